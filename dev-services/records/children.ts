@@ -1,0 +1,98 @@
+// Memberships: a user's entries in their list of children and pets, and their JSON form (`Child`).
+import type Database from 'better-sqlite3';
+import { AUDIT_INSERT, auditJson, auditParams, type Audit, type AuditJson, type AuditRow } from './audit';
+import { fansAge, type FansAge } from './fans_age';
+import { findUser, userJson, type UserJson } from './users';
+
+export interface MembershipRow extends AuditRow {
+  id: string;
+  user_id: string;
+  child_id: string;
+  fans_name: string | null;
+  relation_name: string | null;
+  fans_type: number;
+  children_sort: number;
+  view: number;
+  check_role: number;
+  update_role: number;
+  admin: number;
+}
+
+export interface NewMembership extends Audit {
+  id: string;
+  /** The member whose list holds the entry. */
+  userId: string;
+  /** The child's (or pet's) own account. */
+  childId: string;
+  fansName?: string | null;
+  relationName?: string | null;
+  fansType?: number;
+  childrenSort?: number;
+  view?: number;
+  checkRole?: boolean;
+  updateRole?: number;
+  admin?: boolean;
+}
+
+export interface ChildJson extends AuditJson {
+  id: string;
+  userId: string;
+  headerId: string;
+  fansName: string | null;
+  fansType: number;
+  childrenSort: number;
+  view: number;
+  checkRole: boolean;
+  updateRole: number;
+  terpUser: (UserJson & { relationName: string | null; fansAge: FansAge | null }) | null;
+}
+
+export function insertMembership(db: Database.Database, entry: NewMembership): void {
+  db.prepare(
+    `INSERT INTO memberships (id, user_id, child_id, fans_name, relation_name, fans_type, children_sort, view,
+       check_role, update_role, admin, ${AUDIT_INSERT.columns})
+     VALUES (@id, @userId, @childId, @fansName, @relationName, @fansType, @childrenSort, @view,
+       @checkRole, @updateRole, @admin, ${AUDIT_INSERT.values})`,
+  ).run({
+    ...auditParams(entry),
+    id: entry.id,
+    userId: entry.userId,
+    childId: entry.childId,
+    fansName: entry.fansName ?? null,
+    relationName: entry.relationName ?? null,
+    fansType: entry.fansType ?? 2,
+    childrenSort: entry.childrenSort ?? 0,
+    view: entry.view ?? 1,
+    checkRole: entry.checkRole ? 1 : 0,
+    updateRole: entry.updateRole ?? 1,
+    admin: entry.admin ? 1 : 0,
+  });
+}
+
+/** The user's entries in drawer order (highest "childrenSort" first). */
+export function membershipsOf(db: Database.Database, userId: string): MembershipRow[] {
+  return db
+    .prepare<[string], MembershipRow>(
+      'SELECT * FROM memberships WHERE user_id = ? ORDER BY children_sort DESC, create_date, id',
+    )
+    .all(userId);
+}
+
+export function childJson(db: Database.Database, row: MembershipRow, today: Date): ChildJson {
+  const child = findUser(db, row.child_id);
+  return {
+    ...auditJson(row),
+    id: row.id,
+    userId: row.child_id,
+    headerId: row.child_id,
+    fansName: row.fans_name,
+    fansType: row.fans_type,
+    childrenSort: row.children_sort,
+    view: row.view,
+    checkRole: row.check_role === 1,
+    updateRole: row.update_role,
+    terpUser: child
+      ? { ...userJson(child), relationName: row.relation_name, fansAge: fansAge(child.birth_day, today) }
+      : null,
+  };
+}

@@ -1,0 +1,28 @@
+// Test controls: reset the data, read the request log, set service answers.
+import type { FastifyPluginAsync } from 'fastify';
+import { fail, ok } from '../../envelope';
+import { parseVersionAnswer, setVersionAnswer } from '../../records/version';
+
+export const devRoutes: FastifyPluginAsync = async (app) => {
+  app.post('/reset', async () => {
+    app.store.reset();
+    return ok(null);
+  });
+
+  app.get('/requests', async () => ok(app.requestLog.list()));
+  app.delete('/requests', async () => {
+    app.requestLog.clear();
+    return ok(null);
+  });
+
+  app.post('/version', async (request) => {
+    if (request.body === undefined) return fail('请求数据不能为空', 400);
+    const answer = parseVersionAnswer(request.body);
+    setVersionAnswer(app.store, answer);
+    return ok(answer);
+  });
+  app.delete('/version', async () => {
+    setVersionAnswer(app.store, false);
+    return ok(false);
+  });
+};

@@ -1,0 +1,165 @@
+// Demo data the store starts with, and the ids and tokens tests refer to.
+import type Database from 'better-sqlite3';
+import { insertMembership, type NewMembership } from './records/children';
+import { insertToken, type NewToken } from './records/tokens';
+import { insertUser, type NewUser } from './records/users';
+
+export const SEED_IDS = {
+  company: '1',
+  family: '100001',
+  teacher: '100002',
+  children: { son: '200001', daughter: '200002', pet: '200003' },
+  /** The family user's entries of the three children (`Child.id`). */
+  memberships: { son: '300001', daughter: '300002', pet: '300003' },
+} as const;
+
+export const SEED_PHONES = { family: '13800000001', teacher: '13800000002' } as const;
+
+const TOKEN_HEAD = 'Bearer ';
+
+function seedToken(token: string) {
+  return { tokenHead: TOKEN_HEAD, token, authorization: TOKEN_HEAD + token } as const;
+}
+
+export const SEED_TOKENS = {
+  family: seedToken('dev.family.5f0c2a8e9b7d4c61a3e2f1b0c9d8e7f6'),
+  teacher: seedToken('dev.teacher.0a1b2c3d4e5f46778899aabbccddeeff'),
+} as const;
+
+const FAMILY_ROLES = { roleIds: ['2'], roleNames: ['家长'] };
+
+const users: NewUser[] = [
+  {
+    id: SEED_IDS.family,
+    userId: 'U' + SEED_IDS.family,
+    username: SEED_PHONES.family,
+    nickName: '小明妈妈',
+    code: 'F0001',
+    lastLoginTime: '2025-01-06 08:30:00',
+    tel: SEED_PHONES.family,
+    email: 'xiaoming.mama@example.com',
+    ...FAMILY_ROLES,
+    menuList: ['home', 'community', 'study', 'mall', 'me'],
+    permissionList: ['timeline:publish'],
+    sex: 1,
+    type: 0,
+    birthDay: '1990-03-15',
+  },
+  {
+    id: SEED_IDS.teacher,
+    userId: 'U' + SEED_IDS.teacher,
+    username: SEED_PHONES.teacher,
+    nickName: '王老师',
+    code: 'T0001',
+    lastLoginTime: '2025-01-06 07:45:00',
+    tel: SEED_PHONES.teacher,
+    roleIds: ['3'],
+    roleNames: ['教师'],
+    menuList: ['device', 'teaching', 'course', 'me'],
+    permissionList: ['park:task'],
+    sex: 1,
+    type: 1,
+    birthDay: '1988-09-01',
+  },
+  // The children's own accounts.
+  {
+    id: SEED_IDS.children.son,
+    userId: 'U' + SEED_IDS.children.son,
+    nickName: '小明',
+    code: 'C0001',
+    studentId: 'S20230101',
+    sex: 2,
+    birthDay: '2020-05-12',
+  },
+  {
+    id: SEED_IDS.children.daughter,
+    userId: 'U' + SEED_IDS.children.daughter,
+    nickName: '小红',
+    code: 'C0002',
+    sex: 1,
+    birthDay: '2022-11-03',
+  },
+  {
+    id: SEED_IDS.children.pet,
+    userId: 'U' + SEED_IDS.children.pet,
+    nickName: '豆豆',
+    code: 'C0003',
+    sex: 2,
+    birthDay: '2024-08-20',
+    pet: true,
+  },
+];
+
+const tokens: NewToken[] = [
+  { tokenHead: SEED_TOKENS.family.tokenHead, token: SEED_TOKENS.family.token, userId: SEED_IDS.family },
+  { tokenHead: SEED_TOKENS.teacher.tokenHead, token: SEED_TOKENS.teacher.token, userId: SEED_IDS.teacher },
+];
+
+const byFamily = {
+  companyId: SEED_IDS.company,
+  createUserId: SEED_IDS.family,
+  createUserName: '小明妈妈',
+  updateUserId: SEED_IDS.family,
+  updateUserName: '小明妈妈',
+};
+
+const memberships: NewMembership[] = [
+  {
+    ...byFamily,
+    id: SEED_IDS.memberships.son,
+    userId: SEED_IDS.family,
+    childId: SEED_IDS.children.son,
+    fansName: 'MAMA',
+    relationName: '妈妈',
+    fansType: 2,
+    childrenSort: 3,
+    view: 1,
+    checkRole: true,
+    updateRole: 1,
+    admin: true,
+    createDate: '2024-03-01 09:00:00',
+    updateDate: '2024-03-01 09:00:00',
+    orderTime: '2024-03-01 09:00:00',
+  },
+  {
+    ...byFamily,
+    id: SEED_IDS.memberships.daughter,
+    userId: SEED_IDS.family,
+    childId: SEED_IDS.children.daughter,
+    fansName: 'MAMA',
+    relationName: '妈妈',
+    fansType: 2,
+    childrenSort: 2,
+    view: 1,
+    checkRole: false,
+    updateRole: 1,
+    admin: true,
+    createDate: '2024-03-02 10:00:00',
+    updateDate: '2024-06-18 20:15:00',
+    orderTime: '2024-03-02 10:00:00',
+  },
+  {
+    ...byFamily,
+    id: SEED_IDS.memberships.pet,
+    userId: SEED_IDS.family,
+    childId: SEED_IDS.children.pet,
+    fansName: 'CHONGWU',
+    relationName: '宠物',
+    fansType: 2,
+    childrenSort: 1,
+    view: 0,
+    checkRole: false,
+    updateRole: 0,
+    admin: true,
+    createDate: '2024-09-01 18:30:00',
+    updateDate: '2024-09-01 18:30:00',
+    orderTime: '2024-09-01 18:30:00',
+  },
+];
+
+/** Inserts the demo data into empty tables; the caller wraps it in a transaction. */
+export function seedDatabase(db: Database.Database): void {
+  for (const user of users) insertUser(db, user);
+  for (const token of tokens) insertToken(db, token);
+  for (const entry of memberships) insertMembership(db, entry);
+}

@@ -1,0 +1,153 @@
+// The SQLite store behind the stand-in services: schema, seeding and reset.
+import Database from 'better-sqlite3';
+import { seedDatabase } from './seed';
+
+/** Audit columns most core records carry ("companyId" … "orderTime", "state"). */
+export const AUDIT_COLUMNS = `
+  company_id TEXT,
+  create_date TEXT,
+  update_date TEXT,
+  create_user_id TEXT,
+  create_user_name TEXT,
+  update_user_id TEXT,
+  update_user_name TEXT,
+  order_time TEXT,
+  state INTEGER NOT NULL DEFAULT 0`;
+
+/**
+ * Tables in creation order (children after the tables they reference). Bump SCHEMA_VERSION when a
+ * table changes: a database file of another version is rebuilt from the seed.
+ */
+const TABLES: { name: string; ddl: string }[] = [
+  {
+    name: 'users',
+    ddl: `CREATE TABLE users (
+      id TEXT PRIMARY KEY,
+      user_id TEXT,
+      username TEXT,
+      nick_name TEXT,
+      code TEXT,
+      last_login_time TEXT,
+      tel TEXT UNIQUE,
+      email TEXT,
+      is_admin INTEGER NOT NULL DEFAULT 0,
+      img TEXT,
+      student_id TEXT,
+      role_ids TEXT NOT NULL DEFAULT '[]',
+      role_names TEXT NOT NULL DEFAULT '[]',
+      menu_list TEXT NOT NULL DEFAULT '[]',
+      permission_list TEXT NOT NULL DEFAULT '[]',
+      sex INTEGER,
+      type INTEGER NOT NULL DEFAULT 0,
+      birth_day TEXT,
+      pet INTEGER NOT NULL DEFAULT 0
+    )`,
+  },
+  {
+    name: 'tokens',
+    ddl: `CREATE TABLE tokens (
+      token_head TEXT NOT NULL,
+      token TEXT NOT NULL UNIQUE,
+      user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      created_at TEXT NOT NULL DEFAULT (datetime('now'))
+    )`,
+  },
+  {
+    // One row per (member, child): the member's entry in their list of children.
+    name: 'memberships',
+    ddl: `CREATE TABLE memberships (
+      id TEXT PRIMARY KEY,
+      user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      child_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      fans_name TEXT,
+      relation_name TEXT,
+      fans_type INTEGER NOT NULL DEFAULT 2,
+      children_sort INTEGER NOT NULL DEFAULT 0,
+      view INTEGER NOT NULL DEFAULT 1,
+      check_role INTEGER NOT NULL DEFAULT 0,
+      update_role INTEGER NOT NULL DEFAULT 1,
+      admin INTEGER NOT NULL DEFAULT 0,
+      ${AUDIT_COLUMNS},
+      UNIQUE (user_id, child_id)
+    )`,
+  },
+  {
+    // Answers set by tests through /dev (JSON values by key).
+    name: 'dev_state',
+    ddl: `CREATE TABLE dev_state (
+      key TEXT PRIMARY KEY,
+      value TEXT NOT NULL
+    )`,
+  },
+];
+
+const SCHEMA_VERSION = 1;
+
+function quoteIdentifier(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
+}
+
+export class Store {
+  readonly db: Database.Database;
+
+  constructor(file = ':memory:') {
+    this.db = new Database(file);
+    this.db.pragma('foreign_keys = ON');
+    if (file !== ':memory:') this.db.pragma('journal_mode = WAL');
+    this.migrate();
+    const users = this.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users').get();
+    if (!users || users.n === 0) this.seed();
+  }
+
+  /** Drops every row and puts the seed back. */
+  reset(): void {
+    this.db.transaction(() => {
+      for (const table of [...TABLES].reverse()) this.db.prepare(`DELETE FROM ${table.name}`).run();
+      seedDatabase(this.db);
+    })();
+  }
+
+  getState<T>(key: string, fallback: T): T {
+    const row = this.db
+      .prepare<[string], { value: string }>('SELECT value FROM dev_state WHERE key = ?')
+      .get(key);
+    return row ? (JSON.parse(row.value) as T) : fallback;
+  }
+
+  setState(key: string, value: unknown): void {
+    this.db
+      .prepare(
+        'INSERT INTO dev_state (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+      )
+      .run(key, JSON.stringify(value));
+  }
+
+  deleteState(key: string): void {
+    this.db.prepare('DELETE FROM dev_state WHERE key = ?').run(key);
+  }
+
+  close(): void {
+    if (this.db.open) this.db.close();
+  }
+
+  private seed(): void {
+    this.db.transaction(() => seedDatabase(this.db))();
+  }
+
+  private migrate(): void {
+    const version = this.db.pragma('user_version', { simple: true }) as number;
+    if (version === SCHEMA_VERSION) return;
+    this.db.pragma('foreign_keys = OFF');
+    this.db.transaction(() => {
+      const existing = this.db
+        .prepare<[], { name: string }>(
+          "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+        )
+        .all();
+      for (const { name } of existing) this.db.prepare(`DROP TABLE ${quoteIdentifier(name)}`).run();
+      for (const table of TABLES) this.db.prepare(table.ddl).run();
+    })();
+    this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    this.db.pragma('foreign_keys = ON');
+  }
+}

@@ -1,0 +1,53 @@
+import { expect, type Page } from '@playwright/test';
+
+export const SERVICES_URL = 'http://127.0.0.1:18787';
+
+/** Values the app keeps in the settings store, written as the web stores keep them. */
+export interface StoredSettings {
+  plain?: Record<string, string | boolean | number>;
+  token?: string;
+}
+
+function encode(value: string | boolean | number): string {
+  if (typeof value === 'string') return `s:${value}`;
+  if (typeof value === 'boolean') return value ? 'b:1' : 'b:0';
+  return `n:${value}`;
+}
+
+/** Seeds the settings store once, before the app's first start in this page. */
+export async function seedSettings(page: Page, settings: StoredSettings): Promise<void> {
+  const entries: [string, string][] = Object.entries(settings.plain ?? {}).map(([k, v]) => [
+    `CapacitorStorage.${k}`,
+    encode(v),
+  ]);
+  if (settings.token !== undefined) entries.push(['capacitor-storage_token', JSON.stringify(settings.token)]);
+  await page.addInitScript((items: [string, string][]) => {
+    if (sessionStorage.getItem('e2e-seeded')) return;
+    sessionStorage.setItem('e2e-seeded', '1');
+    for (const [k, v] of items) localStorage.setItem(k, v);
+  }, entries);
+}
+
+export async function resetServices(): Promise<void> {
+  const res = await fetch(`${SERVICES_URL}/dev/reset`, { method: 'POST' });
+  expect(res.ok).toBe(true);
+  await fetch(`${SERVICES_URL}/dev/requests`, { method: 'DELETE' });
+}
+
+export async function serviceRequests(): Promise<{ method: string; url: string }[]> {
+  const res = await fetch(`${SERVICES_URL}/dev/requests`);
+  const body = (await res.json()) as
+    { data: { method: string; url: string }[] } | { method: string; url: string }[];
+  return Array.isArray(body) ? body : body.data;
+}
+
+/** Waits until no page transition or animation is running. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((a) => a.playState !== 'running') &&
+      document.querySelectorAll('ion-router-outlet > .ion-page-invisible').length === 0,
+  );
+}
+
+export const tabBar = (page: Page) => page.getByRole('tablist');

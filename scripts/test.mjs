@@ -1,0 +1,22 @@
+// Runs every check CI runs: type check, lint, unit tests, the production build and the browser tests.
+import { execSync } from 'node:child_process';
+import { ensureBrowser, ensureNodeModules } from './setup.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+const step = (cmd) => {
+  console.log(`\n$ ${cmd}`);
+  execSync(cmd, { stdio: 'inherit', cwd: root });
+};
+
+try {
+  ensureNodeModules();
+  ensureBrowser();
+  step('npx tsc -b');
+  step('npx eslint . --max-warnings=0');
+  step('npx vitest run');
+  step('npx vite build');
+  step('npx vite build --mode e2e --outDir dist-e2e');
+  step('npx playwright test');
+} catch {
+  process.exit(1);
+}

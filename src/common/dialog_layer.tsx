@@ -1,0 +1,97 @@
+import { useSyncExternalStore, type ReactElement } from 'react';
+
+/** Page id of dialogs opened over the initial page. */
+export const INITIAL_PAGE = 'initial';
+
+interface OpenDialog {
+  id: number;
+  pageId: string;
+  element: ReactElement;
+  /** What the system back key does while this dialog is on top; nothing when absent. */
+  onBack?: () => void;
+}
+
+let dialogs: OpenDialog[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+let topPage: () => string = () => INITIAL_PAGE;
+
+function emit(): void {
+  for (const l of [...listeners]) l();
+}
+
+let backHandlerInstalled = false;
+
+/** While a dialog is open the back key belongs to it, not to the page below. */
+function installBackHandler(): void {
+  if (backHandlerInstalled || typeof document === 'undefined') return;
+  backHandlerInstalled = true;
+  document.addEventListener('ionBackButton', (event) => {
+    if (dialogs.length === 0) return;
+    const detail = (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>)
+      .detail;
+    detail.register(200, () => dialogs[dialogs.length - 1]?.onBack?.());
+  });
+}
+
+/**
+ * Dialogs and sheets belong to the page that opened them: they are drawn inside that page,
+ * so a page pushed from a dialog covers it, and going back shows it again.
+ */
+export const dialogLayer = {
+  /** Tells the layer how to find the top page at the moment a dialog opens. */
+  setTopPageResolver(resolver: () => string): void {
+    topPage = resolver;
+  },
+
+  /** Shows `render(close)`; resolves with the value given to `close`. */
+  open<T>(
+    render: (close: (result?: T) => void) => ReactElement,
+    { pageId = topPage(), dismissOnBack = false }: { pageId?: string; dismissOnBack?: boolean } = {},
+  ): Promise<T | undefined> {
+    installBackHandler();
+    return new Promise((resolve) => {
+      const id = nextId++;
+      const close = (result?: T) => {
+        if (!dialogs.some((d) => d.id === id)) return;
+        dialogs = dialogs.filter((d) => d.id !== id);
+        emit();
+        resolve(result);
+      };
+      dialogs = [
+        ...dialogs,
+        { id, pageId, element: render(close), onBack: dismissOnBack ? () => close() : undefined },
+      ];
+      emit();
+    });
+  },
+
+  get count(): number {
+    return dialogs.length;
+  },
+
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+
+  snapshot(): OpenDialog[] {
+    return dialogs;
+  },
+};
+
+/** Renders the dialogs of one page. */
+export function PageDialogs({ pageId }: { pageId: string }) {
+  const all = useSyncExternalStore(dialogLayer.subscribe, dialogLayer.snapshot);
+  return (
+    <>
+      {all
+        .filter((d) => d.pageId === pageId)
+        .map((d) => (
+          <div key={d.id} className="app-dialog-slot">
+            {d.element}
+          </div>
+        ))}
+    </>
+  );
+}

@@ -1,0 +1,23 @@
+import { IonSpinner } from '@ionic/react';
+import { S } from '../generated/l10n';
+
+export type LoadStatus = 'idle' | 'ready' | 'loading' | 'failed' | 'noMore';
+
+/** Footer of the paged lists: a box 55 high inside a footer area of 60. */
+export function buildLoadMoreFooter(status: LoadStatus | string) {
+  const s = S.current;
+  let content;
+  if (status === 'idle') content = s.pull_refresh_idle;
+  else if (status === 'loading')
+    content = <IonSpinner name="lines-small" style={{ width: 20, height: 20 }} />;
+  else if (status === 'failed') content = s.pull_refresh_failed;
+  else if (status === 'ready') content = s.pull_refresh_canLoading;
+  else content = s.pull_refresh_nomore;
+  return (
+    <div className="load-more-footer" data-status={status} style={{ height: 60 }}>
+      <div style={{ height: 55, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {content}
+      </div>
+    </div>
+  );
+}

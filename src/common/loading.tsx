@@ -1,0 +1,78 @@
+import { IonSpinner } from '@ionic/react';
+import { useSyncExternalStore } from 'react';
+import './loading.css';
+
+/** Fade-in and fade-out time of the overlay. */
+export const LOADING_FADE_MS = 200;
+
+type Phase = 'hidden' | 'shown' | 'leaving';
+
+let phase: Phase = 'hidden';
+let maskColor = 'rgba(0, 0, 0, 0.12)';
+let leaving: Promise<void> | null = null;
+const listeners = new Set<() => void>();
+
+function setPhase(next: Phase): void {
+  phase = next;
+  for (const l of [...listeners]) l();
+}
+
+function dismiss(): Promise<void> {
+  if (phase === 'hidden') return Promise.resolve();
+  if (phase === 'leaving' && leaving) return leaving;
+  setPhase('leaving');
+  leaving = new Promise((resolve) =>
+    setTimeout(() => {
+      leaving = null;
+      if (phase === 'leaving') setPhase('hidden');
+      resolve();
+    }, LOADING_FADE_MS),
+  );
+  return leaving;
+}
+
+/** The app's single blocking spinner overlay. */
+export const Loading = {
+  /** Replaces any shown overlay with a new one. */
+  async showLoading(): Promise<void> {
+    await dismiss();
+    setPhase('shown');
+  },
+
+  /** Removes the overlay 300 ms later; the delay is not cancelled by a later show. */
+  async hideLoading(): Promise<void> {
+    setTimeout(() => void dismiss(), 300);
+  },
+
+  setMaskColor(color: string): void {
+    maskColor = color;
+    for (const l of [...listeners]) l();
+  },
+
+  get isShown(): boolean {
+    return phase === 'shown';
+  },
+};
+
+function subscribe(l: () => void) {
+  listeners.add(l);
+  return () => listeners.delete(l);
+}
+
+/** Host of the overlay, above every page. */
+export function LoadingHost() {
+  const current = useSyncExternalStore(subscribe, () => phase);
+  const color = useSyncExternalStore(subscribe, () => maskColor);
+  if (current === 'hidden') return null;
+  return (
+    <div
+      className={`app-loading ${current === 'leaving' ? 'app-loading-leaving' : ''}`}
+      style={{ background: color }}
+      data-testid="loading-overlay"
+    >
+      <div className="app-loading-box">
+        <IonSpinner name="circles" color="light" />
+      </div>
+    </div>
+  );
+}

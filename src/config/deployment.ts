@@ -1,0 +1,39 @@
+// Deployment settings, read from the build's environment (VITE_* variables).
+// Every address must be HTTPS, except loopback addresses used with the local stand-in services.
+
+const env = import.meta.env;
+
+const LOOPBACK = /^http:\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?(\/|$)/;
+
+/** Accepts an https address, or http on a loopback host; anything else is a configuration error. */
+export function checkAddress(name: string, value: string | undefined): string {
+  const text = (value ?? '').trim();
+  if (text === '') return '';
+  if (text.startsWith('https://') || LOOPBACK.test(text)) return text;
+  throw new Error(`Deployment setting ${name} must be an https address (got "${text}")`);
+}
+
+function withSlash(url: string): string {
+  return url === '' || url.endsWith('/') ? url : `${url}/`;
+}
+
+export const deployment = {
+  apiBaseUrl: withSlash(checkAddress('VITE_API_BASE_URL', env.VITE_API_BASE_URL)),
+  mallBaseUrl: withSlash(checkAddress('VITE_MALL_BASE_URL', env.VITE_MALL_BASE_URL)),
+  serviceBaseUrl: checkAddress('VITE_SERVICE_BASE_URL', env.VITE_SERVICE_BASE_URL),
+  testServerHost: checkAddress('VITE_TEST_SERVER_HOST', env.VITE_TEST_SERVER_HOST),
+  testApiPort: env.VITE_TEST_API_PORT ?? '',
+  testMallPort: env.VITE_TEST_MALL_PORT ?? '',
+  testServicePort: env.VITE_TEST_SERVICE_PORT ?? '',
+  /** Address whose reachability tells whether the services' domain can be reached. */
+  reachabilityUrl: checkAddress('VITE_REACHABILITY_URL', env.VITE_REACHABILITY_URL),
+  wechatAppId: env.VITE_WECHAT_APP_ID ?? '',
+  /** Universal link of the app; its path is "/app/". */
+  wechatUniversalLink: checkAddress('VITE_WECHAT_UNIVERSAL_LINK', env.VITE_WECHAT_UNIVERSAL_LINK),
+  userAgreementUrl: checkAddress('VITE_USER_AGREEMENT_URL', env.VITE_USER_AGREEMENT_URL),
+  privacyPolicyUrl: checkAddress('VITE_PRIVACY_POLICY_URL', env.VITE_PRIVACY_POLICY_URL),
+  /** The maker's web host (download page, photo-share page). */
+  webHost: checkAddress('VITE_WEB_HOST', env.VITE_WEB_HOST),
+  /** Development builds carry the platform stand-ins. */
+  devStandIns: env.VITE_DEV_STANDINS === 'true',
+};

@@ -1,0 +1,45 @@
+import { lazy } from 'react';
+import { MdBook, MdComment, MdHome, MdPerson, MdShoppingBag } from 'react-icons/md';
+import { useUserProvider } from '../states/app_providers';
+import { appProviders } from '../states/app_providers';
+import { Utils } from '../utils/utils';
+import { Shell, type ShellTab } from './shell';
+
+const IndexPage = lazy(() => import('../pages/index/index_page'));
+const CommunityPage = lazy(() => import('../pages/community/community_page'));
+const StudyPage = lazy(() => import('../pages/study/study_page'));
+const ShopPage = lazy(() => import('../pages/shop/shop_page'));
+const UserPage = lazy(() => import('../pages/user/user_page'));
+
+const STUDY = 2;
+
+const tabs: ShellTab[] = [
+  { label: (s) => s.home_bottomNavigation_bar_home, icon: MdHome, page: IndexPage, keepAlive: true },
+  {
+    label: (s) => s.home_bottomNavigation_bar_community,
+    icon: MdComment,
+    page: CommunityPage,
+    keepAlive: true,
+  },
+  { label: (s) => s.home_bottomNavigation_bar_study, icon: MdBook, page: StudyPage, keepAlive: false },
+  { label: (s) => s.home_bottomNavigation_bar_mall, icon: MdShoppingBag, page: ShopPage, keepAlive: true },
+  { label: (s) => s.home_bottomNavigation_bar_user, icon: MdPerson, page: UserPage, keepAlive: false },
+];
+
+/** The family shell: home, community, study, mall and me. */
+export default function AppEntrancePage() {
+  useUserProvider();
+  return (
+    <Shell
+      testId="app-entrance"
+      tabs={tabs}
+      beforeSwitch={(index) => {
+        if (index === STUDY && !appProviders.user.isLoggedIn) {
+          Utils.showNotLoginMsg();
+          return false;
+        }
+        return true;
+      }}
+    />
+  );
+}

@@ -1,0 +1,30 @@
+import { lazy } from 'react';
+import { MdDevices, MdMovie, MdOutlineClass, MdPerson } from 'react-icons/md';
+import { Shell, type ShellTab } from './shell';
+
+const ParkDeviceMicroscopePage = lazy(() => import('../pages/park/park_device_microscope_page'));
+const ParkTeachingPage = lazy(() => import('../pages/park/park_teaching_page'));
+const ParkMoviePage = lazy(() => import('../pages/park/park_movie_page'));
+const UserPage = lazy(() => import('../pages/user/user_page'));
+
+const tabs: ShellTab[] = [
+  {
+    label: (s) => s.home_bottomNavigation_bar_device,
+    icon: MdDevices,
+    page: ParkDeviceMicroscopePage,
+    keepAlive: false,
+  },
+  {
+    label: (s) => s.home_bottomNavigation_bar_teaching,
+    icon: MdOutlineClass,
+    page: ParkTeachingPage,
+    keepAlive: true,
+  },
+  { label: (s) => s.home_bottomNavigation_bar_class, icon: MdMovie, page: ParkMoviePage, keepAlive: false },
+  { label: (s) => s.home_bottomNavigation_bar_user, icon: MdPerson, page: UserPage, keepAlive: false },
+];
+
+/** The teacher shell: device, teaching, courses and me. */
+export default function ParkEntrancePage() {
+  return <Shell testId="park-entrance" tabs={tabs} />;
+}

@@ -1,0 +1,79 @@
+import { IonContent } from '@ionic/react';
+import { Suspense, useState, type ComponentType, type ReactElement } from 'react';
+import type { IconType } from 'react-icons';
+import { useS } from '../generated/l10n';
+import type { S } from '../generated/l10n';
+import './shell.css';
+
+export interface ShellTab {
+  label: (s: S) => string;
+  icon: IconType;
+  page: ComponentType;
+  /** Keeps its state while another tab is shown. */
+  keepAlive: boolean;
+}
+
+/**
+ * A root page of tab panes under a fixed bottom bar. Panes that stay alive are kept mounted
+ * once shown; the others are built afresh each time their tab is chosen.
+ */
+export function Shell({
+  tabs,
+  beforeSwitch,
+  testId,
+}: {
+  tabs: ShellTab[];
+  /** Returns false to keep the current tab. */
+  beforeSwitch?: (index: number) => boolean;
+  testId: string;
+}) {
+  const s = useS();
+  const [current, setCurrent] = useState(0);
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+
+  const select = (index: number) => {
+    if (beforeSwitch && !beforeSwitch(index)) return;
+    setCurrent(index);
+    if (!visited.has(index)) setVisited(new Set([...visited, index]));
+  };
+
+  const panes: ReactElement[] = [];
+  tabs.forEach((tab, i) => {
+    const mounted = i === current || (tab.keepAlive && visited.has(i));
+    if (!mounted) return;
+    const Page = tab.page;
+    panes.push(
+      <div key={i} className="shell-pane" hidden={i !== current} data-tab={i}>
+        <Suspense fallback={null}>
+          <Page />
+        </Suspense>
+      </div>,
+    );
+  });
+
+  return (
+    <>
+      <IonContent scrollY={false} className="shell-body" data-testid={testId}>
+        <div className="shell-panes">{panes}</div>
+      </IonContent>
+      <nav className="shell-bar" role="tablist">
+        {tabs.map((tab, i) => {
+          const Icon = tab.icon;
+          return (
+            <button
+              key={i}
+              type="button"
+              role="tab"
+              aria-selected={i === current}
+              className={`shell-tab ${i === current ? 'shell-tab-current' : ''}`}
+              onClick={() => select(i)}
+            >
+              <Icon size={24} />
+              <span className="shell-tab-label">{tab.label(s)}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </>
+  );
+}

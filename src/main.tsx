@@ -1,0 +1,36 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { AppLocalizationDelegate, resolveLocale } from './generated/l10n';
+import { localeFromTag } from './utils/locale_tag';
+import { createMyApp, MyApp } from './my_app';
+import { appInfo } from './platform/app_info/app_info';
+import { deviceLocale } from './platform/locale/device_locale';
+import { systemBars } from './platform/system_bars/system_bars';
+import { WorkerPool } from './platform/worker_pool/worker_pool';
+import { appProviders } from './states/app_providers';
+import { log } from './utils/log';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme/variables.css';
+
+async function main(): Promise<void> {
+  // iOS-style page transitions with swipe back on every platform.
+  setupIonicReact({ mode: 'ios', swipeBackEnabled: true });
+
+  void WorkerPool.instance.warmUp().catch((e: unknown) => log.warn('worker pool warm-up', e));
+
+  const router = createMyApp();
+
+  // The texts of the device locale are loaded before the first page is built.
+  const locale = resolveLocale(localeFromTag(await deviceLocale().languageTag()));
+  await new AppLocalizationDelegate().load(locale);
+
+  createRoot(document.getElementById('root')!).render(<MyApp router={router} providers={appProviders} />);
+
+  if (appInfo().platform() === 'android') void systemBars().transparentDark();
+}
+
+void main();

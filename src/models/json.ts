@@ -1,0 +1,43 @@
+// Defensive readers for service JSON: a missing or mistyped value gives null.
+
+export type JsonMap = Record<string, unknown>;
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function asString(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+export function asInt(value: unknown): number | null {
+  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+}
+
+export function asBool(value: unknown): boolean | null {
+  return typeof value === 'boolean' ? value : null;
+}
+
+export function asStringList(value: unknown): string[] | null {
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : null;
+}
+
+/** Strict reader: absent or null gives null, a value of another type is an error. */
+export function strictField<T>(
+  map: JsonMap,
+  key: string,
+  kind: 'string' | 'int' | 'bool' | 'object',
+): T | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  const ok =
+    kind === 'string'
+      ? typeof value === 'string'
+      : kind === 'int'
+        ? typeof value === 'number' && Number.isInteger(value)
+        : kind === 'bool'
+          ? typeof value === 'boolean'
+          : isJsonMap(value);
+  if (!ok) throw new TypeError(`Field "${key}" is not a ${kind}`);
+  return value as T;
+}

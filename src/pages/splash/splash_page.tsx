@@ -1,0 +1,103 @@
+import { IonContent, IonSpinner } from '@ionic/react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { Application } from '../../application';
+import { Loading } from '../../common/loading';
+import { deployment } from '../../config/deployment';
+import { setRequestToken, setScreenMetrics } from '../../config/global';
+import { PrivacyAgreementDialog } from '../../diglogs/privacy_agreement_dialog';
+import { S } from '../../generated/l10n';
+import { connectivity } from '../../platform/network/connectivity';
+import { systemBars } from '../../platform/system_bars/system_bars';
+import { wechat } from '../../platform/wechat/wechat';
+import { appProviders } from '../../states/app_providers';
+import { NetworkProvider } from '../../states/network_provider';
+import { DatabaseUtils } from '../../utils/database_utils';
+import { log } from '../../utils/log';
+import { NetUtils } from '../../utils/net_utils';
+import { h, ScreenUtil } from '../../utils/screen_util';
+import { SpUtil } from '../../utils/sp_util';
+import { UpdateUtils } from '../../utils/update_utils';
+import launchImage from '../../assets/images/launch_image.png';
+import { goPage, type StartUpServices } from './start_up';
+
+/** Bottom safe-area padding in CSS pixels. */
+function bottomInset(): number {
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:fixed;bottom:0;height:env(safe-area-inset-bottom);visibility:hidden';
+  document.body.appendChild(probe);
+  const inset = probe.getBoundingClientRect().height;
+  probe.remove();
+  return inset;
+}
+
+let started = false;
+
+export default function SplashPage() {
+  const shown = useRef(true);
+
+  useLayoutEffect(() => {
+    void systemBars().hide();
+    ScreenUtil.init(window.innerWidth, window.innerHeight);
+    setScreenMetrics(window.innerWidth, window.innerHeight, bottomInset());
+  });
+
+  useEffect(() => {
+    shown.current = true;
+    if (!started) {
+      started = true;
+      const services: StartUpServices = {
+        loadSettings: async () => (Application.sharePeference = await SpUtil.instance),
+        showConsent: () => new PrivacyAgreementDialog().show(),
+        config: () => Application.config,
+        createHttpClients: (config) => {
+          Application.coreHttp = NetUtils.init(config.apiBaseUrl);
+          Application.mallHttp = NetUtils.init(config.mallBaseUrl);
+        },
+        currentConnectivity: () => connectivity().current(),
+        checkInternet: () => NetworkProvider.checkInternet(),
+        registerWeChat: async () =>
+          (await wechat()).register(deployment.wechatAppId, deployment.wechatUniversalLink),
+        initDatabase: () => DatabaseUtils.init(),
+        providers: appProviders,
+        loadLocale: (locale) => void S.load(locale),
+        setLoadingMask: () => Loading.setMaskColor('rgba(0, 0, 0, 0.12)'),
+        checkVersion: () => UpdateUtils.getInstance().checkVersion(),
+        isShown: () => shown.current,
+        rootPage: () => Application.rootPage,
+        setRequestToken,
+        handOver: (path) =>
+          void Application.router
+            .navigateTo(path, { clearStack: true, transition: 'fade', transitionDuration: 400 })
+            .catch((e) => log.error('hand-over', e)),
+      };
+      goPage(services).catch((e) => log.error('start-up', e));
+    }
+    return () => {
+      shown.current = false;
+      void systemBars().show();
+    };
+  }, []);
+
+  return (
+    <IonContent scrollY={false} className="splash-page">
+      <img
+        src={launchImage}
+        alt=""
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: h(300),
+          display: 'flex',
+          justifyContent: 'center',
+        }}
+      >
+        <IonSpinner name="lines" style={{ width: 32, height: 32 }} aria-label="loading" />
+      </div>
+    </IonContent>
+  );
+}

@@ -1,0 +1,155 @@
+import { describe, expect, it, vi } from 'vitest';
+import { CommonConfig } from '../../config/env';
+import type { SpUtil } from '../../utils/sp_util';
+import { goPage, localeFromSetting, type StartUpServices } from './start_up';
+
+interface Setup {
+  settings?: Record<string, string | boolean>;
+  online?: boolean;
+  token?: string | null;
+  userRefresh?: 'ok' | 'fail';
+  children?: 'ok' | 'fail';
+  wechat?: 'ok' | 'fail';
+  database?: 'ok' | 'fail';
+}
+
+function fakes(setup: Setup = {}) {
+  const events: string[] = [];
+  const settings = setup.settings ?? { is_agreement: true };
+  const sp = {
+    getBool: (k: string) => (typeof settings[k] === 'boolean' ? settings[k] : null),
+    getString: (k: string) => (typeof settings[k] === 'string' ? settings[k] : null),
+  } as unknown as SpUtil;
+  let rootPage = '/app_entrance';
+  const user = {
+    token: null as string | null,
+    initUser: vi.fn(() => {
+      user.token = setup.token ?? null;
+      events.push('initUser');
+    }),
+    getUserInfo: vi.fn(async () => {
+      events.push('getUserInfo');
+      if (setup.userRefresh === 'fail') throw new Error('rejected');
+      rootPage = '/park_entrance';
+    }),
+  };
+  const child = {
+    init: vi.fn(() => events.push('childInit')),
+    getChildList: vi.fn(async () => {
+      events.push('getChildList');
+      if (setup.children === 'fail') throw new Error('children failed');
+      return [];
+    }),
+  };
+  const network = { connectivity: 'none', isOnline: false };
+  const services: StartUpServices = {
+    loadSettings: async () => {
+      events.push('loadSettings');
+      return sp;
+    },
+    showConsent: vi.fn(async () => {
+      events.push('consent');
+    }),
+    config: () => new CommonConfig('http://127.0.0.1:1/core/', 'http://127.0.0.1:1/mall/', ''),
+    createHttpClients: () => events.push('clients'),
+    currentConnectivity: async () => 'wifi',
+    checkInternet: async () => setup.online ?? true,
+    registerWeChat: async () => {
+      events.push('wechat');
+      if (setup.wechat === 'fail') throw new Error('no wechat');
+    },
+    initDatabase: async () => {
+      events.push('database');
+      if (setup.database === 'fail') throw new Error('no database');
+    },
+    providers: { user, child, network } as unknown as StartUpServices['providers'],
+    loadLocale: vi.fn(),
+    setLoadingMask: () => events.push('mask'),
+    checkVersion: vi.fn(async () => {
+      events.push('checkVersion');
+    }),
+    isShown: () => true,
+    rootPage: () => rootPage,
+    setRequestToken: vi.fn(),
+    handOver: vi.fn((path: string) => events.push(`handOver ${path}`)),
+  };
+  return { services, events, user, child, network };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('start-up sequence', () => {
+  it('asks for consent first when the flag is missing, and not when it is stored', async () => {
+    const first = fakes({ settings: {} });
+    await goPage(first.services);
+    expect(first.events.slice(0, 3)).toEqual(['loadSettings', 'consent', 'clients']);
+
+    const next = fakes({ settings: { is_agreement: true } });
+    await goPage(next.services);
+    expect(next.services.showConsent).not.toHaveBeenCalled();
+  });
+
+  it('online without a token: update check, then the root page; no user or children request', async () => {
+    const f = fakes({ token: null });
+    await goPage(f.services);
+    expect(f.events).toEqual([
+      'loadSettings',
+      'clients',
+      'wechat',
+      'database',
+      'initUser',
+      'childInit',
+      'mask',
+      'checkVersion',
+      'handOver /app_entrance',
+    ]);
+    expect(f.network).toEqual({ connectivity: 'wifi', isOnline: true });
+  });
+
+  it('offline: no request at all, the stored user decides the root page', async () => {
+    const f = fakes({ online: false, token: 't' });
+    await goPage(f.services);
+    expect(f.services.checkVersion).not.toHaveBeenCalled();
+    expect(f.user.getUserInfo).not.toHaveBeenCalled();
+    expect(f.events.at(-1)).toBe('handOver /app_entrance');
+  });
+
+  it('a refreshed user hands over to the root page it sets, children loading alongside', async () => {
+    const f = fakes({ token: 't', userRefresh: 'ok' });
+    await goPage(f.services);
+    await settle();
+    expect(f.services.handOver).toHaveBeenCalledWith('/park_entrance');
+    expect(f.child.getChildList).toHaveBeenCalled();
+  });
+
+  it('a rejected token empties the request token and ends on /login', async () => {
+    const f = fakes({ token: 'bad', userRefresh: 'fail', children: 'fail' });
+    await goPage(f.services);
+    await settle();
+    expect(f.services.setRequestToken).toHaveBeenCalledWith('');
+    expect(f.services.handOver).toHaveBeenCalledWith('/login');
+    expect(f.services.handOver).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes on when WeChat registration or the database fails', async () => {
+    const f = fakes({ wechat: 'fail', database: 'fail' });
+    await goPage(f.services);
+    expect(f.events.at(-1)).toBe('handOver /app_entrance');
+  });
+
+  it('swallows a failed update check', async () => {
+    const f = fakes();
+    f.services.checkVersion = async () => {
+      throw new Error('version call failed');
+    };
+    await goPage(f.services);
+    expect(f.events.at(-1)).toBe('handOver /app_entrance');
+  });
+
+  it('applies the saved language, with or without a country', async () => {
+    const f = fakes({ settings: { is_agreement: true, language: 'ja,JP' } });
+    await goPage(f.services);
+    expect(f.services.loadLocale).toHaveBeenCalledWith({ languageCode: 'ja', countryCode: 'JP' });
+    expect(localeFromSetting('ja')).toEqual({ languageCode: 'ja' });
+  });
+});

@@ -1,0 +1,7 @@
+import { useS } from '../../generated/l10n';
+import { TabPlaceholder } from '../tab_placeholder';
+
+export default function StudyPage() {
+  const s = useS();
+  return <TabPlaceholder title={s.home_bottomNavigation_bar_study} />;
+}

@@ -1,0 +1,16 @@
+// A worker of the pool: runs the registered jobs it is sent.
+import * as Comlink from 'comlink';
+import { runJob } from './jobs';
+
+const api = {
+  ready(): boolean {
+    return true;
+  },
+  run(job: string, args: unknown): Promise<unknown> {
+    return runJob(job, args);
+  },
+};
+
+export type PoolWorkerApi = typeof api;
+
+Comlink.expose(api);

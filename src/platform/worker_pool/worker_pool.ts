@@ -1,0 +1,145 @@
+// Background workers for jobs that should not hold up the page (uploads). Jobs go to a free worker
+// and wait in line while all are busy.
+import * as Comlink from 'comlink';
+import { log } from '../../utils/log';
+import type { PoolWorkerApi } from './pool_worker';
+
+/** One worker as the pool sees it. */
+export interface PoolWorker {
+  ready(): Promise<void>;
+  run(job: string, args: unknown): Promise<unknown>;
+  /** Set once the worker itself failed; the pool then replaces it. */
+  readonly broken: boolean;
+  terminate(): void;
+}
+
+export type PoolWorkerFactory = () => PoolWorker;
+
+interface QueuedJob {
+  job: string;
+  args: unknown;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+export function defaultPoolSize(): number {
+  const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency : undefined;
+  return Math.max(1, (cores || 2) - 1);
+}
+
+function spawnWebWorker(): PoolWorker {
+  const worker = new Worker(new URL('./pool_worker.ts', import.meta.url), { type: 'module', name: 'pool' });
+  const remote = Comlink.wrap<PoolWorkerApi>(worker);
+  let broken = false;
+  const failed = new Promise<never>((_, reject) => {
+    worker.addEventListener(
+      'error',
+      (event) => {
+        broken = true;
+        reject(new Error(`Pool worker failed: ${event.message}`));
+      },
+      { once: true },
+    );
+  });
+  failed.catch(() => {});
+  return {
+    get broken() {
+      return broken;
+    },
+    ready: async () => {
+      await Promise.race([remote.ready(), failed]);
+    },
+    run: (job, args) => Promise.race([remote.run(job, args), failed]),
+    terminate: () => {
+      remote[Comlink.releaseProxy]();
+      worker.terminate();
+    },
+  };
+}
+
+/** Where there are no workers (Node), jobs run here, on copies as a worker would get them. */
+async function runInProcess(job: string, args: unknown): Promise<unknown> {
+  const { runJob } = await import('./jobs');
+  return structuredClone(await runJob(job, structuredClone(args)));
+}
+
+export class WorkerPool {
+  private static _instance?: WorkerPool;
+
+  /** The app's pool, created on first use. */
+  static get instance(): WorkerPool {
+    return (WorkerPool._instance ??= new WorkerPool());
+  }
+
+  private workers?: PoolWorker[];
+  private readonly idle: PoolWorker[] = [];
+  private readonly queue: QueuedJob[] = [];
+  private warming?: Promise<void>;
+
+  /** `spawn` is absent where there are no Web Workers: jobs then run in-process. */
+  constructor(
+    readonly size: number = defaultPoolSize(),
+    private readonly spawn: PoolWorkerFactory | undefined = typeof Worker === 'undefined'
+      ? undefined
+      : spawnWebWorker,
+  ) {
+    if (!Number.isSafeInteger(size) || size < 1)
+      throw new Error(`Pool size must be a positive integer: ${size}`);
+  }
+
+  /** Starts the workers and resolves once they answer; a worker that fails to start is only logged. */
+  warmUp(): Promise<void> {
+    if (!this.spawn) return Promise.resolve();
+    this.warming ??= Promise.all(
+      this.start().map((worker) =>
+        worker.ready().catch((error: unknown) => log.warn('Worker pool: a worker did not start', error)),
+      ),
+    ).then(() => {});
+    return this.warming;
+  }
+
+  /** Runs the job registered as `job` on a copy of `args`, and resolves to a copy of its result. */
+  run<T>(job: string, args: unknown): Promise<T> {
+    if (!this.spawn) return runInProcess(job, args) as Promise<T>;
+    this.start();
+    return new Promise<T>((resolve, reject) => {
+      this.queue.push({ job, args, resolve: resolve as (value: unknown) => void, reject });
+      this.dispatch();
+    });
+  }
+
+  private start(): PoolWorker[] {
+    if (!this.workers) {
+      const spawn = this.spawn!;
+      this.workers = Array.from({ length: this.size }, () => spawn());
+      this.idle.push(...this.workers);
+    }
+    return this.workers;
+  }
+
+  private dispatch(): void {
+    while (this.queue.length > 0 && this.idle.length > 0) {
+      const worker = this.idle.shift()!;
+      const { job, args, resolve, reject } = this.queue.shift()!;
+      let pending: Promise<unknown>;
+      try {
+        pending = worker.run(job, args);
+      } catch (error) {
+        // Arguments that cannot be copied to a worker.
+        pending = Promise.reject(error);
+      }
+      pending.then(resolve, reject).finally(() => this.release(worker));
+    }
+  }
+
+  private release(worker: PoolWorker): void {
+    let next = worker;
+    if (worker.broken) {
+      worker.terminate();
+      next = this.spawn!();
+      this.workers = this.workers!.map((w) => (w === worker ? next : w));
+    }
+    this.idle.push(next);
+    this.dispatch();
+  }
+}

@@ -1,0 +1,196 @@
+import { createAnimation, type AnimationBuilder } from '@ionic/react';
+import type { ReactElement } from 'react';
+import { INITIAL_PAGE } from '../common/dialog_layer';
+import { matchPattern, splitPath, type RouteBuildParams } from './route_match';
+
+export type TransitionType = 'native' | 'fade' | 'none';
+
+export interface NavigateOptions {
+  /** Replace the current page. */
+  replace?: boolean;
+  /** Remove every page first, leaving only the opened one. */
+  clearStack?: boolean;
+  /** Overrides the entry's transition for this navigation. */
+  transition?: TransitionType;
+  /** Duration in ms of an overriding transition; the entry's duration when absent. */
+  transitionDuration?: number;
+  arguments?: Record<string, unknown>;
+}
+
+/** Builds a page from the navigation's parameters; null shows an empty page. */
+export type RouteBuilder = (params: RouteBuildParams) => ReactElement | null;
+
+export interface RouteHandler {
+  readonly name: string;
+  readonly build: RouteBuilder;
+}
+
+export interface RouteDefinition {
+  path: string;
+  handler: RouteHandler;
+  transition: TransitionType;
+  transitionDuration: number;
+}
+
+export class RouteNotFoundError extends Error {
+  constructor(path: string) {
+    super(`No registered route for path ${path}`);
+    this.name = 'RouteNotFoundError';
+  }
+}
+
+/** One page on the stack, opened by path or pushed directly. */
+export interface NavEntry {
+  id: string;
+  /** Pushed pathname: the page's path plus its navigation id. */
+  location: string;
+  definition?: RouteDefinition;
+  build: () => ReactElement | null;
+  result?: unknown;
+  resolve: (result: unknown) => void;
+}
+
+/** What the router needs of Ionic's navigation. */
+export interface StackNavigator {
+  push(pathname: string, action: 'push' | 'replace', animation?: AnimationBuilder): void;
+  root(pathname: string, animation?: AnimationBuilder): void;
+  back(): void;
+}
+
+/** The screen route: pages pushed without a path of the table. */
+export const SCREEN_ROUTE = '/screen';
+/** Where a navigation to "/" lands (the initial page itself has no navigation id). */
+export const SPLASH_ROUTE = '/splash';
+
+export function fadeAnimation(durationMs: number): AnimationBuilder {
+  return (_baseEl, opts: { enteringEl: HTMLElement; leavingEl?: HTMLElement }) => {
+    const entering = createAnimation().addElement(opts.enteringEl).fromTo('opacity', '0', '1');
+    const root = createAnimation().duration(durationMs).easing('ease-in-out').addAnimation(entering);
+    if (opts.leavingEl)
+      root.addAnimation(createAnimation().addElement(opts.leavingEl).fromTo('opacity', '1', '0'));
+    return root;
+  };
+}
+
+const noAnimation: AnimationBuilder = (_baseEl, opts: { enteringEl: HTMLElement }) =>
+  createAnimation().duration(0).addElement(opts.enteringEl);
+
+/** The app's path router over Ionic's page stack. */
+export class AppRouter {
+  private readonly definitions: RouteDefinition[] = [];
+  private readonly entries = new Map<string, NavEntry>();
+  /** Live entries in stack order (bottom first). */
+  private stack: string[] = [];
+  private nextId = 1;
+  private navigator?: StackNavigator;
+  private pending: (() => void)[] = [];
+
+  define(path: string, handler: RouteHandler, transition: TransitionType, transitionDuration: number): void {
+    this.definitions.push({ path, handler, transition, transitionDuration });
+  }
+
+  get routes(): readonly RouteDefinition[] {
+    return this.definitions;
+  }
+
+  /** Finds the table entry of a path and the parameters of its ":name" segments. */
+  match(path: string): { definition: RouteDefinition; params: Record<string, string> } | null {
+    for (const definition of this.definitions) {
+      const params = matchPattern(definition.path, path);
+      if (params) return { definition, params };
+    }
+    return null;
+  }
+
+  attach(navigator: StackNavigator): void {
+    this.navigator = navigator;
+    const queued = this.pending;
+    this.pending = [];
+    for (const run of queued) run();
+  }
+
+  /** Opens a path of the table; resolves with what the page returns when it closes. */
+  navigateTo<T = unknown>(target: string, options: NavigateOptions = {}): Promise<T | undefined> {
+    const { path, query } = splitPath(target);
+    const found = this.match(path);
+    if (!found) return Promise.reject(new RouteNotFoundError(path));
+    const params: RouteBuildParams = { query, params: found.params, arguments: options.arguments };
+    return this.open<T>(
+      path === '/' ? SPLASH_ROUTE : path,
+      () => found.definition.handler.build(params),
+      options,
+      found.definition,
+    );
+  }
+
+  /** Pushes a screen that has no path of its own; resolves with its result. */
+  pushScreen<T = unknown>(build: () => ReactElement, options: NavigateOptions = {}): Promise<T | undefined> {
+    return this.open<T>(SCREEN_ROUTE, build, options);
+  }
+
+  /** Closes the top page with an optional result. */
+  pop(result?: unknown): void {
+    const top = this.stack[this.stack.length - 1];
+    const entry = top ? this.entries.get(top) : undefined;
+    if (entry) entry.result = result;
+    this.run(() => this.navigator!.back());
+  }
+
+  entry(id: string | undefined): NavEntry | undefined {
+    return id === undefined ? undefined : this.entries.get(id);
+  }
+
+  /** The page of an entry has been shown. */
+  pageMounted(id: string): void {
+    if (this.entries.has(id) && !this.stack.includes(id)) this.stack.push(id);
+  }
+
+  /** The page of an entry has left the stack: its opener gets the result. */
+  pageUnmounted(id: string): void {
+    const entry = this.entries.get(id);
+    if (!entry) return;
+    this.entries.delete(id);
+    this.stack = this.stack.filter((x) => x !== id);
+    entry.resolve(entry.result);
+  }
+
+  get stackDepth(): number {
+    return this.stack.length;
+  }
+
+  /** Id of the page on top; the initial page's id while nothing was opened. */
+  get topPageId(): string {
+    return this.stack[this.stack.length - 1] ?? INITIAL_PAGE;
+  }
+
+  private open<T>(
+    base: string,
+    build: () => ReactElement | null,
+    options: NavigateOptions,
+    definition?: RouteDefinition,
+  ): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = `n${this.nextId++}`;
+      const location = `${base}/${id}`;
+      this.entries.set(id, { id, location, definition, build, resolve: resolve as (r: unknown) => void });
+      const animation = this.animationFor(options, definition);
+      this.run(() => {
+        if (options.clearStack) this.navigator!.root(location, animation);
+        else this.navigator!.push(location, options.replace ? 'replace' : 'push', animation);
+      });
+    });
+  }
+
+  private animationFor(options: NavigateOptions, definition?: RouteDefinition): AnimationBuilder | undefined {
+    const transition = options.transition ?? 'native';
+    const duration = options.transitionDuration ?? definition?.transitionDuration ?? 250;
+    if (transition === 'fade') return fadeAnimation(duration);
+    if (transition === 'none') return noAnimation;
+    return undefined;
+  }
+
+  private run(action: () => void): void {
+    if (this.navigator) action();
+    else this.pending.push(action);
+  }
+}

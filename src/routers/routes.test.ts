@@ -1,0 +1,148 @@
+import { isValidElement, type ReactElement } from 'react';
+import { describe, expect, it } from 'vitest';
+import { AppRouter, RouteNotFoundError, type StackNavigator } from './app_router';
+import { intQuery, splitPath, type RouteBuildParams } from './route_match';
+import { Routes, routeTable, webViewParams } from './routes';
+
+class FakeNavigator implements StackNavigator {
+  calls: string[] = [];
+  push(pathname: string, action: 'push' | 'replace') {
+    this.calls.push(`${action} ${pathname}`);
+  }
+  root(pathname: string) {
+    this.calls.push(`root ${pathname}`);
+  }
+  back() {
+    this.calls.push('back');
+  }
+}
+
+function makeRouter() {
+  const router = new AppRouter();
+  Routes.configureRoutes(router);
+  const nav = new FakeNavigator();
+  router.attach(nav);
+  return { router, nav };
+}
+
+function build(router: AppRouter, target: string, args?: Record<string, unknown>): ReactElement | null {
+  const { path, query } = splitPath(target);
+  const found = router.match(path);
+  if (!found) throw new Error(`no route for ${path}`);
+  return found.definition.handler.build({ query, params: found.params, arguments: args });
+}
+
+describe('route table', () => {
+  it('registers the 62 paths and the letter detail, in order, with the 3 ms duration', () => {
+    const { router } = makeRouter();
+    expect(router.routes).toHaveLength(63);
+    expect(router.routes[0].path).toBe('/');
+    expect(router.routes[61].path).toBe('/qrcode_scanner');
+    expect(router.routes.every((r) => r.transitionDuration === 3)).toBe(true);
+    expect(new Set(routeTable.map(([p]) => p)).size).toBe(63);
+  });
+
+  it('matches the path parameter of /add_child/:type', () => {
+    const { router } = makeRouter();
+    expect(router.match('/add_child/pets')?.params).toEqual({ type: 'pets' });
+    expect(router.match('/add_child/child')?.params).toEqual({ type: 'child' });
+    expect(router.match('/add_child')).toBeNull();
+  });
+
+  it('parses queries: first value wins, values are decoded', () => {
+    expect(splitPath('/x?id=1&id=2&m=138%2000').query).toEqual({ id: ['1', '2'], m: ['138 00'] });
+    const p: RouteBuildParams = { query: splitPath('/x?id=1&id=2').query, params: {}, arguments: undefined };
+    expect(intQuery(p, 'id')).toBe(1);
+  });
+
+  it.each([
+    ['/shop_product_detail?id=12', true],
+    ['/shop_product_detail?id=+12', true],
+    ['/shop_product_detail?id=12abc', false],
+    ['/shop_product_detail?id=1.5', false],
+    ['/shop_product_detail?id=', false],
+    ['/shop_product_detail', false],
+    ['/time_line_diary_detail?id=12', true],
+    ['/time_line_diary_detail?id=abc', true],
+    ['/time_line_diary_detail', false],
+    ['/login_mobile_pin?mobile=13800000001', true],
+    ['/login_mobile_pin', false],
+    ['/time_line_pub_settings?type=x', false],
+  ])('%s builds a page: %s (otherwise the empty page)', (target, builds) => {
+    const { router } = makeRouter();
+    const element = build(router, target);
+    expect(element !== null && isValidElement(element)).toBe(builds);
+  });
+
+  it('checks the integer arguments of the refund page', () => {
+    const { router } = makeRouter();
+    expect(build(router, '/shop_order_refund', { id: 3, type: 1 })).not.toBeNull();
+    expect(build(router, '/shop_order_refund', { id: '3', type: 'x' })).toBeNull();
+  });
+
+  it('gives the web view an empty title when none is handed along', () => {
+    const p = (args: Record<string, unknown>): RouteBuildParams => ({
+      query: {},
+      params: {},
+      arguments: args,
+    });
+    expect(webViewParams(p({ url: 'https://a.example/' }))).toEqual({ url: 'https://a.example/', title: '' });
+    expect(webViewParams(p({ url: 'https://a.example/', title: 'T' }))?.title).toBe('T');
+    expect(webViewParams(p({}))).toBeNull();
+  });
+});
+
+describe('AppRouter navigation', () => {
+  it('fails for a path that is not in the table and opens nothing', async () => {
+    const { router, nav } = makeRouter();
+    await expect(router.navigateTo('/nowhere')).rejects.toBeInstanceOf(RouteNotFoundError);
+    expect(nav.calls).toEqual([]);
+  });
+
+  it('pushes, replaces and clears the stack with a unique location per navigation', () => {
+    const { router, nav } = makeRouter();
+    void router.navigateTo('/settings');
+    void router.navigateTo('/settings');
+    void router.navigateTo('/login', { replace: true });
+    void router.navigateTo('/app_entrance', { clearStack: true });
+    expect(nav.calls).toEqual([
+      'push /settings/n1',
+      'push /settings/n2',
+      'replace /login/n3',
+      'root /app_entrance/n4',
+    ]);
+  });
+
+  it('resolves the opener with the result given to pop, and with nothing after a back swipe', async () => {
+    const { router, nav } = makeRouter();
+    const first = router.navigateTo<string>('/select_wifi');
+    router.pageMounted('n1');
+    router.pop('MyWifi');
+    expect(nav.calls.at(-1)).toBe('back');
+    router.pageUnmounted('n1');
+    await expect(first).resolves.toBe('MyWifi');
+
+    const second = router.navigateTo('/select_wifi');
+    router.pageMounted('n2');
+    router.pageUnmounted('n2');
+    await expect(second).resolves.toBeUndefined();
+    expect(router.stackDepth).toBe(0);
+  });
+
+  it('queues navigations made before Ionic is attached', () => {
+    const router = new AppRouter();
+    Routes.configureRoutes(router);
+    void router.navigateTo('/settings');
+    const nav = new FakeNavigator();
+    router.attach(nav);
+    expect(nav.calls).toEqual(['push /settings/n1']);
+  });
+
+  it('hands the arguments map to the builder', () => {
+    const { router } = makeRouter();
+    void router.navigateTo('/child_invite_family', { arguments: { childId: 'c1' } });
+    expect(router.entry('n1')?.build()).not.toBeNull();
+    void router.navigateTo('/child_invite_family');
+    expect(router.entry('n2')?.build()).toBeNull();
+  });
+});

@@ -1,0 +1,266 @@
+// The route table: every page other pages open by path.
+import { lazy, type ReactElement } from 'react';
+import SplashPage from '../pages/splash/splash_page';
+import type { AppRouter, RouteBuilder, RouteHandler } from './app_router';
+import { firstQuery, intQuery, parseDecimal, type RouteBuildParams } from './route_match';
+
+const PlaceholderPage = lazy(() => import('../pages/placeholder_page'));
+
+const AppEntrancePage = lazy(() => import('../entrance/app'));
+const ParkEntrancePage = lazy(() => import('../entrance/park'));
+
+function handler(name: string, build: RouteBuilder): RouteHandler {
+  return { name, build };
+}
+
+/** Pages that are not built yet show their path. */
+function pending(path: string): ReactElement {
+  return <PlaceholderPage path={path} />;
+}
+
+function textArg(p: RouteBuildParams, key: string): string | null {
+  const value = p.arguments?.[key];
+  return typeof value === 'string' ? value : null;
+}
+
+/** The web view's arguments: "url", and "title" ("" when absent). */
+export function webViewParams(p: RouteBuildParams): { url: string; title: string } | null {
+  const url = textArg(p, 'url');
+  return url === null ? null : { url, title: textArg(p, 'title') ?? '' };
+}
+
+export const splashHandler = handler('splashHandler', () => <SplashPage />);
+export const appEntranceHandler = handler('appEntranceHandler', () => <AppEntrancePage />);
+export const parkEntranceHandler = handler('parkEntranceHandler', () => <ParkEntrancePage />);
+export const loginHandler = handler('loginHandler', () => pending('/login'));
+export const accountLoginHandler = handler('accountLoginHandler', () => pending('/account_login'));
+export const loginMobilePinHandler = handler('loginMobilePinHandler', (p) =>
+  firstQuery(p, 'mobile') === null ? null : pending('/login_mobile_pin'),
+);
+export const setPwdHandler = handler('setPwdHandler', () => pending('/set_pwd'));
+export const webviewHandler = handler('webviewHandler', (p) =>
+  webViewParams(p) === null ? null : pending('/webview'),
+);
+export const settingsHandler = handler('settingsHandler', () => pending('/settings'));
+export const accountSecurityHandler = handler('accountSecurityHandler', () => pending('/account_security'));
+export const resetPwdHandler = handler('resetPwdHandler', () => pending('/reset_pwd'));
+export const addChildHandler = handler('addChildHandler', (p) =>
+  p.params.type === undefined ? null : pending('/add_child/:type'),
+);
+export const selectChildTypeHandler = handler('selectChildTypeHandler', () => pending('/select_child_type'));
+export const childInfoHandler = handler('childInfoHandler', () => pending('/child_info'));
+export const childVisitorHandler = handler('childVisitorHandler', () => pending('/child_visitor'));
+export const childSettingsHandler = handler('childSettingsHandler', () => pending('/child_settings'));
+export const userInfoHandler = handler('userInfoHandler', () => pending('/user_info'));
+export const childInviteFamilyHandler = handler('childInviteFamilyHandler', (p) =>
+  textArg(p, 'childId') === null ? null : pending('/child_invite_family'),
+);
+export const childInviteFansHandler = handler('childInviteFansHandler', (p) =>
+  textArg(p, 'childId') === null ? null : pending('/child_invite_fans'),
+);
+export const childFamilyInfoHandler = handler('childFamilyInfoHandler', () => pending('/child_family_info'));
+export const timeLinePubDiaryHandler = handler('timeLinePubDiaryHandler', () =>
+  pending('/time_line_pub_diary'),
+);
+export const timeLinePubSettingsyHandler = handler('timeLinePubSettingsyHandler', (p) =>
+  intQuery(p, 'type') === null ? null : pending('/time_line_pub_settings'),
+);
+export const timeLinePubLoadingHandler = handler('timeLinePubLoadingHandler', (p) =>
+  intQuery(p, 'type') === null ? null : pending('/time_line_pub_loading'),
+);
+export const timeLinePubLetterHandler = handler('timeLinePubLetterHandler', () =>
+  pending('/time_line_pub_letter'),
+);
+export const timeLinePubPhotoHandler = handler('timeLinePubPhotoHandler', () =>
+  pending('/time_line_pub_photo'),
+);
+export const timeLineDiaryDetailHandler = handler('timeLineDiaryDetailHandler', (p) =>
+  firstQuery(p, 'id') === null ? null : pending('/time_line_diary_detail'),
+);
+export const timeLinePhotoDetailHandler = handler('timeLinePhotoDetailHandler', (p) =>
+  firstQuery(p, 'id') === null ? null : pending('/time_line_photo_detail'),
+);
+export const timeLetterBoxHandler = handler('timeLetterBoxHandler', () => pending('/time_letter_box'));
+export const shopProductListHandler = handler('shopProductListHandler', () => pending('/shop_product_list'));
+export const shopProductDetailHandler = handler('shopProductDetailHandler', (p) =>
+  intQuery(p, 'id') === null ? null : pending('/shop_product_detail'),
+);
+export const shopConfirmOrderHandler = handler('shopConfirmOrderHandler', () =>
+  pending('/shop_confirm_order'),
+);
+export const shopAddressListHandler = handler('shopAddressListHandler', () => pending('/shop_address_list'));
+export const shopAddAddressHandler = handler('shopAddAddressHandler', () => pending('/shop_add_address'));
+export const shopEditAddressHandler = handler('shopEditAddressHandler', (p) =>
+  intQuery(p, 'id') === null ? null : pending('/shop_edit_address'),
+);
+export const shopOrderPayHandler = handler('shopOrderPayHandler', (p) =>
+  intQuery(p, 'id') === null ? null : pending('/shop_order_pay'),
+);
+export const shopPayResultHandler = handler('shopPayResultHandler', () => pending('/shop_pay_result'));
+export const shopOrderListHandler = handler('shopOrderListHandler', () => pending('/shop_order_list'));
+export const shopCartHandler = handler('shopCartHandler', () => pending('/shop_cart'));
+export const shopOrderDetailHandler = handler('shopOrderDetailHandler', (p) =>
+  intQuery(p, 'id') === null ? null : pending('/shop_order_detail'),
+);
+export const shopOrderRefundHandler = handler('shopOrderRefundHandler', (p) =>
+  parseDecimal(p.arguments?.id) === null || parseDecimal(p.arguments?.type) === null
+    ? null
+    : pending('/shop_order_refund'),
+);
+export const languageSettingsHandler = handler('languageSettingsHandler', () =>
+  pending('/settings_language'),
+);
+export const shopOrderAppraiseSubmitHandler = handler('shopOrderAppraiseSubmitHandler', (p) =>
+  intQuery(p, 'id') === null ? null : pending('/shop_order_appraise_submit'),
+);
+export const shopOrderAppraiseListHandler = handler('shopOrderAppraiseListHandler', (p) =>
+  intQuery(p, 'id') === null ? null : pending('/shop_order_appraise_list'),
+);
+export const userResetPhoneHandler = handler('userResetPhoneHandler', () => pending('/reset_phone'));
+export const abountHandler = handler('abountHandler', () => pending('/abount'));
+export const userBindMobileHandler = handler('userBindMobileHandler', (p) =>
+  textArg(p, 'openId') === null ? null : pending('/user_bind_mobile'),
+);
+export const deviceHandler = handler('deviceHandler', () => pending('/device'));
+export const deviceMicroscopeHandler = handler('deviceMicroscopeHandler', () =>
+  pending('/device_microscope'),
+);
+export const deviceMicroscopeAlbumHandler = handler('deviceMicroscopeAlbumHandler', () =>
+  pending('/device_microscope_album'),
+);
+export const deviceMicroscopeNoteHandler = handler('deviceMicroscopeNoteHandler', () =>
+  pending('/device_microscope_note'),
+);
+export const parkTeachingDeviceMicroscopePhotoSelectStudentHandler = handler(
+  'parkTeachingDeviceMicroscopePhotoSelectStudentHandler',
+  (p) =>
+    firstQuery(p, 'id') === null ? null : pending('/park_teaching_device_microscope_photo_select_student'),
+);
+export const parkTeachingDeviceMicroscopePhotoStudentHandler = handler(
+  'parkTeachingDeviceMicroscopePhotoStudentHandler',
+  (p) => (firstQuery(p, 'id') === null ? null : pending('/park_teaching_device_microscope_photo_student')),
+);
+export const homeEducationDetailHandler = handler('homeEducationDetailHandler', (p) =>
+  firstQuery(p, 'id') === null ? null : pending('/study_home_education_detail'),
+);
+export const parkTeachingTaskAddStudentHandler = handler('parkTeachingTaskAddStudentHandler', () =>
+  pending('/park_teaching_task_add'),
+);
+export const parkTeachingTaskDetailHandler = handler('parkTeachingTaskDetailHandler', (p) =>
+  firstQuery(p, 'id') === null ? null : pending('/park_teaching_task_detail_page'),
+);
+export const teacherClassManageHandler = handler('teacherClassManageHandler', () =>
+  pending('/teacher_class_manage'),
+);
+export const indexArticleDetailHandler = handler('indexArticleDetailHandler', (p) =>
+  firstQuery(p, 'id') === null ? null : pending('/index_article_detail'),
+);
+export const deviceAICameraHandler = handler('deviceAICameraHandler', () => pending('/device_ai_camera'));
+export const deviceAiCameraBindHandler = handler('deviceAiCameraBindHandler', () =>
+  pending('/device_ai_camera_bind'),
+);
+export const selectWifiHandler = handler('selectWifiHandler', () => pending('/select_wifi'));
+export const deviceAiCameraSettingsHandler = handler('deviceAiCameraSettingsHandler', () =>
+  pending('/device_ai_camera_settings'),
+);
+export const qrcodeScannerHandler = handler('qrcodeScannerHandler', () => pending('/qrcode_scanner'));
+/** The letter box opens a letter here. */
+export const timeLineLetterDetailHandler = handler('timeLineLetterDetailHandler', () =>
+  pending('/time_line_letter_detail'),
+);
+
+/** The table in order of registration. */
+export const routeTable: readonly [string, RouteHandler][] = [
+  ['/', splashHandler],
+  ['/app_entrance', appEntranceHandler],
+  ['/park_entrance', parkEntranceHandler],
+  ['/login', loginHandler],
+  ['/account_login', accountLoginHandler],
+  ['/login_mobile_pin', loginMobilePinHandler],
+  ['/set_pwd', setPwdHandler],
+  ['/webview', webviewHandler],
+  ['/settings', settingsHandler],
+  ['/account_security', accountSecurityHandler],
+  ['/reset_pwd', resetPwdHandler],
+  ['/add_child/:type', addChildHandler],
+  ['/select_child_type', selectChildTypeHandler],
+  ['/child_info', childInfoHandler],
+  ['/child_visitor', childVisitorHandler],
+  ['/child_settings', childSettingsHandler],
+  ['/user_info', userInfoHandler],
+  ['/child_invite_family', childInviteFamilyHandler],
+  ['/child_invite_fans', childInviteFansHandler],
+  ['/child_family_info', childFamilyInfoHandler],
+  ['/time_line_pub_diary', timeLinePubDiaryHandler],
+  ['/time_line_pub_settings', timeLinePubSettingsyHandler],
+  ['/time_line_pub_loading', timeLinePubLoadingHandler],
+  ['/time_line_pub_letter', timeLinePubLetterHandler],
+  ['/time_line_pub_photo', timeLinePubPhotoHandler],
+  ['/time_line_diary_detail', timeLineDiaryDetailHandler],
+  ['/time_line_photo_detail', timeLinePhotoDetailHandler],
+  ['/time_letter_box', timeLetterBoxHandler],
+  ['/shop_product_list', shopProductListHandler],
+  ['/shop_product_detail', shopProductDetailHandler],
+  ['/shop_confirm_order', shopConfirmOrderHandler],
+  ['/shop_address_list', shopAddressListHandler],
+  ['/shop_add_address', shopAddAddressHandler],
+  ['/shop_edit_address', shopEditAddressHandler],
+  ['/shop_order_pay', shopOrderPayHandler],
+  ['/shop_pay_result', shopPayResultHandler],
+  ['/shop_order_list', shopOrderListHandler],
+  ['/shop_cart', shopCartHandler],
+  ['/shop_order_detail', shopOrderDetailHandler],
+  ['/shop_order_refund', shopOrderRefundHandler],
+  ['/settings_language', languageSettingsHandler],
+  ['/shop_order_appraise_submit', shopOrderAppraiseSubmitHandler],
+  ['/shop_order_appraise_list', shopOrderAppraiseListHandler],
+  ['/reset_phone', userResetPhoneHandler],
+  ['/abount', abountHandler],
+  ['/user_bind_mobile', userBindMobileHandler],
+  ['/device', deviceHandler],
+  ['/device_microscope', deviceMicroscopeHandler],
+  ['/device_microscope_album', deviceMicroscopeAlbumHandler],
+  ['/device_microscope_note', deviceMicroscopeNoteHandler],
+  [
+    '/park_teaching_device_microscope_photo_select_student',
+    parkTeachingDeviceMicroscopePhotoSelectStudentHandler,
+  ],
+  ['/park_teaching_device_microscope_photo_student', parkTeachingDeviceMicroscopePhotoStudentHandler],
+  ['/study_home_education_detail', homeEducationDetailHandler],
+  ['/park_teaching_task_add', parkTeachingTaskAddStudentHandler],
+  ['/park_teaching_task_detail_page', parkTeachingTaskDetailHandler],
+  ['/teacher_class_manage', teacherClassManageHandler],
+  ['/index_article_detail', indexArticleDetailHandler],
+  ['/device_ai_camera', deviceAICameraHandler],
+  ['/device_ai_camera_bind', deviceAiCameraBindHandler],
+  ['/select_wifi', selectWifiHandler],
+  ['/device_ai_camera_settings', deviceAiCameraSettingsHandler],
+  ['/qrcode_scanner', qrcodeScannerHandler],
+  ['/time_line_letter_detail', timeLineLetterDetailHandler],
+];
+
+export class Routes {
+  static readonly transitionType = 'native' as const;
+  /** Given to every entry; applies to a navigation that names a transition without a duration. */
+  static readonly transitionDuration = 3;
+
+  static readonly timeLinePubSettings = '/time_line_pub_settings';
+  static readonly timeLinePubLoading = '/time_line_pub_loading';
+  static readonly shopProductDetail = '/shop_product_detail';
+  static readonly shopEditAddress = '/shop_edit_address';
+  static readonly shopOrderPay = '/shop_order_pay';
+  static readonly shopPayResult = '/shop_pay_result';
+  static readonly shopOrderDetail = '/shop_order_detail';
+  static readonly shopOrderAppraiseSubmit = '/shop_order_appraise_submit';
+  static readonly shopOrderAppraiseList = '/shop_order_appraise_list';
+  static readonly parkTeachingDeviceMicroscopePhotoStudent = '/park_teaching_device_microscope_photo_student';
+  static readonly studyHomeEducationDetail = '/study_home_education_detail';
+  static readonly parkTeachingTaskDetail = '/park_teaching_task_detail_page';
+  static readonly indexArticleDetail = '/index_article_detail';
+  static readonly timeLineLetterDetail = '/time_line_letter_detail';
+
+  static configureRoutes(router: AppRouter): void {
+    for (const [path, h] of routeTable)
+      router.define(path, h, Routes.transitionType, Routes.transitionDuration);
+  }
+}

@@ -1,0 +1,77 @@
+import { UserApi } from '../api/user_api';
+import { Application } from '../application';
+import { setRequestToken } from '../config/global';
+import { isJsonMap } from '../models/json';
+import { User } from '../models/user';
+import { ChangeNotifier } from '../utils/change_notifier';
+import { log } from '../utils/log';
+
+/** The log-in state: token and user. */
+export class UserProvider extends ChangeNotifier {
+  token: string | null = null;
+  private _user: User | null = null;
+
+  get user(): User | null {
+    return this._user;
+  }
+
+  set user(user: User | null) {
+    this._user = user;
+    void Application.sharePeference.putString('user_info', user ? user.toString() : 'null');
+    this.notifyListeners();
+  }
+
+  /** Logged in means both a user and a token. */
+  get isLoggedIn(): boolean {
+    return this._user !== null && this.token !== null;
+  }
+
+  login(token: string): void {
+    this.token = token;
+    setRequestToken(token);
+    void Application.sharePeference.putString('token', token);
+    this.notifyListeners();
+  }
+
+  /** Restores token and user from the settings store at start. */
+  initUser(): void {
+    const sp = Application.sharePeference;
+    const token = sp.getString('token');
+    this.token = token;
+    setRequestToken(token);
+    const stored = sp.getString('user_info');
+    if (stored !== null) {
+      let json: unknown = null;
+      try {
+        json = JSON.parse(stored);
+      } catch (e) {
+        log.warn('user_info is not JSON', e);
+      }
+      if (isJsonMap(json)) {
+        this.user = User.fromJson(json);
+        UserProvider.applyRootPage(this.user);
+      }
+    }
+    this.notifyListeners();
+  }
+
+  async getUserInfo(): Promise<User> {
+    const reply = await UserApi.getUserInfo();
+    const data = isJsonMap(reply.data) ? reply.data : {};
+    const user = User.fromJson(data);
+    this.user = user;
+    UserProvider.applyRootPage(user);
+    this.notifyListeners();
+    return user;
+  }
+
+  logout(): void {
+    this.user = null;
+    this.token = null;
+    this.notifyListeners();
+  }
+
+  private static applyRootPage(user: User | null): void {
+    if (user) Application.rootPage = user.type === 1 ? '/park_entrance' : '/app_entrance';
+  }
+}

@@ -1,0 +1,44 @@
+import { StudentImagesTable } from '../database/student_images_table';
+import { TasksTable } from '../database/tasks_table';
+import { openDatabase, type SqlDatabase, type SqlOpener } from '../platform/sqlite/sql_database';
+
+/** The app's one local database, opened at start-up and held for the whole process. */
+export class DatabaseUtils {
+  static readonly fileName = 'default_db.db';
+  static readonly version = 1;
+
+  private static _db?: SqlDatabase;
+
+  static get db(): SqlDatabase {
+    if (DatabaseUtils._db === undefined) throw new Error("Field 'db' has not been set.");
+    return DatabaseUtils._db;
+  }
+
+  /** Opens the database; `open` defaults to the browser's. Fails when the database is already held. */
+  static async init(open?: SqlOpener): Promise<void> {
+    if (DatabaseUtils._db !== undefined) throw alreadySet();
+    const db = await openDatabase(
+      DatabaseUtils.fileName,
+      {
+        version: DatabaseUtils.version,
+        onCreate: async (created) => {
+          await TasksTable.init(created);
+          await StudentImagesTable.init(created);
+        },
+        onUpgrade: async () => {},
+      },
+      open,
+    );
+    // Two overlapping calls: the later one fails here.
+    if (DatabaseUtils._db !== undefined) throw alreadySet();
+    DatabaseUtils._db = db;
+  }
+
+  static resetForTests(): void {
+    DatabaseUtils._db = undefined;
+  }
+}
+
+function alreadySet(): Error {
+  return new Error("Field 'db' has already been set.");
+}

@@ -1,0 +1,347 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setRequestToken } from '../config/global';
+import { MemoryFiles, setFilesForTests } from '../platform/files/files';
+import { log } from './log';
+import { GENERIC_FAILURE_TEXT, isNetFailure, LOG_MASK, maskSecrets, NetFailure, NetUtils } from './net_utils';
+import { toastStore, type ToastGravity } from './toast';
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+const FILE_BYTES = new Uint8Array([0, 1, 2, 250, 255]);
+
+function envelope(res: import('node:http').ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
+  res.end(typeof body === 'string' ? body : JSON.stringify(body));
+}
+
+let server: Server;
+let origin: string;
+let lastSeen: Seen | undefined;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const seen: Seen = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('latin1'),
+      };
+      lastSeen = seen;
+      const path = new URL(seen.url, 'http://x').pathname;
+      switch (path) {
+        case '/api/ok':
+          return envelope(res, 200, { code: 200, message: '', data: null });
+        case '/api/echo':
+          return envelope(res, 200, { code: 200, message: '', data: seen });
+        case '/api/login':
+          return envelope(res, 200, {
+            code: 200,
+            message: '',
+            data: { tokenHead: 'Bearer ', token: 'reply-secret-tk' },
+          });
+        case '/api/text-code':
+          return envelope(res, 200, { code: '200', message: '代码是文本', data: null });
+        case '/api/fail':
+          return envelope(res, 200, { code: 500, message: '服务出错了', data: null });
+        case '/api/null-code':
+          return envelope(res, 200, { code: null, message: '空代码', data: null });
+        case '/api/no-message':
+          return envelope(res, 200, { code: 401, data: null });
+        case '/api/number-message':
+          return envelope(res, 200, { code: 401, message: 7 });
+        case '/api/status500':
+          return envelope(res, 500, { code: 500, message: 'boom' });
+        case '/api/redirect':
+          res.writeHead(302, { location: '/api/ok' });
+          return res.end();
+        case '/api/not-json':
+          res.writeHead(200, { 'content-type': 'text/plain' });
+          return res.end('hello');
+        case '/file.bin':
+          res.writeHead(200, { 'content-type': 'application/octet-stream' });
+          return res.end(Buffer.from(FILE_BYTES));
+        default:
+          res.writeHead(404);
+          return res.end();
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+let toasts: { message: string; gravity: ToastGravity }[];
+let unsubscribe: () => void;
+
+beforeEach(() => {
+  toasts = [];
+  lastSeen = undefined;
+  unsubscribe = toastStore.subscribe((t) => {
+    if (t) toasts.push({ message: t.message, gravity: t.gravity });
+  });
+});
+
+afterEach(() => {
+  unsubscribe();
+  setRequestToken(null);
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+const client = () => NetUtils.init(`${origin}/api/`);
+
+async function failureOf(call: Promise<unknown>): Promise<NetFailure> {
+  const error = await call.then(
+    () => {
+      throw new Error('the call succeeded');
+    },
+    (e: unknown) => e,
+  );
+  expect(isNetFailure(error)).toBe(true);
+  return error as NetFailure;
+}
+
+describe('envelope check', () => {
+  it('passes a reply whose code is the number 200', async () => {
+    const reply = await client().get('/ok');
+    expect(reply.status).toBe(200);
+    expect(reply.data).toEqual({ code: 200, message: '', data: null });
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['code given as the text "200"', '/text-code', '代码是文本'],
+    ['code 500', '/fail', '服务出错了'],
+    ['code null', '/null-code', '空代码'],
+    ['no message', '/no-message', GENERIC_FAILURE_TEXT],
+    ['message not a text', '/number-message', GENERIC_FAILURE_TEXT],
+  ])('fails on %s: one bottom toast, the -1 reply', async (_name, path, message) => {
+    const failure = await failureOf(client().get(path));
+    expect(failure.data).toBe(-1);
+    expect(failure.requestOptions).toEqual({ url: `${origin}/api${path}`, method: 'GET', params: undefined });
+    expect(toasts).toEqual([{ message, gravity: 'bottom' }]);
+  });
+});
+
+describe('transport failures', () => {
+  it.each([
+    ['HTTP 500', '/status500', 'Request failed with status code 500'],
+    ['a 302 (not followed)', '/redirect', 'Request failed with status code 302'],
+    ['a 200 that is not JSON', '/not-json', 'Reply is not a JSON envelope'],
+  ])('fail on %s: centre toast, then the same text at the bottom', async (_name, path, text) => {
+    const failure = await failureOf(client().get(path));
+    expect(failure.data).toBe(-1);
+    expect(failure.message).toBe(text);
+    expect(toasts).toEqual([
+      { message: text, gravity: 'center' },
+      { message: text, gravity: 'bottom' },
+    ]);
+    expect(toastStore.current?.gravity).toBe('bottom');
+  });
+
+  it('does not follow the redirect', async () => {
+    await failureOf(client().get('/redirect'));
+    expect(lastSeen?.url).toBe('/api/redirect');
+  });
+
+  it('turns a browser opaque redirect into a failing 3xx', async () => {
+    vi.stubGlobal('fetch', async () => {
+      const opaque = new Response(null);
+      Object.defineProperty(opaque, 'type', { value: 'opaqueredirect' });
+      return opaque;
+    });
+    const failure = await failureOf(client().get('/ok'));
+    expect(failure.message).toBe('Request failed with status code 302');
+  });
+
+  it('fails when the connection is refused', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+
+    const failure = await failureOf(
+      NetUtils.init(`http://127.0.0.1:${port}/`).post('/x', { data: { a: 1 } }),
+    );
+    expect(failure.requestOptions.method).toBe('POST');
+    expect(toasts.map((t) => t.gravity)).toEqual(['center', 'bottom']);
+    expect(toasts[0].message).toBe(failure.message);
+  });
+
+  it('lets an exception that is not the client’s through unchanged, without a toast', async () => {
+    await expect(client().post('/echo', { data: { n: 10n } })).rejects.toBeInstanceOf(TypeError);
+    expect(toasts).toEqual([]);
+  });
+});
+
+describe('requests', () => {
+  const echo = async (call: Promise<{ data: { data: unknown } }>) => (await call).data.data as Seen;
+
+  it('sends Authorization from requestToken: absent for none, empty for "", the token after log-in', async () => {
+    const http = client();
+    expect((await echo(http.get('/echo'))).headers).not.toHaveProperty('authorization');
+    setRequestToken('');
+    expect((await echo(http.get('/echo'))).headers.authorization).toBe('');
+    setRequestToken('Bearer abc.def');
+    expect((await echo(http.get('/echo'))).headers.authorization).toBe('Bearer abc.def');
+  });
+
+  it.each([
+    ['/echo', '/api/echo'],
+    ['echo', '/api/echo'],
+    ['//echo', '/api/echo'],
+    ['http://127.0.0.1:1/echo', '/api/http://127.0.0.1:1/echo'],
+  ])('appends %s under the base address', async (path, seenPath) => {
+    await client()
+      .get(path)
+      .catch(() => undefined);
+    expect(lastSeen?.url).toBe(seenPath);
+  });
+
+  it('encodes query parameters, lists as repeated keys, and skips empty ones', async () => {
+    const seen = await echo(
+      client().get('/echo', { params: { q: '中文 a&b=c?#', list: [1, 2], none: null, n: 0 } }),
+    );
+    const query = new URL(seen.url, 'http://x').searchParams;
+    expect(query.get('q')).toBe('中文 a&b=c?#');
+    expect(query.getAll('list')).toEqual(['1', '2']);
+    expect(query.has('none')).toBe(false);
+    expect(query.get('n')).toBe('0');
+  });
+
+  it('posts a JSON body with query parameters', async () => {
+    const seen = await echo(client().post('/echo', { data: { sex: 2, name: '小明' }, params: { type: 1 } }));
+    expect(seen.method).toBe('POST');
+    expect(seen.url).toBe('/api/echo?type=1');
+    expect(seen.headers['content-type']).toMatch(/^application\/json/);
+    expect(JSON.parse(Buffer.from(seen.body, 'latin1').toString('utf8'))).toEqual({ sex: 2, name: '小明' });
+  });
+
+  it('posts a form as multipart, through the envelope check', async () => {
+    const form = new FormData();
+    form.append('key', 'dir/a.jpg');
+    form.append('file', new Blob([new Uint8Array([7, 8, 9])], { type: 'image/jpeg' }), 'a.jpg');
+    const seen = await echo(client().postForm('/echo', form, { params: { p: 'x' } }));
+    expect(seen.url).toBe('/api/echo?p=x');
+    expect(seen.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(seen.body).toContain('name="key"\r\n\r\ndir/a.jpg');
+    expect(seen.body).toContain('filename="a.jpg"');
+    expect(seen.body).toContain('\x07\x08\x09');
+
+    await failureOf(client().postForm('/fail', new FormData()));
+    expect(toasts).toEqual([{ message: '服务出错了', gravity: 'bottom' }]);
+  });
+});
+
+describe('logger', () => {
+  it('logs requests and replies without the Authorization value or secrets', async () => {
+    const lines: string[] = [];
+    vi.spyOn(log, 'debug').mockImplementation((...args: unknown[]) => {
+      lines.push(JSON.stringify(args));
+    });
+    setRequestToken('Bearer header-secret');
+    const http = client();
+    await http.post('/login', {
+      data: {
+        username: 'u1',
+        password: 'pw-secret',
+        code: 'wx-code-secret',
+        nested: [{ verificationCode: '7788' }],
+      },
+    });
+    await http.get('/ok', { params: { token: 'query-secret', page: 3 } });
+
+    const all = lines.join('\n');
+    expect(lines.length).toBe(4);
+    for (const secret of [
+      'header-secret',
+      'pw-secret',
+      'wx-code-secret',
+      '7788',
+      'reply-secret-tk',
+      'query-secret',
+    ]) {
+      expect(all).not.toContain(secret);
+    }
+    expect(all).toContain('"username":"u1"');
+    expect(all).toContain(`page=3`);
+    expect(all).toContain(`"Authorization":"${LOG_MASK}"`);
+    // The reply's envelope code stays readable.
+    expect(all).toContain('"code":200');
+  });
+
+  it('masks secret parameters in the failure value too', async () => {
+    const failure = await failureOf(client().get('/fail', { params: { verificationCode: '1234', page: 1 } }));
+    expect(failure.requestOptions.params).toEqual({ verificationCode: LOG_MASK, page: 1 });
+  });
+
+  it('does not log a reply that failed its envelope check', async () => {
+    const debug = vi.spyOn(log, 'debug').mockImplementation(() => undefined);
+    await failureOf(client().get('/fail'));
+    expect(debug).toHaveBeenCalledTimes(1);
+    expect(String(debug.mock.calls[0][0])).toContain('-->');
+  });
+
+  it.each([
+    [
+      'nested objects and arrays',
+      { a: { token: 't', b: [{ password: 'p' }] } },
+      {},
+      { a: { token: LOG_MASK, b: [{ password: LOG_MASK }] } },
+    ],
+    [
+      'password changes',
+      { oldPassword: 'o', newPassword: 'n', other: 1 },
+      {},
+      { oldPassword: LOG_MASK, newPassword: LOG_MASK, other: 1 },
+    ],
+    ['reply code stays', { code: 200, data: { token: 'x' } }, {}, { code: 200, data: { token: LOG_MASK } }],
+    ['request code is masked', { code: 'c' }, { maskCode: true }, { code: LOG_MASK }],
+    ['a JSON text body', '{"password":"p","x":1}', {}, { password: LOG_MASK, x: 1 }],
+    ['plain values', 'hello', {}, 'hello'],
+  ])('maskSecrets: %s', (_name, value, options, expected) => {
+    expect(maskSecrets(value, options)).toEqual(expected);
+  });
+});
+
+describe('download', () => {
+  let files: MemoryFiles;
+  beforeEach(() => {
+    files = new MemoryFiles();
+    setFilesForTests(files);
+  });
+  afterEach(() => setFilesForTests(undefined));
+
+  it('writes the bytes to the file, without the token or envelope check', async () => {
+    setRequestToken('Bearer t');
+    const reply = await client().download(`${origin}/file.bin`, '/tmp/voice/c.mp4?x=1');
+    expect(reply.status).toBe(200);
+    expect(lastSeen?.headers).not.toHaveProperty('authorization');
+    expect(await files.readFile('/tmp/voice/c.mp4?x=1')).toEqual(FILE_BYTES);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['a missing address', '/nothing.bin', '/tmp/a.bin', 'Request failed with status code 404'],
+    ['a path that leaves its folder', '/file.bin', '/tmp/../a.bin', 'Invalid file path: "/tmp/../a.bin"'],
+  ])('fails on %s with one bottom toast and the -1 reply', async (_name, address, savePath, text) => {
+    const failure = await failureOf(client().download(`${origin}${address}`, savePath));
+    expect(failure.data).toBe(-1);
+    expect(toasts).toEqual([{ message: text, gravity: 'bottom' }]);
+    expect(files.paths()).toEqual([]);
+  });
+});

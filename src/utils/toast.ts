@@ -1,0 +1,41 @@
+// The one toast of the app: a new toast replaces the shown one at once.
+
+export type ToastGravity = 'top' | 'center' | 'bottom';
+
+export interface ToastState {
+  id: number;
+  message: string;
+  gravity: ToastGravity;
+}
+
+type Listener = (toast: ToastState | null) => void;
+
+let current: ToastState | null = null;
+let nextId = 1;
+const listeners = new Set<Listener>();
+
+function emit(): void {
+  for (const l of [...listeners]) l(current);
+}
+
+export const toastStore = {
+  show(message: string, gravity: ToastGravity = 'center'): void {
+    // Anything other than top and centre counts as bottom.
+    const g: ToastGravity = gravity === 'top' || gravity === 'center' ? gravity : 'bottom';
+    current = { id: nextId++, message, gravity: g };
+    emit();
+  },
+  dismiss(id: number): void {
+    if (current?.id === id) {
+      current = null;
+      emit();
+    }
+  },
+  get current(): ToastState | null {
+    return current;
+  },
+  subscribe(listener: Listener): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+};
