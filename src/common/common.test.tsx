@@ -1,0 +1,84 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ScreenUtil } from '../utils/screen_util';
+import { toastStore } from '../utils/toast';
+import { buildLoadMoreFooter } from './load_more_footer';
+import { Loading, LoadingHost, LOADING_FADE_MS } from './loading';
+import { ToastHost } from './toast_host';
+import { VEmptyView } from './v_empty_view';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('Loading', () => {
+  it('a hide followed within 300 ms by a show still removes the new overlay', async () => {
+    vi.useFakeTimers();
+    render(<LoadingHost />);
+    await act(() => Loading.showLoading());
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    await act(() => Loading.hideLoading());
+    await act(async () => vi.advanceTimersByTime(50));
+    const shown = act(() => Loading.showLoading());
+    await act(async () => vi.advanceTimersByTime(LOADING_FADE_MS));
+    await shown;
+    expect(Loading.isShown).toBe(true);
+    await act(async () => vi.advanceTimersByTime(50 + LOADING_FADE_MS));
+    expect(Loading.isShown).toBe(false);
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+
+  it('showLoading over a shown overlay fades the old one out first', async () => {
+    vi.useFakeTimers();
+    render(<LoadingHost />);
+    await act(() => Loading.showLoading());
+    let done = false;
+    const second = Loading.showLoading().then(() => (done = true));
+    await act(async () => vi.advanceTimersByTime(LOADING_FADE_MS - 1));
+    expect(done).toBe(false);
+    await act(async () => {
+      vi.advanceTimersByTime(1);
+      await second;
+    });
+    expect(Loading.isShown).toBe(true);
+    await act(() => Loading.hideLoading());
+    await act(async () => vi.advanceTimersByTime(300 + LOADING_FADE_MS));
+  });
+});
+
+describe('toasts', () => {
+  it('a new toast replaces the shown one; unknown gravities count as bottom', () => {
+    render(<ToastHost />);
+    act(() => toastStore.show('first'));
+    act(() => toastStore.show('second', 'sideways' as never));
+    const toasts = screen.getAllByRole('status');
+    expect(toasts).toHaveLength(1);
+    expect(toasts[0].textContent).toBe('second');
+    expect(toasts[0].dataset.gravity).toBe('bottom');
+  });
+});
+
+describe('small components', () => {
+  it.each([
+    [375, 10],
+    [414, 11.04],
+  ])('VEmptyView of 10 on a %i-wide screen is %f high', (width, height) => {
+    ScreenUtil.init(width, 900);
+    const { container } = render(<VEmptyView height={10} />);
+    expect(parseFloat((container.firstChild as HTMLElement).style.height)).toBeCloseTo(height, 2);
+    ScreenUtil.init(375, 667);
+  });
+
+  it.each([
+    ['idle', '上拉加载更多'],
+    ['failed', '加载失败！'],
+    ['ready', '松开以加载更多'],
+    ['noMore', '没有更多数据了'],
+    ['something else', '没有更多数据了'],
+  ])('the load-more footer for %s reads %s', (status, text) => {
+    const { container } = render(buildLoadMoreFooter(status));
+    expect(container.textContent).toBe(text);
+  });
+});
