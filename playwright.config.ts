@@ -9,8 +9,12 @@ function chromiumPath(): string {
     .trim();
 }
 
-export const SERVICES_URL = 'http://127.0.0.1:18787';
-const APP_URL = 'http://127.0.0.1:18788';
+// scripts/e2e.mjs runs the suite on other ports; `npm test` uses the defaults.
+const SERVICES_PORT = Number(process.env.E2E_PORT ?? 18787);
+const APP_PORT = SERVICES_PORT + 1;
+const DIST = process.env.E2E_DIST ?? 'dist-e2e';
+const SERVICES_URL = `http://127.0.0.1:${SERVICES_PORT}`;
+const APP_URL = `http://127.0.0.1:${APP_PORT}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -45,13 +49,13 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: 'npx tsx dev-services/main.ts --host 127.0.0.1 --port 18787 --db :memory:',
+      command: `npx tsx dev-services/main.ts --host 127.0.0.1 --port ${SERVICES_PORT} --db :memory:`,
       url: `${SERVICES_URL}/ping`,
       reuseExistingServer: false,
       timeout: 60_000,
     },
     {
-      command: 'npx vite preview --outDir dist-e2e --port 18788 --strictPort',
+      command: `npx vite preview --outDir ${DIST} --port ${APP_PORT} --strictPort`,
       url: APP_URL,
       reuseExistingServer: false,
       timeout: 60_000,

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
-export const SERVICES_URL = 'http://127.0.0.1:18787';
+export const SERVICES_URL = `http://127.0.0.1:${process.env.E2E_PORT ?? 18787}`;
 
 /** Values the app keeps in the settings store, written as the web stores keep them. */
 export interface StoredSettings {
