@@ -10,6 +10,7 @@ import { requestToken } from '../config/global';
 import { getFiles } from '../platform/files/files';
 import { log } from './log';
 import type { Envelope } from '../models/envelope';
+import { isJsonMap } from '../models/json';
 import { toastStore } from './toast';
 
 /** 200 minutes, on purpose: long uploads and slow links must not be cut off. */
@@ -78,10 +79,6 @@ export async function manualRedirectFetch(
   return new Response(null, { status: 302, statusText: 'Redirect not followed' });
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A body left as bytes or a stream by the adapter, as opposed to a decoded envelope. */
 function isUndecodedBody(data: unknown): boolean {
   return (
@@ -110,7 +107,7 @@ function decodeReply(
     // Left as text.
   }
   const accepted = status !== undefined && status >= 200 && status < 300;
-  if (accepted && !isRecord(decoded)) {
+  if (accepted && !isJsonMap(decoded)) {
     throw new AxiosError('Reply is not a JSON envelope', AxiosError.ERR_BAD_RESPONSE, this);
   }
   return decoded;
@@ -244,7 +241,7 @@ function addToken(config: InternalAxiosRequestConfig): InternalAxiosRequestConfi
 
 function checkEnvelope(response: AxiosResponse): AxiosResponse {
   if (isUndecodedBody(response.data)) return response;
-  const body: Record<string, unknown> = isRecord(response.data) ? response.data : {};
+  const body: Record<string, unknown> = isJsonMap(response.data) ? response.data : {};
   if (typeof body.code === 'number' && body.code === 200) return response;
   const message =
     typeof body.message === 'string' && body.message !== '' ? body.message : GENERIC_FAILURE_TEXT;
