@@ -18,7 +18,7 @@ const APP_URL = `http://127.0.0.1:${APP_PORT}`;
 
 export default defineConfig({
   testDir: 'e2e',
-  outputDir: 'test-results',
+  outputDir: process.env.E2E_PORT ? `test-results-${SERVICES_PORT}` : 'test-results',
   fullyParallel: false,
   workers: 1,
   retries: 0,
