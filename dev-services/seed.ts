@@ -1,6 +1,9 @@
 // Demo data the store starts with, and the ids and tokens tests refer to.
 import type Database from 'better-sqlite3';
 import { insertMembership, type NewMembership } from './records/children';
+import { seedHome } from './seed_home';
+import { setPassword } from './records/passwords';
+import { insertWeChatAccount, type NewWeChatAccount } from './records/wechat';
 import { insertToken, type NewToken } from './records/tokens';
 import { insertUser, type NewUser } from './records/users';
 
@@ -8,12 +11,32 @@ export const SEED_IDS = {
   company: '1',
   family: '100001',
   teacher: '100002',
+  /** A family user who has never set a password. */
+  noPassword: '100003',
   children: { son: '200001', daughter: '200002', pet: '200003' },
   /** The family user's entries of the three children (`Child.id`). */
   memberships: { son: '300001', daughter: '300002', pet: '300003' },
 } as const;
 
-export const SEED_PHONES = { family: '13800000001', teacher: '13800000002' } as const;
+export const SEED_PHONES = {
+  family: '13800000001',
+  teacher: '13800000002',
+  noPassword: '13800000003',
+} as const;
+
+/** Log-in passwords of the seeded accounts (the no-password user has none). */
+export const SEED_PASSWORDS = { family: 'family123', teacher: 'teacher123' } as const;
+
+/**
+ * WeChat test identities the WeChat stand-in offers: "new" is bound to nobody (its log-in asks for a
+ * phone), "noPassword" is bound to the user without a password, the others to the seeded users.
+ */
+export const SEED_WECHAT = {
+  newUser: { identity: 'new', openId: 'o-dev-new-0001', nickName: '微信新用户' },
+  family: { identity: 'family', openId: 'o-dev-family-0001', nickName: '小明妈妈的微信' },
+  teacher: { identity: 'teacher', openId: 'o-dev-teacher-0001', nickName: '王老师的微信' },
+  noPassword: { identity: 'no_password', openId: 'o-dev-nopwd-0001', nickName: '小刚爸爸的微信' },
+} as const;
 
 const TOKEN_HEAD = 'Bearer ';
 
@@ -60,6 +83,17 @@ const users: NewUser[] = [
     sex: 1,
     type: 1,
     birthDay: '1988-09-01',
+  },
+  {
+    id: SEED_IDS.noPassword,
+    userId: 'U' + SEED_IDS.noPassword,
+    username: SEED_PHONES.noPassword,
+    nickName: '小刚爸爸',
+    code: 'F0002',
+    tel: SEED_PHONES.noPassword,
+    ...FAMILY_ROLES,
+    sex: 2,
+    type: 0,
   },
   // The children's own accounts.
   {
@@ -157,9 +191,20 @@ const memberships: NewMembership[] = [
   },
 ];
 
+const weChatAccounts: NewWeChatAccount[] = [
+  { ...SEED_WECHAT.newUser, userId: null },
+  { ...SEED_WECHAT.family, userId: SEED_IDS.family },
+  { ...SEED_WECHAT.teacher, userId: SEED_IDS.teacher },
+  { ...SEED_WECHAT.noPassword, userId: SEED_IDS.noPassword },
+];
+
 /** Inserts the demo data into empty tables; the caller wraps it in a transaction. */
 export function seedDatabase(db: Database.Database): void {
   for (const user of users) insertUser(db, user);
   for (const token of tokens) insertToken(db, token);
   for (const entry of memberships) insertMembership(db, entry);
+  seedHome(db);
+  setPassword(db, SEED_IDS.family, SEED_PASSWORDS.family);
+  setPassword(db, SEED_IDS.teacher, SEED_PASSWORDS.teacher);
+  for (const account of weChatAccounts) insertWeChatAccount(db, account);
 }

@@ -1,5 +1,6 @@
 // The SQLite store behind the stand-in services: schema, seeding and reset.
 import Database from 'better-sqlite3';
+import { OSS_TABLE_DDL } from './records/oss';
 import { seedDatabase } from './seed';
 
 /** Audit columns most core records carry ("companyId" … "orderTime", "state"). */
@@ -52,6 +53,45 @@ const TABLES: { name: string; ddl: string }[] = [
       created_at TEXT NOT NULL DEFAULT (datetime('now'))
     )`,
   },
+  // Log-in: password hashes, SMS codes, WeChat accounts and their one-time authorisation codes.
+  {
+    name: 'passwords',
+    ddl: `CREATE TABLE passwords (
+      user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+      salt TEXT NOT NULL,
+      hash TEXT NOT NULL
+    )`,
+  },
+  {
+    name: 'sms_codes',
+    ddl: `CREATE TABLE sms_codes (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      phone TEXT NOT NULL,
+      purpose TEXT NOT NULL,
+      code TEXT NOT NULL,
+      user_id TEXT REFERENCES users(id) ON DELETE CASCADE,
+      sent_at INTEGER NOT NULL,
+      expires_at INTEGER NOT NULL,
+      used_at INTEGER
+    )`,
+  },
+  {
+    name: 'wechat_accounts',
+    ddl: `CREATE TABLE wechat_accounts (
+      open_id TEXT PRIMARY KEY,
+      identity TEXT NOT NULL UNIQUE,
+      nick_name TEXT NOT NULL,
+      user_id TEXT UNIQUE REFERENCES users(id) ON DELETE SET NULL
+    )`,
+  },
+  {
+    name: 'wechat_codes',
+    ddl: `CREATE TABLE wechat_codes (
+      code TEXT PRIMARY KEY,
+      open_id TEXT NOT NULL REFERENCES wechat_accounts(open_id) ON DELETE CASCADE,
+      expires_at INTEGER NOT NULL
+    )`,
+  },
   {
     // One row per (member, child): the member's entry in their list of children.
     name: 'memberships',
@@ -71,6 +111,32 @@ const TABLES: { name: string; ddl: string }[] = [
       UNIQUE (user_id, child_id)
     )`,
   },
+  // The home page: carousel banners and knowledge articles.
+  {
+    name: 'park_carousels',
+    ddl: `CREATE TABLE park_carousels (
+      id TEXT PRIMARY KEY,
+      image_url TEXT,
+      title TEXT,
+      describe TEXT,
+      serial_no INTEGER,
+      click_href TEXT,
+      ${AUDIT_COLUMNS}
+    )`,
+  },
+  {
+    name: 'park_articles',
+    ddl: `CREATE TABLE park_articles (
+      id TEXT PRIMARY KEY,
+      title TEXT,
+      content TEXT,
+      read_num INTEGER NOT NULL DEFAULT 0,
+      cover_photo TEXT,
+      ${AUDIT_COLUMNS}
+    )`,
+  },
+  // The object store's files.
+  { name: 'oss_objects', ddl: OSS_TABLE_DDL },
   {
     // Answers set by tests through /dev (JSON values by key).
     name: 'dev_state',
@@ -81,7 +147,7 @@ const TABLES: { name: string; ddl: string }[] = [
   },
 ];
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 4;
 
 function quoteIdentifier(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;

@@ -33,7 +33,8 @@ test('first start asks for consent before anything else; agreeing reaches the fa
 test('a consent link opens the web view page and back returns to the dialog', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('link', { name: '《隐私政策》' }).first().click();
-  await expect(page.getByTestId('placeholder-path').filter({ hasText: '/webview' })).toBeVisible();
+  await expect(page.locator('iframe.app-webview-frame')).toBeVisible();
+  await expect(page.locator('ion-title').filter({ hasText: '隐私政策' }).last()).toBeVisible();
   await settle(page);
   await page.locator('ion-back-button').last().click();
   await settle(page);
@@ -61,7 +62,7 @@ test('the study tab asks for a log-in while nobody is logged in', async ({ page 
 
   await study.click();
   await page.getByRole('button', { name: '确定' }).click();
-  await expect(page.getByTestId('placeholder-path').filter({ hasText: '/login' })).toBeVisible();
+  await expect(page.getByTestId('login-page')).toBeVisible();
   await settle(page);
   await page.locator('ion-back-button').last().click();
   await settle(page);
@@ -115,7 +116,7 @@ test('a stored token the service rejects ends on /login with the service message
   await page.goto('/');
   await expect(page.getByRole('status').filter({ hasText: '登录已失效，请重新登录' })).toBeVisible();
   await expect(page.getByRole('status')).toHaveAttribute('data-gravity', 'bottom');
-  await expect(page.getByTestId('placeholder-path').filter({ hasText: '/login' })).toBeVisible();
+  await expect(page.getByTestId('login-page')).toBeVisible();
 });
 
 test('a stored family user is refreshed and lands in the family shell', async ({ page }) => {

@@ -4,6 +4,7 @@ import { coreRoutes } from './core/index';
 import { devRoutes } from './dev/index';
 import { mallRoutes } from './mall/index';
 import { ossRoutes } from './oss/index';
+import { sampleRoutes } from './samples';
 import { serviceRoutes } from './service/index';
 import { webRoutes } from './web/index';
 
@@ -26,4 +27,6 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(serviceRoutes, { prefix: PREFIXES.service });
   await app.register(webRoutes, { prefix: PREFIXES.web });
   await app.register(devRoutes, { prefix: PREFIXES.dev });
+  // Sample media for the components' tests.
+  await app.register(sampleRoutes, { prefix: '/samples' });
 }

@@ -6,6 +6,13 @@ import { firstQuery, intQuery, parseDecimal, type RouteBuildParams } from './rou
 
 const PlaceholderPage = lazy(() => import('../pages/placeholder_page'));
 
+// Development and test builds only: written out so that other builds drop the page and its chunk.
+const DEV_COMPONENTS = import.meta.env.VITE_DEV_STANDINS === 'true';
+const DevComponentsPage = DEV_COMPONENTS
+  ? lazy(() => import('../pages/dev_components/dev_components_page'))
+  : null;
+if (DEV_COMPONENTS) void import('../pages/dev_components/dev_open').then((m) => m.installDevOpen());
+
 const AppEntrancePage = lazy(() => import('../entrance/app'));
 const ParkEntrancePage = lazy(() => import('../entrance/park'));
 
@@ -32,15 +39,22 @@ export function webViewParams(p: RouteBuildParams): { url: string; title: string
 export const splashHandler = handler('splashHandler', () => <SplashPage />);
 export const appEntranceHandler = handler('appEntranceHandler', () => <AppEntrancePage />);
 export const parkEntranceHandler = handler('parkEntranceHandler', () => <ParkEntrancePage />);
-export const loginHandler = handler('loginHandler', () => pending('/login'));
-export const accountLoginHandler = handler('accountLoginHandler', () => pending('/account_login'));
-export const loginMobilePinHandler = handler('loginMobilePinHandler', (p) =>
-  firstQuery(p, 'mobile') === null ? null : pending('/login_mobile_pin'),
-);
-export const setPwdHandler = handler('setPwdHandler', () => pending('/set_pwd'));
-export const webviewHandler = handler('webviewHandler', (p) =>
-  webViewParams(p) === null ? null : pending('/webview'),
-);
+const LoginPage = lazy(() => import('../pages/user/login/login_page'));
+const AccountLoginPage = lazy(() => import('../pages/user/login/account_login'));
+const LoginMobilePinWidget = lazy(() => import('../pages/user/login/login_mobile_pin'));
+const SetPwdPage = lazy(() => import('../pages/user/login/set_pwd'));
+export const loginHandler = handler('loginHandler', () => <LoginPage />);
+export const accountLoginHandler = handler('accountLoginHandler', () => <AccountLoginPage />);
+export const loginMobilePinHandler = handler('loginMobilePinHandler', (p) => {
+  const mobile = firstQuery(p, 'mobile');
+  return mobile === null ? null : <LoginMobilePinWidget mobile={mobile} />;
+});
+export const setPwdHandler = handler('setPwdHandler', () => <SetPwdPage />);
+const WebViewPage = lazy(() => import('../pages/webview_page/webview_page'));
+export const webviewHandler = handler('webviewHandler', (p) => {
+  const args = webViewParams(p);
+  return args === null ? null : <WebViewPage url={args.url} title={args.title} />;
+});
 export const settingsHandler = handler('settingsHandler', () => pending('/settings'));
 export const accountSecurityHandler = handler('accountSecurityHandler', () => pending('/account_security'));
 export const resetPwdHandler = handler('resetPwdHandler', () => pending('/reset_pwd'));
@@ -118,9 +132,11 @@ export const shopOrderAppraiseListHandler = handler('shopOrderAppraiseListHandle
 );
 export const userResetPhoneHandler = handler('userResetPhoneHandler', () => pending('/reset_phone'));
 export const abountHandler = handler('abountHandler', () => pending('/abount'));
-export const userBindMobileHandler = handler('userBindMobileHandler', (p) =>
-  textArg(p, 'openId') === null ? null : pending('/user_bind_mobile'),
-);
+const UserBindPhonePage = lazy(() => import('../pages/user/login/bind_mobile/bind_mobile'));
+export const userBindMobileHandler = handler('userBindMobileHandler', (p) => {
+  const openId = textArg(p, 'openId');
+  return openId === null ? null : <UserBindPhonePage openId={openId} />;
+});
 export const deviceHandler = handler('deviceHandler', () => pending('/device'));
 export const deviceMicroscopeHandler = handler('deviceMicroscopeHandler', () =>
   pending('/device_microscope'),
@@ -152,9 +168,11 @@ export const parkTeachingTaskDetailHandler = handler('parkTeachingTaskDetailHand
 export const teacherClassManageHandler = handler('teacherClassManageHandler', () =>
   pending('/teacher_class_manage'),
 );
-export const indexArticleDetailHandler = handler('indexArticleDetailHandler', (p) =>
-  firstQuery(p, 'id') === null ? null : pending('/index_article_detail'),
-);
+const ArticleDetailPage = lazy(() => import('../pages/index/article_detail/article_detail'));
+export const indexArticleDetailHandler = handler('indexArticleDetailHandler', (p) => {
+  const id = firstQuery(p, 'id');
+  return id === null ? null : <ArticleDetailPage id={id} />;
+});
 export const deviceAICameraHandler = handler('deviceAICameraHandler', () => pending('/device_ai_camera'));
 export const deviceAiCameraBindHandler = handler('deviceAiCameraBindHandler', () =>
   pending('/device_ai_camera_bind'),
@@ -237,6 +255,14 @@ export const routeTable: readonly [string, RouteHandler][] = [
   ['/device_ai_camera_settings', deviceAiCameraSettingsHandler],
   ['/qrcode_scanner', qrcodeScannerHandler],
   ['/time_line_letter_detail', timeLineLetterDetailHandler],
+  ...(DevComponentsPage
+    ? [
+        [
+          '/dev_components',
+          handler('devComponentsHandler', (p) => <DevComponentsPage section={firstQuery(p, 'section')} />),
+        ] as [string, RouteHandler],
+      ]
+    : []),
 ];
 
 export class Routes {

@@ -1,11 +1,19 @@
 // The core service (base address `apiBaseUrl`).
 import type { FastifyPluginAsync } from 'fastify';
+import { parkArticleRoutes } from './park_article';
+import { loginRoutes } from './login';
+import { ossPolicyRoutes } from './oss_policy';
 import { userRoutes } from './user';
+import { userAccountRoutes } from './user_account';
 import { userDetailRoutes } from './user_detail';
 import { versionRoutes } from './version';
 
 export const coreRoutes: FastifyPluginAsync = async (app) => {
   await app.register(versionRoutes);
+  await app.register(ossPolicyRoutes);
   await app.register(userRoutes);
+  await app.register(loginRoutes);
+  await app.register(userAccountRoutes);
   await app.register(userDetailRoutes);
+  await app.register(parkArticleRoutes);
 };

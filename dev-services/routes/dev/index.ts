@@ -2,8 +2,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { fail, ok } from '../../envelope';
 import { parseVersionAnswer, setVersionAnswer } from '../../records/version';
+import { loginDevRoutes } from './login_dev';
 
 export const devRoutes: FastifyPluginAsync = async (app) => {
+  await app.register(loginDevRoutes);
+
   app.post('/reset', async () => {
     app.store.reset();
     return ok(null);

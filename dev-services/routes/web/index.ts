@@ -1,5 +1,6 @@
 // Plain web pages of the maker's web host, shown in the app's web view and external browser.
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { homePagesRoutes } from './home_pages';
 
 function page(title: string, body: string): string {
   return `<!doctype html>
@@ -81,4 +82,5 @@ export const webRoutes: FastifyPluginAsync = async (app) => {
   app.get('/', async (_request, reply) => html(reply, HOME));
   app.get('/user-agreement.html', async (_request, reply) => html(reply, USER_AGREEMENT));
   app.get('/privacy-policy.html', async (_request, reply) => html(reply, PRIVACY_POLICY));
+  await app.register(homePagesRoutes);
 };

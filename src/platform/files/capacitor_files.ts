@@ -1,6 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { AppFiles } from './files';
-import { checkFilePath, toBytes } from './file_path';
+import { checkFilePath, TEMPORARY_DIRECTORY, toBytes } from './file_path';
 
 function toBase64(bytes: Uint8Array): string {
   let binary = '';
@@ -18,31 +18,35 @@ function fromBase64(text: string): Uint8Array {
   return bytes;
 }
 
-/** Phone files: the app's data directory through the Filesystem plugin ("/a/b" is "a/b" there). */
-export class CapacitorFiles implements AppFiles {
-  private static relative(path: string): string {
-    return checkFilePath(path).slice(1);
-  }
+const TEMPORARY_PREFIX = `${TEMPORARY_DIRECTORY}/`;
 
+/** Where an app path lives: "/tmp/x" is "x" in the cache directory, any other "/a/b" is "a/b" in data. */
+function locate(path: string): { path: string; directory: Directory } {
+  checkFilePath(path);
+  if (path.startsWith(TEMPORARY_PREFIX)) {
+    return { path: path.slice(TEMPORARY_PREFIX.length), directory: Directory.Cache };
+  }
+  return { path: path.slice(1), directory: Directory.Data };
+}
+
+/** Phone files through the Filesystem plugin: the app's data directory, and its cache for "/tmp". */
+export class CapacitorFiles implements AppFiles {
   async writeFile(path: string, data: Blob | Uint8Array): Promise<void> {
-    const relative = CapacitorFiles.relative(path);
+    const at = locate(path);
     // Native writes take binary data as base64.
     const base64 = toBase64(await toBytes(data));
-    await Filesystem.writeFile({ path: relative, data: base64, directory: Directory.Data, recursive: true });
+    await Filesystem.writeFile({ ...at, data: base64, recursive: true });
   }
 
   async readFile(path: string): Promise<Uint8Array> {
-    const { data } = await Filesystem.readFile({
-      path: CapacitorFiles.relative(path),
-      directory: Directory.Data,
-    });
+    const { data } = await Filesystem.readFile(locate(path));
     return typeof data === 'string' ? fromBase64(data) : toBytes(data);
   }
 
   async exists(path: string): Promise<boolean> {
-    const relative = CapacitorFiles.relative(path);
+    const at = locate(path);
     try {
-      const info = await Filesystem.stat({ path: relative, directory: Directory.Data });
+      const info = await Filesystem.stat(at);
       return info.type === 'file';
     } catch {
       return false;
@@ -51,6 +55,23 @@ export class CapacitorFiles implements AppFiles {
 
   async remove(path: string): Promise<void> {
     if (!(await this.exists(path))) return;
-    await Filesystem.deleteFile({ path: CapacitorFiles.relative(path), directory: Directory.Data });
+    await Filesystem.deleteFile(locate(path));
+  }
+
+  async tempDirectory(): Promise<string> {
+    return TEMPORARY_DIRECTORY;
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const source = locate(from);
+    const target = locate(to);
+    if (!(await this.exists(from))) throw new Error(`No such file: ${from}`);
+    await this.remove(to);
+    await Filesystem.rename({
+      from: source.path,
+      directory: source.directory,
+      to: target.path,
+      toDirectory: target.directory,
+    });
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkFilePath, MemoryFiles } from './files';
+import { checkFilePath, MemoryFiles, mimeTypeOf, TEMPORARY_DIRECTORY, temporaryPath } from './files';
 
 describe('checkFilePath', () => {
   it.each(['/a', '/tmp/voice_1.mp4', '/tmp/c.mp4?x=1', '/a/.hidden'])('accepts %s', (path) => {
@@ -29,5 +29,34 @@ describe('MemoryFiles', () => {
     expect(await files.exists('/tmp/a.bin')).toBe(false);
     await expect(files.readFile('/tmp/a.bin')).rejects.toThrow('No such file');
     await expect(files.writeFile('/tmp/../x', bytes)).rejects.toThrow('Invalid file path');
+  });
+});
+
+describe('temporary files and renames', () => {
+  it('moves a file, replacing the target; a missing source fails and changes nothing', async () => {
+    const files = new MemoryFiles();
+    expect(await files.tempDirectory()).toBe(TEMPORARY_DIRECTORY);
+    await files.writeFile(temporaryPath('part.tmp'), new Uint8Array([1]));
+    await files.writeFile('/cache/voice.mp4', new Uint8Array([9, 9]));
+    await files.rename('/tmp/part.tmp', '/cache/voice.mp4');
+    expect(files.paths()).toEqual(['/cache/voice.mp4']);
+    expect(await files.readFile('/cache/voice.mp4')).toEqual(new Uint8Array([1]));
+    await expect(files.rename('/tmp/part.tmp', '/cache/voice.mp4')).rejects.toThrow('No such file');
+    expect(files.paths()).toEqual(['/cache/voice.mp4']);
+  });
+
+  it.each([
+    ['c.mp4?x=1', 'video/mp4'],
+    ['/a/B.JPG', 'image/jpeg'],
+    ['https://h/x.webm#t=1', 'video/webm'],
+    ['/a/.png', 'application/octet-stream'],
+    ['/a/noext', 'application/octet-stream'],
+  ])('the type of %s is %s', (name, type) => {
+    expect(mimeTypeOf(name)).toBe(type);
+  });
+
+  it('a temporary name must be one segment', () => {
+    expect(() => temporaryPath('a/b')).toThrow('Invalid file name');
+    expect(() => temporaryPath('..')).toThrow('Invalid file path');
   });
 });

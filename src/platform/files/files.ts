@@ -3,7 +3,7 @@ import { platformLayer } from '../layer';
 import { CapacitorFiles } from './capacitor_files';
 import { IndexedDbFiles } from './indexeddb_files';
 
-export { checkFilePath } from './file_path';
+export { checkFilePath, fileNameOf, mimeTypeOf, TEMPORARY_DIRECTORY, temporaryPath } from './file_path';
 export { MemoryFiles } from './memory_files';
 
 /**
@@ -16,6 +16,10 @@ export interface AppFiles {
   readFile(path: string): Promise<Uint8Array>;
   exists(path: string): Promise<boolean>;
   remove(path: string): Promise<void>;
+  /** The temporary directory's app path ("/tmp", no trailing "/"); on phones it is the cache. */
+  tempDirectory(): Promise<string>;
+  /** Moves a file, replacing any file at `to`; fails when there is no file at `from`. */
+  rename(from: string, to: string): Promise<void>;
 }
 
 const layer = platformLayer<AppFiles>(() => {

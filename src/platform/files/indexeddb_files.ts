@@ -1,5 +1,5 @@
 import type { AppFiles } from './files';
-import { checkFilePath, toBytes } from './file_path';
+import { checkFilePath, TEMPORARY_DIRECTORY, toBytes } from './file_path';
 
 const DB_NAME = 'app_files';
 const STORE = 'files';
@@ -59,5 +59,23 @@ export class IndexedDbFiles implements AppFiles {
   async remove(path: string): Promise<void> {
     checkFilePath(path);
     await done((await this.store('readwrite')).delete(path));
+  }
+
+  async tempDirectory(): Promise<string> {
+    return TEMPORARY_DIRECTORY;
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    checkFilePath(from);
+    checkFilePath(to);
+    // One transaction: the file is never in both places or in neither.
+    const store = await this.store('readwrite');
+    const value: unknown = await done(store.get(from));
+    if (!(value instanceof Uint8Array) && !(value instanceof ArrayBuffer)) {
+      store.transaction.abort();
+      throw new Error(`No such file: ${from}`);
+    }
+    store.put(value, to);
+    await done(store.delete(from));
   }
 }

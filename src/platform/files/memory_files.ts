@@ -1,5 +1,5 @@
 import type { AppFiles } from './files';
-import { checkFilePath, toBytes } from './file_path';
+import { checkFilePath, TEMPORARY_DIRECTORY, toBytes } from './file_path';
 
 /** Files kept in memory for the life of the object (tests). */
 export class MemoryFiles implements AppFiles {
@@ -23,6 +23,18 @@ export class MemoryFiles implements AppFiles {
 
   async remove(path: string): Promise<void> {
     this.files.delete(checkFilePath(path));
+  }
+
+  async tempDirectory(): Promise<string> {
+    return TEMPORARY_DIRECTORY;
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const bytes = this.files.get(checkFilePath(from));
+    checkFilePath(to);
+    if (!bytes) throw new Error(`No such file: ${from}`);
+    this.files.delete(from);
+    this.files.set(to, bytes);
   }
 
   /** Paths of every stored file, sorted. */

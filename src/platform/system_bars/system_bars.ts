@@ -8,6 +8,8 @@ export interface SystemBars {
   show(): Promise<void>;
   /** Transparent status bar with dark icons. */
   transparentDark(): Promise<void>;
+  /** Transparent status bar with light icons (over dark pages such as the video preview). */
+  transparentLight(): Promise<void>;
 }
 
 class CapacitorSystemBars implements SystemBars {
@@ -27,6 +29,12 @@ class CapacitorSystemBars implements SystemBars {
     if (!this.native) return;
     await StatusBar.setOverlaysWebView({ overlay: true }).catch((e) => log.warn('status bar', e));
     await StatusBar.setStyle({ style: Style.Light }).catch((e) => log.warn('status bar', e));
+  }
+
+  async transparentLight(): Promise<void> {
+    if (!this.native) return;
+    await StatusBar.setOverlaysWebView({ overlay: true }).catch((e) => log.warn('status bar', e));
+    await StatusBar.setStyle({ style: Style.Dark }).catch((e) => log.warn('status bar', e));
   }
 }
 

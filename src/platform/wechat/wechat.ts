@@ -1,12 +1,57 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { deployment } from '../../config/deployment';
 import { platformLayer } from '../layer';
+
+/** An authorisation answer; `code` is absent when the user declined or cancelled. */
+export interface WeChatAuthResponse {
+  type: 'auth';
+  /** 0 approved, -2 cancelled, -4 denied; other values are SDK errors. */
+  errCode: number;
+  errStr?: string;
+  code?: string;
+  state?: string;
+}
+
+export interface WeChatShareResponse {
+  type: 'share';
+  errCode: number;
+  errStr?: string;
+}
+
+export interface WeChatPayResponse {
+  type: 'pay';
+  errCode: number;
+  errStr?: string;
+  extData?: string;
+}
+
+/** Everything the SDK answers arrives on one stream, whichever request it answers. */
+export type WeChatResponse = WeChatAuthResponse | WeChatShareResponse | WeChatPayResponse;
+
+export type WeChatResponseListener = (response: WeChatResponse) => void;
+
+export interface WeChatAuthRequest {
+  /** "snsapi_userinfo" for log-in. */
+  scope: string;
+  state: string;
+}
+
+/** The stream of SDK responses. */
+export interface WeChatResponses {
+  /** Returns the unsubscribe function. */
+  subscribe(listener: WeChatResponseListener): () => void;
+}
 
 /** The app's bridge to the WeChat Open SDK. */
 export interface WeChat {
   /** Registers the app with its app id and universal link. */
   register(appId: string, universalLink: string): Promise<void>;
   readonly registered: boolean;
+  /** Whether the WeChat app is installed; never fails (no answer counts as no). */
+  isInstalled(): Promise<boolean>;
+  /** Hands an authorisation request to WeChat; the answer comes on `responses`. */
+  sendAuth(request: WeChatAuthRequest): Promise<void>;
+  readonly responses: WeChatResponses;
 }
 
 export class WeChatUnavailableError extends Error {
@@ -16,26 +61,81 @@ export class WeChatUnavailableError extends Error {
   }
 }
 
+/** A response stream that implementations feed. */
+export class WeChatResponseStream implements WeChatResponses {
+  private readonly listeners = new Set<WeChatResponseListener>();
+
+  subscribe(listener: WeChatResponseListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  emit(response: WeChatResponse): void {
+    for (const l of [...this.listeners]) l(response);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
 interface NativeWeChatPlugin {
   register(options: { appId: string; universalLink: string }): Promise<void>;
+  isInstalled(): Promise<{ installed: boolean }>;
+  sendAuth(options: { scope: string; state: string }): Promise<void>;
+  addListener(event: 'response', listener: (response: WeChatResponse) => void): Promise<PluginListenerHandle>;
 }
 
 /** Native builds: the app's own WeChat plug-in. */
 class NativeWeChat implements WeChat {
   registered = false;
   private plugin = registerPlugin<NativeWeChatPlugin>('WeChat');
+  private readonly stream = new WeChatResponseStream();
+  private listening = false;
+
+  get responses(): WeChatResponses {
+    if (!this.listening) {
+      this.listening = true;
+      void this.plugin.addListener('response', (r) => this.stream.emit(r));
+    }
+    return this.stream;
+  }
 
   async register(appId: string, universalLink: string): Promise<void> {
     await this.plugin.register({ appId, universalLink });
     this.registered = true;
   }
+
+  async isInstalled(): Promise<boolean> {
+    try {
+      return (await this.plugin.isInstalled()).installed === true;
+    } catch {
+      return false;
+    }
+  }
+
+  async sendAuth(request: WeChatAuthRequest): Promise<void> {
+    void this.responses;
+    await this.plugin.sendAuth({ scope: request.scope, state: request.state });
+  }
 }
 
-/** A build without WeChat: every call says so. */
+/** A build without WeChat: not installed, and every request says so. */
 class UnavailableWeChat implements WeChat {
   readonly registered = false;
+  readonly responses = new WeChatResponseStream();
 
   async register(): Promise<void> {
+    throw new WeChatUnavailableError();
+  }
+
+  async isInstalled(): Promise<boolean> {
+    return false;
+  }
+
+  async sendAuth(): Promise<void> {
     throw new WeChatUnavailableError();
   }
 }

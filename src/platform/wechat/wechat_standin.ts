@@ -1,11 +1,49 @@
+import { createElement } from 'react';
+import { ActionSheet } from '../../common/dialogs';
+import { dialogLayer } from '../../common/dialog_layer';
+import { deployment } from '../../config/deployment';
 import { log } from '../../utils/log';
-import type { WeChat } from './wechat';
+import { WeChatResponseStream, type WeChat, type WeChatAuthRequest, type WeChatResponses } from './wechat';
 
-/** Development stand-in: keeps the registration as the SDK would. */
+/** A WeChat account the tester may log in as. */
+export interface StandInIdentity {
+  identity: string;
+  nickName: string;
+  /** Whether the account is bound to a phone (a user) already. */
+  bound: boolean;
+}
+
+/** WeChat's answer codes. */
+const ERR_OK = 0;
+const ERR_USER_CANCEL = -2;
+const ERR_COMM = -1;
+
+/** The stand-in's counterpart lives in dev-services, on the origin of the core service. */
+function devUrl(path: string): string {
+  return new URL(path, new URL(deployment.apiBaseUrl).origin).toString();
+}
+
+async function devCall<T>(path: string, init?: RequestInit): Promise<T> {
+  const res = await fetch(devUrl(path), init);
+  const body = (await res.json()) as { code?: number; message?: string; data?: T };
+  if (body.code !== 200) throw new Error(body.message ?? `HTTP ${res.status}`);
+  return body.data as T;
+}
+
+/**
+ * Development stand-in of the SDK: "WeChat is installed"; an authorisation shows a sheet of test
+ * identities, and approving one answers on the stream with a one-time code that dev-services accepts.
+ */
 export class StandInWeChat implements WeChat {
   registered = false;
   appId = '';
   universalLink = '';
+  readonly responses: WeChatResponses;
+  private readonly stream = new WeChatResponseStream();
+
+  constructor() {
+    this.responses = this.stream;
+  }
 
   async register(appId: string, universalLink: string): Promise<void> {
     if (appId === '') throw new Error('WeChat app id is not configured');
@@ -13,5 +51,52 @@ export class StandInWeChat implements WeChat {
     this.universalLink = universalLink;
     this.registered = true;
     log.info('[wechat stand-in] registered', appId, universalLink);
+  }
+
+  async isInstalled(): Promise<boolean> {
+    return true;
+  }
+
+  async sendAuth(request: WeChatAuthRequest): Promise<void> {
+    void this.authorise(request);
+  }
+
+  private async authorise(request: WeChatAuthRequest): Promise<void> {
+    const answer = (errCode: number, code?: string, errStr?: string) =>
+      this.stream.emit({ type: 'auth', errCode, code, state: request.state, errStr });
+    let identities: StandInIdentity[];
+    try {
+      identities = await devCall<StandInIdentity[]>('/dev/wechat/identities');
+    } catch (e) {
+      log.warn('[wechat stand-in] no identities', e);
+      answer(ERR_COMM, undefined, 'stand-in unavailable');
+      return;
+    }
+    const chosen = await dialogLayer.open<StandInIdentity>(
+      (close) =>
+        createElement(ActionSheet, {
+          title: `微信授权（开发替身）· ${request.scope}`,
+          rows: identities.map((i) => ({ text: i.bound ? i.nickName : `${i.nickName}（未绑定手机）` })),
+          cancelText: '取消授权',
+          onSelect: (index: number) => close(identities[index]),
+          onDismiss: () => close(),
+        }),
+      { dismissOnBack: true },
+    );
+    if (!chosen) {
+      answer(ERR_USER_CANCEL);
+      return;
+    }
+    try {
+      const { code } = await devCall<{ code: string }>('/dev/wechat/authorize', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ identity: chosen.identity }),
+      });
+      answer(ERR_OK, code);
+    } catch (e) {
+      log.warn('[wechat stand-in] authorisation failed', e);
+      answer(ERR_COMM, undefined, 'authorisation failed');
+    }
   }
 }

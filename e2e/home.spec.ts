@@ -1,0 +1,132 @@
+import { expect, test, type Page } from '@playwright/test';
+import { SEED_TOKENS } from '../dev-services/seed';
+import { SEED_HOME } from '../dev-services/seed_home';
+import { resetServices, seedSettings, serviceRequests, settle, SERVICES_URL, tabBar } from './support';
+
+const SHOTS = process.env.E2E_SHOTS;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+const home = (page: Page) => page.getByTestId('index-page');
+const articles = (page: Page) => home(page).getByTestId('home-article');
+const footer = (page: Page) => home(page).locator('.load-more-footer');
+
+/** Scrolls the home list to its end, where the next page is asked for. */
+async function scrollToEnd(page: Page): Promise<void> {
+  await home(page).evaluate((el) =>
+    (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+  );
+}
+
+function articleListPages(requests: { url: string }[]): string[] {
+  return requests
+    .filter((r) => r.url.includes('/mw/t-erp-park-article/getArticleList'))
+    .map((r) => new URL(r.url, SERVICES_URL).searchParams.get('currentPage') ?? '');
+}
+
+test.beforeEach(async () => {
+  await resetServices();
+});
+
+const consented = (page: Page) => seedSettings(page, { plain: { is_agreement: true } });
+
+test('the home tab pages through its articles and opens one', async ({ page }) => {
+  await consented(page);
+  await page.goto('/');
+  await expect(tabBar(page).getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+  await expect(home(page).getByText('知识科普')).toBeVisible();
+  await expect(articles(page)).toHaveCount(10);
+  await expect(footer(page)).toHaveAttribute('data-status', 'idle');
+  await expect(footer(page)).toHaveText('上拉加载更多');
+  await expect(home(page).getByTestId('home-banner').first()).toBeVisible();
+  // Nobody is logged in: no device card.
+  await expect(home(page).getByText('我的设备')).toHaveCount(0);
+  await shot(page, 'home-first-page');
+
+  await scrollToEnd(page);
+  await expect(articles(page)).toHaveCount(20);
+  await expect(footer(page)).toHaveAttribute('data-status', 'idle');
+  await scrollToEnd(page);
+  await expect(articles(page)).toHaveCount(SEED_HOME.articleCount);
+  await expect(footer(page)).toHaveText('没有更多数据了');
+  await shot(page, 'home-no-more');
+  expect(articleListPages(await serviceRequests())).toEqual(['1', '2', '3']);
+
+  // The oldest article is the last row.
+  await articles(page).last().click();
+  await settle(page);
+  await expect(page.locator('ion-title').filter({ hasText: '如何培养孩子的阅读习惯' })).toBeVisible();
+  await expect(page.getByTestId('article-body')).toContainText('第一，保持耐心。');
+  await shot(page, 'article-detail');
+  await page.locator('ion-back-button').last().click();
+  await settle(page);
+  await expect(articles(page)).toHaveCount(SEED_HOME.articleCount);
+});
+
+test('an article body shows its picture, and its link does nothing', async ({ page }) => {
+  await consented(page);
+  await page.goto('/');
+  await articles(page).filter({ hasText: '春季过敏的家庭护理' }).click();
+  await settle(page);
+  const body = page.getByTestId('article-body');
+  await expect(body.locator('img')).toBeVisible();
+  await expect(body.locator('a')).not.toHaveAttribute('href');
+  const pages = page.locator('ion-router-outlet > .ion-page');
+  const before = await pages.count();
+  await body.getByText('活动页面').click({ force: true });
+  await page.waitForTimeout(300);
+  await expect(pages).toHaveCount(before);
+  await shot(page, 'article-with-picture');
+});
+
+test('a failed banner call still loads the first articles', async ({ page }) => {
+  await consented(page);
+  await page.route('**/mw/t-erp-park-carousel/getCarouselImages', (route) => route.abort('failed'));
+  await page.goto('/');
+  await expect(articles(page)).toHaveCount(10);
+  await expect(home(page).getByTestId('home-banner')).toHaveCount(0);
+});
+
+test('a banner with a web address opens the web view; its WebRouter call opens a further one', async ({
+  page,
+}) => {
+  await consented(page);
+  await page.goto('/');
+  await home(page).getByRole('link', { name: SEED_HOME.webBannerTitle }).first().click();
+  await settle(page);
+  const title = (text: string) => page.locator('ion-title').filter({ hasText: new RegExp(`^${text}$`) });
+  // The banner's title first, then the document's.
+  await expect(title('亲子阅读月活动')).toBeVisible();
+  const frame = page.frameLocator('iframe.app-webview-frame').last();
+  await expect(frame.getByRole('heading', { name: '亲子阅读月' })).toBeVisible();
+  await shot(page, 'webview-banner');
+
+  await frame.getByRole('button', { name: '联系在线客服' }).click();
+  await settle(page);
+  await expect(title('客服会话')).toBeVisible();
+  await expect(page.locator('iframe.app-webview-frame')).toHaveCount(2);
+  await expect(page.frameLocator('iframe.app-webview-frame').last().getByText('在线客服')).toBeVisible();
+  await shot(page, 'webview-webrouter');
+
+  await page.locator('ion-back-button').last().click();
+  await settle(page);
+  await expect(page.locator('iframe.app-webview-frame')).toHaveCount(1);
+  await expect(title('亲子阅读月活动')).toBeVisible();
+});
+
+test('a logged-in family user sees the device card, which opens the device page', async ({ page }) => {
+  const family = JSON.stringify({ id: '100001', type: 0, nickName: '小明妈妈' });
+  await seedSettings(page, {
+    plain: { is_agreement: true, user_info: family },
+    token: SEED_TOKENS.family.authorization,
+  });
+  await page.goto('/');
+  await expect(home(page).getByText('我的设备')).toBeVisible();
+  await expect(home(page).getByText('管理你的设备')).toBeVisible();
+  await shot(page, 'home-logged-in');
+  await home(page).getByText('我的设备').click();
+  await settle(page);
+  await expect(page.getByTestId('placeholder-path').filter({ hasText: '/device' })).toBeVisible();
+});

@@ -1,0 +1,220 @@
+import { expect, test, type Page } from '@playwright/test';
+import { SEED_PASSWORDS, SEED_PHONES } from '../dev-services/seed';
+import { resetServices, seedSettings, SERVICES_URL, settle, tabBar } from './support';
+
+test.beforeEach(async () => {
+  await resetServices();
+});
+
+const pages = (page: Page) => page.locator('ion-router-outlet > .ion-page');
+const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+
+/** From the first screen: the study tab asks for a log-in, and its confirm opens the log-in page. */
+async function openLogin(page: Page): Promise<void> {
+  await seedSettings(page, { plain: { is_agreement: true } });
+  await page.goto('/');
+  await tabBar(page).getByRole('tab', { name: '学习' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await settle(page);
+}
+
+async function smsCode(phone: string): Promise<string | null> {
+  const res = await fetch(`${SERVICES_URL}/dev/sms?phone=${phone}`);
+  return ((await res.json()) as { data: { code: string } | null }).data?.code ?? null;
+}
+
+/** The last code dev-services sent to the phone. */
+async function lastCode(phone: string): Promise<string> {
+  await expect.poll(() => smsCode(phone)).not.toBeNull();
+  return (await smsCode(phone))!;
+}
+
+/** Types the code into the six cells of the page on top. */
+async function typeCode(page: Page, code: string): Promise<void> {
+  const first = page.getByTestId('code-step-cells').locator('input').first();
+  await expect(first).not.toHaveAttribute('readonly', '');
+  await first.click();
+  await page.keyboard.type(code);
+}
+
+/** Pastes a text into the code cells, as the text menu's paste does. */
+async function pasteCode(page: Page, code: string): Promise<void> {
+  await page
+    .getByTestId('code-step-cells')
+    .locator('input')
+    .first()
+    .evaluate((input, text) => {
+      const data = new DataTransfer();
+      data.setData('text', text);
+      input.dispatchEvent(
+        new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+      );
+    }, code);
+}
+
+const agree = (page: Page) => page.getByRole('checkbox', { name: '我已阅读并同意' }).click();
+
+async function expectFamilyShellAlone(page: Page): Promise<void> {
+  await expect(tabBar(page).getByRole('tab', { name: '首页' })).toBeVisible();
+  await settle(page);
+  await expect(pages(page)).toHaveCount(1);
+}
+
+test('SMS code log-in: the code page sends, counts down, and a right code lands in the family shell', async ({
+  page,
+}) => {
+  await openLogin(page);
+  const phone = page.getByLabel('请输入手机号');
+  const next = page.getByRole('button', { name: '下一步' });
+  await phone.fill(SEED_PHONES.family.slice(0, 10));
+  await agree(page);
+  await expect(next).toHaveAttribute('data-disabled', 'true');
+  await next.click();
+  await expect(page.getByTestId('login-mobile-pin-page')).toHaveCount(0);
+
+  await phone.fill(SEED_PHONES.family);
+  await expect(next).toHaveAttribute('data-disabled', 'false');
+  await agree(page);
+  await next.click();
+  await expect(toast(page, '请阅读并同意协议后继续！')).toHaveAttribute('data-gravity', 'bottom');
+  await agree(page);
+  await next.click();
+
+  const pin = page.getByTestId('login-mobile-pin-page');
+  await expect(pin.getByText('请输入验证码')).toBeVisible();
+  await expect(pin.getByTestId('code-step-phone-line')).toHaveText(`验证码已发送至 ${SEED_PHONES.family}`);
+  await expect(toast(page, '发送成功')).toBeVisible();
+  await expect(pin.getByTestId('code-step-status')).toHaveText(/^(60|59) 秒后重新发送验证码$/);
+
+  await settle(page);
+  await typeCode(page, '000000');
+  await expect(toast(page, '验证码错误')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.frequancy'))).toBe('n:1');
+
+  // Pasting six characters over the wrong code submits at once.
+  await pasteCode(page, await lastCode(SEED_PHONES.family));
+  await expect(toast(page, '登录成功')).toBeVisible();
+  await expectFamilyShellAlone(page);
+  await tabBar(page).getByRole('tab', { name: '学习' }).click();
+  await expect(tabBar(page).getByRole('tab', { name: '学习' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('the code page gets the phone exactly as typed, and a failed first send offers the re-send line', async ({
+  page,
+}) => {
+  await openLogin(page);
+  const typed = '138%2000&01';
+  await page.getByLabel('请输入手机号').fill(typed);
+  await agree(page);
+  await page.getByRole('button', { name: '下一步' }).click();
+  const pin = page.getByTestId('login-mobile-pin-page');
+  await expect(pin.getByTestId('code-step-phone-line')).toHaveText(`验证码已发送至 ${typed}`);
+  await expect(toast(page, '手机号格式不正确')).toBeVisible();
+  const status = pin.getByTestId('code-step-status');
+  await expect(status).toHaveText('重新发送验证码');
+  await expect(pin.locator('ion-progress-bar')).toHaveCount(0);
+  await expect(pin.getByTestId('code-step-cells').locator('input').first()).toHaveAttribute('readonly', '');
+  await status.click();
+  await expect(toast(page, '手机号格式不正确')).toBeVisible();
+  await expect(status).toHaveText('重新发送验证码');
+});
+
+test('the teacher logs in by password and lands in the teacher shell', async ({ page }) => {
+  await openLogin(page);
+  await page.getByRole('button', { name: '其他方式登录' }).click();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByText('其他方式登录')).toBeVisible();
+  await sheet.getByRole('button', { name: '账号密码登录' }).click();
+  const form = page.getByTestId('account-login-page');
+  await expect(form).toBeVisible();
+  await settle(page);
+
+  const login = form.getByRole('button', { name: '登录' });
+  await form.getByRole('checkbox', { name: '我已阅读并同意' }).click();
+  await login.click();
+  await expect(form.getByRole('alert')).toHaveText(['请输入手机号', '请输入密码']);
+
+  await form.getByLabel('请输入手机号').fill(SEED_PHONES.teacher);
+  await form.getByLabel('请输入密码').fill('wrong-password');
+  await login.click();
+  await expect(toast(page, '账号或密码错误')).toBeVisible();
+  await expect(form.getByLabel('请输入密码')).toHaveValue('wrong-password');
+
+  await form.getByLabel('请输入密码').fill(SEED_PASSWORDS.teacher);
+  await form.getByRole('button', { name: '显示密码' }).click();
+  await expect(form.getByLabel('请输入密码')).toHaveAttribute('type', 'text');
+  await login.click();
+  await expect(toast(page, '登录成功')).toBeVisible();
+  for (const label of ['设备', '教学', '课程', '我的'])
+    await expect(tabBar(page).getByText(label)).toBeVisible();
+  await settle(page);
+  await expect(pages(page)).toHaveCount(1);
+});
+
+test('WeChat log-in of a new user binds the phone, then sets a first password', async ({ page }) => {
+  await openLogin(page);
+  const weChat = page.getByRole('button', { name: '微信登录' });
+  await weChat.click();
+  await expect(toast(page, '请阅读并同意协议后继续！')).toBeVisible();
+  await agree(page);
+  await weChat.click();
+  await page.getByRole('dialog').getByRole('button', { name: '微信新用户（未绑定手机）' }).click();
+
+  const bind = page.getByTestId('bind-mobile-page');
+  await expect(bind.getByText('绑定手机号')).toBeVisible();
+  await settle(page);
+  const phone = '13900000009';
+  await bind.getByLabel('请输入手机号').fill(phone);
+  await bind.getByRole('button', { name: '下一步' }).click();
+  await expect(bind.getByTestId('code-step-phone-line')).toHaveText(`验证码已发送至 ${phone}`);
+  await expect(bind.getByTestId('code-step-status')).toHaveText(/秒后重新发送验证码$/);
+
+  // Back shows an empty phone field; moving on again sends a new code.
+  await page.getByTestId('step-back').click();
+  await expect(bind.getByLabel('请输入手机号')).toHaveValue('');
+  const firstCode = await lastCode(phone);
+  await bind.getByLabel('请输入手机号').fill(phone);
+  await bind.getByRole('button', { name: '下一步' }).click();
+  await expect(bind.getByTestId('code-step-status')).toHaveText(/^(60|59) 秒后重新发送验证码$/);
+  await expect.poll(() => lastCode(phone)).not.toBe(firstCode);
+  await typeCode(page, await lastCode(phone));
+
+  const setPwd = page.getByTestId('set-pwd-page');
+  await expect(setPwd.getByRole('heading', { name: '设置登录密码' })).toBeVisible();
+  await settle(page);
+  const done = setPwd.getByRole('button', { name: '完成' });
+  await setPwd.getByLabel('请设置登录密码').fill('12345');
+  await done.click();
+  await expect(setPwd.getByRole('alert')).toHaveText(['密码必须大于等于为6位', '两次输入的密码不一致']);
+  await setPwd.getByLabel('请设置登录密码').fill('first-pass');
+  await setPwd.getByLabel('再次输入登录密码').fill('first-pass');
+  await done.click();
+  await expect(toast(page, '成功设置密码')).toBeVisible();
+  await expectFamilyShellAlone(page);
+
+  const login = await fetch(`${SERVICES_URL}/core/mw/t-erp-login/auth`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: phone, password: 'first-pass' }),
+  });
+  expect(((await login.json()) as { code: number }).code).toBe(200);
+});
+
+test('WeChat log-in of a known user: cancelling stays, approving lands in the family shell', async ({
+  page,
+}) => {
+  await openLogin(page);
+  await agree(page);
+  const weChat = page.getByRole('button', { name: '微信登录' });
+  await weChat.click();
+  await page.getByRole('dialog').getByRole('button', { name: '取消授权' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await expect(page.getByTestId('login-page')).toBeVisible();
+
+  await weChat.click();
+  await page.getByRole('dialog').getByRole('button', { name: '小明妈妈的微信' }).click();
+  await expect(toast(page, '登录成功')).toBeVisible();
+  await expectFamilyShellAlone(page);
+});

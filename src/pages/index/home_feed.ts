@@ -1,0 +1,81 @@
+import { HomeApi } from '../../api/home_api';
+import type { LoadStatus } from '../../common/load_more_footer';
+import type { IndexCarousel } from '../../models/index_carousel';
+import type { KnowledgeArticle } from '../../models/knowledge_article';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import { log } from '../../utils/log';
+
+/** A page of this many articles or more means more may follow. */
+export const ARTICLE_PAGE_SIZE = 10;
+
+/** The home page's state: the banners and the paged knowledge articles. */
+export class HomeFeed extends ChangeNotifier {
+  /** The next article page to ask for. */
+  page = 1;
+  articles: readonly KnowledgeArticle[] = [];
+  banners: readonly IndexCarousel[] = [];
+  loadStatus: LoadStatus = 'idle';
+  private opened = false;
+  /** Bumped by a refresh, so a page that arrives for the list before it is dropped. */
+  private generation = 0;
+  private inFlight: Promise<void> | null = null;
+
+  /**
+   * Loads the banners once and the first article page. The two are independent: a failed banner
+   * call leaves the carousel out and the articles still load.
+   */
+  async open(): Promise<void> {
+    if (this.opened) return;
+    this.opened = true;
+    const articles = this.loadArticles();
+    try {
+      const banners = await HomeApi.getCarouselImages();
+      this.banners = [...this.banners, ...banners];
+      this.notifyListeners();
+    } catch (error) {
+      log.error('home: carousel load failed', error);
+    }
+    await articles;
+  }
+
+  /** Loads the next page; a failure shows the failed footer and keeps the list. One load at a time. */
+  loadArticles(): Promise<void> {
+    if (!this.inFlight) {
+      const run: Promise<void> = this.loadPage().finally(() => {
+        if (this.inFlight === run) this.inFlight = null;
+      });
+      this.inFlight = run;
+    }
+    return this.inFlight;
+  }
+
+  private async loadPage(): Promise<void> {
+    const generation = this.generation;
+    if (this.loadStatus !== 'loading') {
+      this.loadStatus = 'loading';
+      this.notifyListeners();
+    }
+    try {
+      const received = await HomeApi.getArticleList(this.page);
+      if (generation !== this.generation) return;
+      this.articles = [...this.articles, ...received];
+      if (received.length > 0) this.page += 1;
+      this.loadStatus = received.length >= ARTICLE_PAGE_SIZE ? 'idle' : 'noMore';
+    } catch (error) {
+      if (generation !== this.generation) return;
+      log.warn('home: article load failed', error);
+      this.loadStatus = 'failed';
+    }
+    this.notifyListeners();
+  }
+
+  /** Pull-to-refresh: starts over at page 1. The banners are not asked for again. */
+  async refresh(): Promise<void> {
+    this.generation += 1;
+    this.inFlight = null;
+    this.page = 1;
+    this.articles = [];
+    this.loadStatus = 'idle';
+    await this.loadArticles();
+  }
+}

@@ -1,0 +1,197 @@
+import {
+  audio,
+  type AudioCodec,
+  type AudioRecorder,
+  type AudioSessionSettings,
+  type AudioSubscription,
+} from '../../platform/audio/audio';
+import { getFiles } from '../../platform/files/files';
+import { runtimePermissions } from '../../platform/permissions/permissions';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import { log } from '../../utils/log';
+
+export const VOICE_CODEC: AudioCodec = 'aacMP4';
+
+/** Voice notes: mono, 8000 Hz, 8000 bit/s. */
+export const VOICE_RECORDING = {
+  sampleRate: 8000,
+  bitRate: 8000,
+  numChannels: 1,
+  audioSource: 'default',
+} as const;
+
+export const PROGRESS_INTERVAL_MS = 10;
+
+export const VOICE_SESSION: AudioSessionSettings = {
+  ios: {
+    category: 'playAndRecord',
+    categoryOptions: ['allowBluetooth', 'defaultToSpeaker'],
+    mode: 'spokenAudio',
+    routeSharingPolicy: 'default',
+    activationOptions: 'none',
+  },
+  android: {
+    contentType: 'speech',
+    flags: 'none',
+    usage: 'voiceCommunication',
+    focusGain: 'gain',
+    pauseWhenDucked: true,
+  },
+};
+
+export class RecordingPermissionError extends Error {
+  constructor() {
+    super('Microphone permission not granted');
+    this.name = 'RecordingPermissionError';
+  }
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * A clip time as "mm:ss:SS" of the time of day in UTC, cut to 8 characters: minutes and seconds with
+ * two digits, then the milliseconds written without padding twice over, so 7 ms gives "77" and
+ * 450 ms "45". Hours are dropped.
+ */
+export function formatClipTime(ms: number): string {
+  const whole = Math.max(0, Math.floor(ms));
+  const millis = String(whole % 1000);
+  const seconds = Math.floor(whole / 1000) % 60;
+  const minutes = Math.floor(whole / 60_000) % 60;
+  return `${two(minutes)}:${two(seconds)}:${millis}${millis}`.slice(0, 8);
+}
+
+/** "voice_<ms since the epoch><extension>" in the temporary directory. */
+export function voiceFilePath(tempDirectory: string, nowMs: number, extension = '.mp4'): string {
+  return `${tempDirectory}/voice_${nowMs}${extension}`;
+}
+
+export async function microphoneGranted(): Promise<boolean> {
+  const permissions = await runtimePermissions();
+  return (await permissions.request('microphone')) === 'granted';
+}
+
+export interface RecordSessionDeps {
+  recorder?: AudioRecorder;
+  /** Asks for the microphone; true when granted. */
+  requestMicrophone?: () => Promise<boolean>;
+  now?: () => number;
+}
+
+/**
+ * The recorder page's state: opens the recorder, records one voice note into the temporary directory
+ * and closes the page with its path (nothing when no recording started).
+ */
+export class RecordSession extends ChangeNotifier {
+  readonly recorder: AudioRecorder;
+  readonly codec: AudioCodec = VOICE_CODEC;
+  encoderSupported = true;
+  filePath: string | undefined;
+  recorderTxt = '00:00:00';
+  private progress?: AudioSubscription;
+  private readonly requestMicrophone: () => Promise<boolean>;
+  private readonly now: () => number;
+  private closed = false;
+
+  constructor(
+    private readonly closePage: (path: string | undefined) => void,
+    deps: RecordSessionDeps = {},
+  ) {
+    super();
+    this.recorder = deps.recorder ?? audio().createRecorder();
+    this.requestMicrophone = deps.requestMicrophone ?? microphoneGranted;
+    this.now = deps.now ?? Date.now;
+  }
+
+  get isRecording(): boolean {
+    return this.recorder.state === 'recording' || this.recorder.state === 'paused';
+  }
+
+  private rebuild(): void {
+    if (!this.closed) this.notifyListeners();
+  }
+
+  /** Start-up: open, set the codec, apply the audio session and start recording. */
+  async init(): Promise<void> {
+    try {
+      await this.openTheRecorder();
+    } catch (error) {
+      // Refused microphone: the page waits on "00:00:00" until it is closed.
+      log.warn('openTheRecorder', error);
+      return;
+    }
+    await this.initializeExample();
+    await audio().configureSession(VOICE_SESSION);
+    if (this.closed) return;
+    await this.startStopRecorder();
+  }
+
+  private async openTheRecorder(): Promise<void> {
+    if (!(await this.requestMicrophone())) throw new RecordingPermissionError();
+    await this.recorder.open();
+  }
+
+  private async initializeExample(): Promise<void> {
+    await this.recorder.setSubscriptionDuration(PROGRESS_INTERVAL_MS);
+    this.encoderSupported = await this.recorder.isEncoderSupported(this.codec);
+    this.rebuild();
+  }
+
+  startStopRecorder(): Promise<void> {
+    return this.isRecording ? this.stopRecorder() : this.startRecorder();
+  }
+
+  async startRecorder(): Promise<void> {
+    try {
+      if (!(await this.requestMicrophone())) throw new RecordingPermissionError();
+      const path = voiceFilePath(
+        await getFiles().tempDirectory(),
+        this.now(),
+        this.recorder.fileExtension(this.codec),
+      );
+      await this.recorder.start({ toFile: path, codec: this.codec, ...VOICE_RECORDING });
+      log.debug('startRecorder');
+      this.progress?.cancel();
+      this.progress = this.recorder.onProgress((e) => {
+        this.recorderTxt = formatClipTime(e.duration);
+        this.rebuild();
+      });
+      this.filePath = path;
+      this.rebuild();
+    } catch (error) {
+      log.error(`startRecorder error: ${String(error)}`);
+      this.rebuild();
+      this.progress?.cancel();
+      this.progress = undefined;
+      await this.stopRecorder();
+    }
+  }
+
+  async stopRecorder(): Promise<void> {
+    try {
+      await this.recorder.stop();
+      log.debug('stopRecorder');
+      this.progress?.cancel();
+      this.progress = undefined;
+    } catch (error) {
+      log.debug(`stopRecorder error: ${String(error)}`);
+    }
+    this.rebuild();
+    this.close(this.filePath);
+  }
+
+  private close(path: string | undefined): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.closePage(path);
+  }
+
+  /** The page is going away: stop following progress and release the recorder. */
+  override dispose(): void {
+    this.closed = true;
+    this.progress?.cancel();
+    this.progress = undefined;
+    void this.recorder.close().catch((error: unknown) => log.error('Released unsuccessful', error));
+    super.dispose();
+  }
+}

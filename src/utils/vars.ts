@@ -1,0 +1,34 @@
+// Process-wide code tables.
+import { S } from '../generated/l10n';
+
+/** Relation codes between a person and a child; each is also the catalogue key of its label. */
+export const RELATION_CODES = [
+  'BABA',
+  'MAMA',
+  'YEYE',
+  'NAINAI',
+  'WAIGONG',
+  'WAIPO',
+  'SHUSHU',
+  'AYI',
+  'FENSI',
+  'CHONGWU',
+] as const;
+
+export type RelationCode = (typeof RELATION_CODES)[number];
+
+let relations: ReadonlyMap<string, string> | undefined;
+let relationLabels: readonly string[] | undefined;
+
+/**
+ * Relation code → label, in table order. Built at the first use in the language current then, and not
+ * rebuilt when the language changes.
+ */
+export function relationList(): ReadonlyMap<string, string> {
+  return (relations ??= new Map(RELATION_CODES.map((code) => [code, S.current[code]])));
+}
+
+/** The relation labels alone, in table order (the relation picker's rows); built like `relationList`. */
+export function relationListStr(): readonly string[] {
+  return (relationLabels ??= [...relationList().values()]);
+}
