@@ -17,6 +17,8 @@ function withSlash(url: string): string {
   return url === '' || url.endsWith('/') ? url : `${url}/`;
 }
 
+// Whether a build carries the development stand-ins is `import.meta.env.VITE_DEV_STANDINS === 'true'`,
+// written out where it is used so that the bundler folds it and production builds leave them out.
 export const deployment = {
   apiBaseUrl: withSlash(checkAddress('VITE_API_BASE_URL', env.VITE_API_BASE_URL)),
   mallBaseUrl: withSlash(checkAddress('VITE_MALL_BASE_URL', env.VITE_MALL_BASE_URL)),
@@ -34,6 +36,4 @@ export const deployment = {
   privacyPolicyUrl: checkAddress('VITE_PRIVACY_POLICY_URL', env.VITE_PRIVACY_POLICY_URL),
   /** The maker's web host (download page, photo-share page). */
   webHost: checkAddress('VITE_WEB_HOST', env.VITE_WEB_HOST),
-  /** Development builds carry the platform stand-ins. */
-  devStandIns: env.VITE_DEV_STANDINS === 'true',
 };

@@ -7,6 +7,7 @@ import { firstQuery, intQuery, parseDecimal, type RouteBuildParams } from './rou
 const PlaceholderPage = lazy(() => import('../pages/placeholder_page'));
 
 // Development and test builds only: written out so that other builds drop the page and its chunk.
+// Read straight from import.meta.env so that production builds leave the page out.
 const DEV_COMPONENTS = import.meta.env.VITE_DEV_STANDINS === 'true';
 const DevComponentsPage = DEV_COMPONENTS
   ? lazy(() => import('../pages/dev_components/dev_components_page'))

@@ -1,6 +1,5 @@
 import { Camera, type MediaResult } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
-import { deployment } from '../../config/deployment';
 import { platformLayer } from '../layer';
 import { temporaryPath } from '../files/file_path';
 import { getFiles } from '../files/files';
@@ -89,7 +88,8 @@ class UnavailableCamera implements CameraCapture {
 
 async function create(): Promise<CameraCapture> {
   if (Capacitor.isNativePlatform()) return new NativeCamera();
-  if (deployment.devStandIns) {
+  // Read straight from import.meta.env so that production builds leave the stand-in out.
+  if (import.meta.env.VITE_DEV_STANDINS === 'true') {
     const { StandInCamera } = await import('./camera_standin');
     return new StandInCamera();
   }

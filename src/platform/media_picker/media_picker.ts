@@ -1,6 +1,5 @@
 import { Camera, MediaType, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
-import { deployment } from '../../config/deployment';
 import { platformLayer } from '../layer';
 import { temporaryPath } from '../files/file_path';
 import { getFiles } from '../files/files';
@@ -291,7 +290,8 @@ class UnavailablePhotoLibrary extends ImportedPhotoLibrary {
 
 async function create(): Promise<PhotoLibrary> {
   if (Capacitor.isNativePlatform()) return new NativePhotoLibrary();
-  if (deployment.devStandIns) {
+  // Read straight from import.meta.env so that production builds leave the stand-in out.
+  if (import.meta.env.VITE_DEV_STANDINS === 'true') {
     const { StandInPhotoLibrary } = await import('./media_picker_standin');
     return new StandInPhotoLibrary();
   }

@@ -1,6 +1,5 @@
 import { Camera, type CameraPermissionState } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
-import { deployment } from '../../config/deployment';
 import { platformLayer } from '../layer';
 
 /** The runtime permissions the app asks for. */
@@ -107,7 +106,8 @@ class NativePermissions extends BrowserPermissions {
 
 async function create(): Promise<RuntimePermissions> {
   if (Capacitor.isNativePlatform()) return new NativePermissions();
-  if (deployment.devStandIns) {
+  // Read straight from import.meta.env so that production builds leave the stand-in out.
+  if (import.meta.env.VITE_DEV_STANDINS === 'true') {
     const { StandInPermissions } = await import('./permissions_standin');
     return new StandInPermissions();
   }

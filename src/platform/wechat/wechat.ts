@@ -1,5 +1,4 @@
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { deployment } from '../../config/deployment';
 import { platformLayer } from '../layer';
 
 /** An authorisation answer; `code` is absent when the user declined or cancelled. */
@@ -142,7 +141,8 @@ class UnavailableWeChat implements WeChat {
 
 async function create(): Promise<WeChat> {
   if (Capacitor.isNativePlatform()) return new NativeWeChat();
-  if (deployment.devStandIns) {
+  // Read straight from import.meta.env so that production builds leave the stand-in out.
+  if (import.meta.env.VITE_DEV_STANDINS === 'true') {
     const { StandInWeChat } = await import('./wechat_standin');
     return new StandInWeChat();
   }
