@@ -84,6 +84,17 @@ const carousels: NewCarousel[] = [
     createDate: '2025-01-06 09:00:00',
     updateDate: '2025-01-06 09:00:00',
   },
+  {
+    ...BY_ADMIN,
+    id: '4006',
+    serialNo: 6,
+    title: '语言 / 言語',
+    describe: '打开语言设置',
+    imageUrl: banner(6),
+    clickHref: '/settings_language',
+    createDate: '2025-01-07 09:00:00',
+    updateDate: '2025-01-07 09:00:00',
+  },
 ];
 
 const TOPICS = [

@@ -16,5 +16,9 @@ interface ImportMetaEnv {
   readonly VITE_USER_AGREEMENT_URL?: string;
   readonly VITE_PRIVACY_POLICY_URL?: string;
   readonly VITE_WEB_HOST?: string;
+  readonly VITE_MAKER_WEBSITE?: string;
+  readonly VITE_MAKER_EMAIL?: string;
+  readonly VITE_RIGHTS_NOTICE_TITLE?: string;
+  readonly VITE_RIGHTS_NOTICE_SUBTITLE?: string;
   readonly VITE_DEV_STANDINS?: string;
 }

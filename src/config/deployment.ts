@@ -36,4 +36,9 @@ export const deployment = {
   privacyPolicyUrl: checkAddress('VITE_PRIVACY_POLICY_URL', env.VITE_PRIVACY_POLICY_URL),
   /** The maker's web host (download page, photo-share page). */
   webHost: checkAddress('VITE_WEB_HOST', env.VITE_WEB_HOST),
+  /** The maker's web address, contact e-mail and the two lines of its rights notice (the about page). */
+  makerWebsite: checkAddress('VITE_MAKER_WEBSITE', env.VITE_MAKER_WEBSITE),
+  makerEmail: env.VITE_MAKER_EMAIL ?? '',
+  rightsNoticeTitle: env.VITE_RIGHTS_NOTICE_TITLE ?? '',
+  rightsNoticeSubtitle: env.VITE_RIGHTS_NOTICE_SUBTITLE ?? '',
 };

@@ -56,9 +56,12 @@ export const webviewHandler = handler('webviewHandler', (p) => {
   const args = webViewParams(p);
   return args === null ? null : <WebViewPage url={args.url} title={args.title} />;
 });
-export const settingsHandler = handler('settingsHandler', () => pending('/settings'));
-export const accountSecurityHandler = handler('accountSecurityHandler', () => pending('/account_security'));
-export const resetPwdHandler = handler('resetPwdHandler', () => pending('/reset_pwd'));
+const SettingsPage = lazy(() => import('../pages/user/settings/settings'));
+export const settingsHandler = handler('settingsHandler', () => <SettingsPage />);
+const AccountSecurityPage = lazy(() => import('../pages/user/account_security/account_security'));
+export const accountSecurityHandler = handler('accountSecurityHandler', () => <AccountSecurityPage />);
+const ChangePwdPage = lazy(() => import('../pages/user/account_security/change_pwd/change_pwd'));
+export const resetPwdHandler = handler('resetPwdHandler', () => <ChangePwdPage />);
 export const addChildHandler = handler('addChildHandler', (p) =>
   p.params.type === undefined ? null : pending('/add_child/:type'),
 );
@@ -66,7 +69,8 @@ export const selectChildTypeHandler = handler('selectChildTypeHandler', () => pe
 export const childInfoHandler = handler('childInfoHandler', () => pending('/child_info'));
 export const childVisitorHandler = handler('childVisitorHandler', () => pending('/child_visitor'));
 export const childSettingsHandler = handler('childSettingsHandler', () => pending('/child_settings'));
-export const userInfoHandler = handler('userInfoHandler', () => pending('/user_info'));
+const UserInfoPage = lazy(() => import('../pages/user/user_info/user_info'));
+export const userInfoHandler = handler('userInfoHandler', () => <UserInfoPage />);
 export const childInviteFamilyHandler = handler('childInviteFamilyHandler', (p) =>
   textArg(p, 'childId') === null ? null : pending('/child_invite_family'),
 );
@@ -122,17 +126,18 @@ export const shopOrderRefundHandler = handler('shopOrderRefundHandler', (p) =>
     ? null
     : pending('/shop_order_refund'),
 );
-export const languageSettingsHandler = handler('languageSettingsHandler', () =>
-  pending('/settings_language'),
-);
+const LanguageSettingsPage = lazy(() => import('../pages/user/language/language_settings'));
+export const languageSettingsHandler = handler('languageSettingsHandler', () => <LanguageSettingsPage />);
 export const shopOrderAppraiseSubmitHandler = handler('shopOrderAppraiseSubmitHandler', (p) =>
   intQuery(p, 'id') === null ? null : pending('/shop_order_appraise_submit'),
 );
 export const shopOrderAppraiseListHandler = handler('shopOrderAppraiseListHandler', (p) =>
   intQuery(p, 'id') === null ? null : pending('/shop_order_appraise_list'),
 );
-export const userResetPhoneHandler = handler('userResetPhoneHandler', () => pending('/reset_phone'));
-export const abountHandler = handler('abountHandler', () => pending('/abount'));
+const UserResetPhonePage = lazy(() => import('../pages/user/account_security/reset_phone/reset_phone'));
+export const userResetPhoneHandler = handler('userResetPhoneHandler', () => <UserResetPhonePage />);
+const AbountPage = lazy(() => import('../pages/user/abount/abount'));
+export const abountHandler = handler('abountHandler', () => <AbountPage />);
 const UserBindPhonePage = lazy(() => import('../pages/user/login/bind_mobile/bind_mobile'));
 export const userBindMobileHandler = handler('userBindMobileHandler', (p) => {
   const openId = textArg(p, 'openId');

@@ -1,5 +1,6 @@
 // Process-wide code tables.
 import { S } from '../generated/l10n';
+import { KeyValueData } from './key_value_data';
 
 /** Relation codes between a person and a child; each is also the catalogue key of its label. */
 export const RELATION_CODES = [
@@ -31,4 +32,15 @@ export function relationList(): ReadonlyMap<string, string> {
 /** The relation labels alone, in table order (the relation picker's rows); built like `relationList`. */
 export function relationListStr(): readonly string[] {
   return (relationLabels ??= [...relationList().values()]);
+}
+
+let sexes: readonly KeyValueData<number>[] | undefined;
+
+/** The three sex choices and the values sent for them: 男 2, 女 1, 未知 0. Built like `relationList`. */
+export function sexList(): readonly KeyValueData<number>[] {
+  return (sexes ??= [
+    new KeyValueData(S.current.man, 2),
+    new KeyValueData(S.current.wuman, 1),
+    new KeyValueData(S.current.unknown, 0),
+  ]);
 }

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { parkArticleRoutes } from './park_article';
 import { loginRoutes } from './login';
 import { ossPolicyRoutes } from './oss_policy';
+import { uploadPhotoRoutes } from './upload_photo';
 import { userRoutes } from './user';
 import { userAccountRoutes } from './user_account';
 import { userDetailRoutes } from './user_detail';
@@ -15,5 +16,6 @@ export const coreRoutes: FastifyPluginAsync = async (app) => {
   await app.register(loginRoutes);
   await app.register(userAccountRoutes);
   await app.register(userDetailRoutes);
+  await app.register(uploadPhotoRoutes);
   await app.register(parkArticleRoutes);
 };

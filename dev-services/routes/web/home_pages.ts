@@ -10,7 +10,14 @@ const BANNER_COLORS: [string, string][] = [
   ['#FF8A80', '#D84315'],
 ];
 
-const BANNER_LABELS = ['亲子阅读月', '显微镜套装上新', '冬季护理小贴士', '小程序活动', '欢迎来到芽趣星球'];
+const BANNER_LABELS = [
+  '亲子阅读月',
+  '显微镜套装上新',
+  '冬季护理小贴士',
+  '小程序活动',
+  '欢迎来到芽趣星球',
+  '语言 / 言語',
+];
 
 const COVER_COLORS = ['#FFE0B2', '#C8E6C9', '#BBDEFB', '#F8BBD0', '#D1C4E9', '#FFF9C4'];
 
