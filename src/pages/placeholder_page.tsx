@@ -1,17 +1,11 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { AppBar } from '../common/app_bar';
 
 /** A routed page that is not built yet: it names its path. */
 export default function PlaceholderPage({ path }: { path: string }) {
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="" text="" />
-          </IonButtons>
-          <IonTitle>{path}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={path} />
       <IonContent className="ion-padding">
         <p data-testid="placeholder-path">{path}</p>
       </IonContent>

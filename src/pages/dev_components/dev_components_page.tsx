@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { AppBar } from '../../common/app_bar';
 import { sortSections, type DevSection } from './dev_section';
 import './dev_components.css';
 
@@ -11,14 +12,7 @@ export default function DevComponentsPage({ section }: { section?: string | null
   const shown = section ? sections.filter((s) => s.id === section) : sections;
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="" text="" />
-          </IonButtons>
-          <IonTitle>{shown.length === 1 ? shown[0].title : '组件'}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={shown.length === 1 ? shown[0].title : '组件'} />
       <IonContent className="dev-components">
         {shown.length === 0 && <p className="dev-components-empty">没有组件 {section}</p>}
         {shown.map((s) => (

@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { AppBar } from '../../common/app_bar';
 import { useEffect, useRef, useState } from 'react';
 import { Application } from '../../application';
 import { deployment } from '../../config/deployment';
@@ -76,14 +77,7 @@ export default function WebViewPage({ url, title }: { url: string; title: string
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="" text="" />
-          </IonButtons>
-          <IonTitle>{shownTitle}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={shownTitle} />
       <IonContent scrollY={false}>
         <div
           ref={container}

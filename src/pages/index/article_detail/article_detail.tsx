@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { AppBar } from '../../../common/app_bar';
 import { useEffect, useMemo, useState } from 'react';
 import { HomeApi } from '../../../api/home_api';
 import { Loading } from '../../../common/loading';
@@ -53,14 +54,7 @@ export default function ArticleDetailPage({ id }: { id: string }) {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="" text="" />
-          </IonButtons>
-          <IonTitle>{article.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={article.title} />
       <IonContent className="article-detail-page">
         <div className="article-detail-column">
           <div className="article-detail-title">{article.title}</div>

@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { AppBar } from '../../../common/app_bar';
 import { useEffect, useState } from 'react';
 import { Application } from '../../../application';
 import { deployment } from '../../../config/deployment';
@@ -58,14 +59,7 @@ export default function AbountPage() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="" text="" />
-          </IonButtons>
-          <IonTitle>关于</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="关于" />
       <IonContent className="user-white" data-testid="abount-page">
         <div className="abount-header">
           <div className="abount-logo">

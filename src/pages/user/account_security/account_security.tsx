@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { AppBar } from '../../../common/app_bar';
 import { Fragment } from 'react';
 import { useS } from '../../../generated/l10n';
 import { ListMenu } from '../../../utils/list_menu_utils';
@@ -11,14 +12,7 @@ export default function AccountSecurityPage() {
   const items = accountSecurityMenuList();
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="" text="" />
-          </IonButtons>
-          <IonTitle>账号与安全</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="账号与安全" />
       <IonContent className="user-content" data-testid="account-security-page">
         {items.map((item, i) => (
           <Fragment key={i}>

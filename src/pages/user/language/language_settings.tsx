@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { AppBar } from '../../../common/app_bar';
 import { useState } from 'react';
 import { MdCheck } from 'react-icons/md';
 import { Application } from '../../../application';
@@ -45,14 +46,7 @@ export default function LanguageSettingsPage() {
   const [current] = useState(() => currentLanguageName(Application.sharePeference));
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="" text="" />
-          </IonButtons>
-          <IonTitle>{s.user_language_settings_title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={s.user_language_settings_title} />
       <IonContent className="user-content" data-testid="language-page">
         <div role="listbox" aria-label={s.user_language_settings_title}>
           {languageChoices.map((choice) => {

@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { AppBar } from '../../../common/app_bar';
 import { useState } from 'react';
 import { MdPhoneIphone, MdSecurity } from 'react-icons/md';
 import { UserApi } from '../../../api/user_api';
@@ -54,13 +55,7 @@ export default function AccountLoginPage() {
 
   return (
     <>
-      <IonHeader className="login-page ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="" text="" />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar className="login-page ion-no-border" />
       <IonContent className="login-page" data-testid="account-login-page">
         <div className="login-body">
           <h1 className="login-title">{s.login_title}</h1>

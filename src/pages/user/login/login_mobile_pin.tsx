@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { AppBar } from '../../../common/app_bar';
 import { UserApi } from '../../../api/user_api';
 import { log } from '../../../utils/log';
 import { CodeStepView, useCodeStep } from '../code_step/code_step_view';
@@ -21,13 +22,7 @@ export default function LoginMobilePinWidget({ mobile }: { mobile: string }) {
 
   return (
     <>
-      <IonHeader className="login-page ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="" text="" />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar className="login-page ion-no-border" />
       <IonContent className="login-page" data-testid="login-mobile-pin-page">
         <CodeStepView step={step} phone={mobile} onComplete={submit} />
       </IonContent>

@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { AppBar } from '../../../common/app_bar';
 import { useEffect, useRef, useState } from 'react';
 import { RiWechatFill } from 'react-icons/ri';
 import { UserApi } from '../../../api/user_api';
@@ -98,13 +99,7 @@ export default function LoginPage() {
 
   return (
     <>
-      <IonHeader className="login-page ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="" text="" />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar className="login-page ion-no-border" />
       <IonContent className="login-page" data-testid="login-page">
         <div className="login-body">
           <h1 className="login-title">{s.login_title}</h1>

@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { AppBar } from '../../../common/app_bar';
 import { Fragment } from 'react';
 import { MdChevronRight, MdOutlineCopyright } from 'react-icons/md';
 import { ListMenu, ListMenuItem } from '../../../utils/list_menu_utils';
@@ -24,14 +25,7 @@ export default function SettingsPage() {
   const items = settingsMenuList();
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="" text="" />
-          </IonButtons>
-          <IonTitle>设置</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="设置" />
       <IonContent className="user-content" data-testid="settings-page">
         <div className="settings-body">
           <div className="settings-list">

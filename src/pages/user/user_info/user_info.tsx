@@ -1,12 +1,5 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonDatetime,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonDatetime } from '@ionic/react';
+import { AppBar } from '../../../common/app_bar';
 import { format, parse } from 'date-fns';
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { DialogBarrier } from '../../../common/dialogs';
@@ -183,14 +176,7 @@ export default function UserInfoPage() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="" text="" />
-          </IonButtons>
-          <IonTitle>编辑</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="编辑" />
       <IonContent className="user-content" data-testid="user-info-page">
         {rows.map((row, i) => (
           <Fragment key={i}>

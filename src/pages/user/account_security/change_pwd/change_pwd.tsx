@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { AppBar } from '../../../../common/app_bar';
 import { useState } from 'react';
 import { UserApi } from '../../../../api/user_api';
 import { Application } from '../../../../application';
@@ -43,14 +44,7 @@ export default function ChangePwdPage() {
   const field = { keyboardType: 'visiblePassword' as const, isPassword: true, readOnly: busy };
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="" text="" />
-          </IonButtons>
-          <IonTitle>{s.user_changepwd_title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={s.user_changepwd_title} />
       <IonContent className="user-white" data-testid="change-pwd-page">
         <div className="change-pwd-body">
           <CommonForm formKey={form}>

@@ -1,0 +1,25 @@
+import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
+
+/** The app bar of a pushed page: a back arrow, an optional title, and optional further toolbar content. */
+export function AppBar({
+  title,
+  className,
+  children,
+}: {
+  title?: ReactNode;
+  className?: string;
+  children?: ReactNode;
+}) {
+  return (
+    <IonHeader className={className}>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonBackButton defaultHref="" text="" />
+        </IonButtons>
+        {title !== undefined && <IonTitle>{title}</IonTitle>}
+        {children}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
