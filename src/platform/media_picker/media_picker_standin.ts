@@ -55,12 +55,16 @@ export class StandInPhotoLibrary extends ImportedPhotoLibrary {
 
   protected async choose({
     kinds,
+    maxCount,
   }: {
     kinds: readonly AssetKind[];
     maxCount: number;
   }): Promise<MediaAsset[]> {
-    const files = await chooseFiles({ accept: kinds.map((k) => ACCEPT[k]).join(','), multiple: true });
+    const files = await chooseFiles({
+      accept: kinds.map((k) => ACCEPT[k]).join(','),
+      multiple: maxCount > 1,
+    });
     const assets = await Promise.all(files.map(assetOfFile));
-    return assets.filter((a) => kinds.includes(a.kind));
+    return assets.filter((a) => kinds.includes(a.kind)).slice(0, maxCount);
   }
 }
