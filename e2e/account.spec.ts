@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SEED_PASSWORDS, SEED_PHONES, SEED_TOKENS } from '../dev-services/seed';
-import { resetServices, seedSettings, SERVICES_URL, settle, tabBar } from './support';
+import { resetServices, seedSettings, SERVICES_URL, settle, swipeBack, tabBar } from './support';
 
 const SHOTS = process.env.E2E_SHOTS;
 const SAMPLE_IMAGE = new URL('../dev-services/samples/sample_image_3.png', import.meta.url).pathname;
@@ -335,4 +335,24 @@ test('the profile page edits the name, sex and birthday and uploads an avatar', 
   await back(page);
   await expect(userPage(page).getByTestId('user-name')).toHaveText(' 明明妈妈');
   await expect(userPage(page).getByTestId('user-avatar')).toHaveAttribute('data-src', img);
+});
+
+test('a swipe closes the phone change only from its first step', async ({ page }) => {
+  await openMeTab(page, SEED_TOKENS.family.authorization);
+  await openRow(page, '账号和安全', 'account-security-page');
+  await openRow(page, '手机号', 'reset-phone-page');
+  const step = (n: number) => page.getByTestId('reset-phone-page').locator(`[data-step="${n}"]`);
+  await step(0).getByLabel('请输入手机号').fill(SEED_PHONES.family);
+  await step(0).getByRole('button', { name: '下一步' }).click();
+  await expect(step(1).getByTestId('code-step-phone-line')).toBeVisible();
+  await settle(page);
+
+  await swipeBack(page);
+  await expect(step(1).getByTestId('code-step-phone-line')).toBeVisible();
+
+  await page.getByTestId('step-back').click();
+  await settle(page);
+  await swipeBack(page);
+  await expect(page.getByTestId('reset-phone-page')).toHaveCount(0);
+  await expect(page.getByTestId('account-security-page')).toBeVisible();
 });

@@ -51,3 +51,12 @@ export async function settle(page: Page): Promise<void> {
 }
 
 export const tabBar = (page: Page) => page.getByRole('tablist');
+
+/** A swipe from the left edge, as the iOS back gesture. */
+export async function swipeBack(page: Page): Promise<void> {
+  await page.mouse.move(3, 300);
+  await page.mouse.down();
+  for (let x = 10; x <= 330; x += 20) await page.mouse.move(x, 300);
+  await page.mouse.up();
+  await settle(page);
+}

@@ -12,6 +12,22 @@ export function usePageId(): string | undefined {
   return useContext(PageIdContext);
 }
 
+/**
+ * Turns the swipe-back gesture off while `enabled` is false, for pages whose back request does
+ * something else than closing them.
+ */
+export function useSwipeBackEnabled(enabled: boolean): void {
+  useEffect(() => {
+    if (enabled) return;
+    const outlet = document.querySelector<HTMLElement & { swipeGesture?: boolean }>('ion-router-outlet');
+    if (!outlet) return;
+    outlet.swipeGesture = false;
+    return () => {
+      outlet.swipeGesture = true;
+    };
+  }, [enabled]);
+}
+
 /** Hands Ionic's navigation to the app router. */
 function RouterBridge({ router }: { router: AppRouter }) {
   const ion = useIonRouter();

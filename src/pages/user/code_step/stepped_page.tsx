@@ -2,6 +2,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic
 import { useEffect, type ReactNode } from 'react';
 import { MdArrowBackIosNew } from 'react-icons/md';
 import { Application } from '../../../application';
+import { useSwipeBackEnabled } from '../../../routers/app_outlet';
 import { useWatch } from '../../../states/app_providers';
 import type { ChangeNotifier } from '../../../utils/change_notifier';
 import { StepPager, useBackRequest } from './step_pager';
@@ -39,6 +40,8 @@ export function SteppedPage({
     else record.page = record.page - 1;
   };
   useBackRequest(back);
+  // A swipe would close the page from any step; back goes one step at a time.
+  useSwipeBackEnabled(record.page === 0);
 
   return (
     <>

@@ -4,6 +4,7 @@ import { CommonButton } from '../../../common/common_button';
 import { CommonForm, CommonTextInput, useFormKey } from '../../../common/common_text_input';
 import { useS } from '../../../generated/l10n';
 import { h, sp } from '../../../utils/screen_util';
+import { useSwipeBackEnabled } from '../../../routers/app_outlet';
 import { useBackRequest } from '../code_step/step_pager';
 import { FirstPasswordSubmission } from './first_password';
 import { confirmPasswordError, passwordError } from './password_rules';
@@ -17,8 +18,9 @@ export default function SetPwdPage() {
   const [confirmation, setConfirmation] = useState('');
   const [busy, setBusy] = useState(false);
   const [submission] = useState(() => new FirstPasswordSubmission());
-  // The system back key does nothing here.
+  // Neither the system back key nor a swipe leaves this page.
   useBackRequest(() => undefined);
+  useSwipeBackEnabled(false);
 
   const submit = async () => {
     if (busy) return;
