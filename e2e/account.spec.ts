@@ -1,6 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SEED_PASSWORDS, SEED_PHONES, SEED_TOKENS } from '../dev-services/seed';
-import { resetServices, seedSettings, SERVICES_URL, settle, swipeBack, tabBar } from './support';
+import {
+  devOpen,
+  pasteCode,
+  resetServices,
+  seedSettings,
+  SERVICES_URL,
+  settle,
+  swipeBack,
+  tabBar,
+} from './support';
 
 const SHOTS = process.env.E2E_SHOTS;
 const SAMPLE_IMAGE = new URL('../dev-services/samples/sample_image_3.png', import.meta.url).pathname;
@@ -71,22 +80,6 @@ async function typeCode(page: Page, step: number, code: string): Promise<void> {
   await page.keyboard.type(code);
 }
 
-/** Pastes a text into the code cells, as the text menu's paste does. */
-async function pasteCode(page: Page, step: number, code: string): Promise<void> {
-  await page
-    .locator(`[data-step="${step}"]`)
-    .getByTestId('code-step-cells')
-    .locator('input')
-    .first()
-    .evaluate((input, text) => {
-      const data = new DataTransfer();
-      data.setData('text', text);
-      input.dispatchEvent(
-        new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
-      );
-    }, code);
-}
-
 test('the me tab of a teacher, settings and about; log-out leaves the family shell with nobody logged in', async ({
   page,
 }) => {
@@ -137,7 +130,7 @@ test('switching to Japanese replaces the stack and shows Japanese texts', async 
   await expect(menuTitles(page)).toHaveText(['账号和安全', '我的设备', '更多设置']);
   await shot(page, 'me_tab_family');
 
-  await page.evaluate(() => window.__devOpen?.('/settings_language'));
+  await devOpen(page, '/settings_language');
   const languages = page.getByTestId('language-page');
   await expect(languages).toBeVisible();
   await settle(page);
@@ -157,7 +150,7 @@ test('switching to Japanese replaces the stack and shows Japanese texts', async 
   // The two rows without a Japanese text stay Chinese.
   await expect(menuTitles(page)).toHaveText(['アカウントとセキュリティ', '我的设备', 'その他の設定']);
   await shot(page, 'me_tab_japanese');
-  await page.evaluate(() => window.__devOpen?.('/settings_language'));
+  await devOpen(page, '/settings_language');
   await expect(languages.getByRole('option', { name: '日本語' })).toHaveAttribute('aria-selected', 'true');
 });
 
@@ -234,7 +227,7 @@ test('change the phone; a different number after going back gets a fresh first s
   await typeCode(page, 1, '000000');
   await expect(toast(page, '验证码错误')).toBeVisible();
   await expect(step(1).getByTestId('code-step-phone-line')).toBeVisible();
-  await pasteCode(page, 1, (await smsCode(SEED_PHONES.family))!);
+  await pasteCode(page, (await smsCode(SEED_PHONES.family))!, 1);
   await expect(step(2).getByText('输入新手机号')).toBeVisible();
   await settle(page);
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SEED_PASSWORDS, SEED_PHONES } from '../dev-services/seed';
-import { resetServices, seedSettings, SERVICES_URL, settle, tabBar } from './support';
+import { pasteCode, resetServices, seedSettings, SERVICES_URL, settle, tabBar } from './support';
 
 test.beforeEach(async () => {
   await resetServices();
@@ -36,21 +36,6 @@ async function typeCode(page: Page, code: string): Promise<void> {
   await expect(first).not.toHaveAttribute('readonly', '');
   await first.click();
   await page.keyboard.type(code);
-}
-
-/** Pastes a text into the code cells, as the text menu's paste does. */
-async function pasteCode(page: Page, code: string): Promise<void> {
-  await page
-    .getByTestId('code-step-cells')
-    .locator('input')
-    .first()
-    .evaluate((input, text) => {
-      const data = new DataTransfer();
-      data.setData('text', text);
-      input.dispatchEvent(
-        new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
-      );
-    }, code);
 }
 
 const agree = (page: Page) => page.getByRole('checkbox', { name: '我已阅读并同意' }).click();

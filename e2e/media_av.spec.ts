@@ -1,13 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import config from '../playwright.config';
-import { resetServices, seedSettings, settle, tabBar } from './support';
-
-declare global {
-  interface Window {
-    /** Development builds: opens a path of the route table. */
-    __devOpen?: (path: string, args?: Record<string, unknown>) => void;
-  }
-}
+import { openSection, resetServices } from './support';
 
 // Chromium's fake microphone (a beeping tone) answers getUserMedia without a prompt.
 const launch = config.use?.launchOptions ?? {};
@@ -27,17 +20,6 @@ const SHOTS = process.env.E2E_SHOTS;
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-async function openSection(page: Page, section: string): Promise<void> {
-  await seedSettings(page, { plain: { is_agreement: true } });
-  await page.goto('/');
-  // The splash page replaces the whole stack when it hands over: open the section after that.
-  await expect(tabBar(page).getByRole('tab', { name: '首页' })).toBeVisible();
-  await page.waitForFunction(() => typeof window.__devOpen === 'function');
-  await page.evaluate((s) => window.__devOpen!(`/dev_components?section=${s}`), section);
-  await expect(page.getByTestId(`dev-section-${section}`)).toBeVisible();
-  await settle(page);
 }
 
 /** Seconds of a "m:ss" text. */

@@ -3,24 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { SEED_TOKENS } from '../dev-services/seed';
-import { resetServices, seedSettings, settle, SERVICES_URL, tabBar } from './support';
+import { openSection, resetServices, settle, SERVICES_URL } from './support';
 
+const FAMILY = SEED_TOKENS.family.authorization;
 const SAMPLES = new URL('../dev-services/samples/', import.meta.url).pathname;
 const SHOTS = process.env.E2E_SHOTS_DIR;
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-}
-
-/** Starts the app signed in and opens one section of the components page. */
-async function openSection(page: Page, section: string): Promise<void> {
-  await seedSettings(page, { plain: { is_agreement: true }, token: SEED_TOKENS.family.authorization });
-  await page.goto('/');
-  await expect(tabBar(page).getByRole('tab', { name: '首页' })).toBeVisible();
-  await page.waitForFunction(() => typeof window.__devOpen === 'function');
-  await page.evaluate((s) => window.__devOpen!(`/dev_components?section=${s}`), section);
-  await expect(page.getByTestId(`dev-section-${section}`)).toBeVisible();
-  await settle(page);
 }
 
 /** Copies of the samples with the given modification times (the picker's creation times). */
@@ -42,7 +32,7 @@ test.beforeEach(async () => {
 });
 
 test('picks images by day, uploads the first and fetches it back from the store', async ({ page }) => {
-  await openSection(page, 'media_picker');
+  await openSection(page, 'media_picker', FAMILY);
   await page.getByRole('button', { name: '选择图片和视频' }).click();
   await settle(page);
   await expect(page.getByText('列表为空')).toBeVisible();
@@ -96,7 +86,7 @@ test('a refused photo library opens no picker and says why', async ({ page }) =>
   await page.addInitScript(() =>
     localStorage.setItem('dev_permissions', JSON.stringify({ photos: { request: 'denied' } })),
   );
-  await openSection(page, 'media_picker');
+  await openSection(page, 'media_picker', FAMILY);
   await page.getByRole('button', { name: '选择图片和视频' }).click();
   await expect(page.getByTestId('picker-output')).toHaveText(
     'Permission state error with PermissionState.denied.',
@@ -128,7 +118,7 @@ function shownSlide(page: Page): Locator {
 test('the gallery swipes through images and a video, zooms, and saves only what it could', async ({
   page,
 }) => {
-  await openSection(page, 'photo_gallory');
+  await openSection(page, 'photo_gallory', FAMILY);
   await page.getByRole('button', { name: '网络相册' }).click();
   await settle(page);
   await expect(counter(page)).toHaveText('1/6');
@@ -211,7 +201,7 @@ test('the gallery swipes through images and a video, zooms, and saves only what 
 });
 
 test('the gallery opens at its initial item and saves local pictures and videos', async ({ page }) => {
-  await openSection(page, 'photo_gallory');
+  await openSection(page, 'photo_gallory', FAMILY);
   await page.getByRole('button', { name: '从第三项打开' }).click();
   await settle(page);
   await expect(counter(page)).toHaveText('3/6');
@@ -259,7 +249,7 @@ test('the permission sheet explains, then asks in order', async ({ page }) => {
     sessionStorage.setItem('perm-seeded', '1');
     localStorage.setItem('dev_permissions', JSON.stringify({ location: { request: 'denied' } }));
   });
-  await openSection(page, 'permission_dialog');
+  await openSection(page, 'permission_dialog', FAMILY);
   await page.getByRole('button', { name: '定位和相机权限' }).click();
   const sheet = page.getByRole('dialog');
   await expect(sheet.getByText('需要获取如下权限')).toBeVisible();
@@ -276,7 +266,7 @@ test('the permission sheet explains, then asks in order', async ({ page }) => {
 });
 
 test('the tab strip follows taps and drags of its pages', async ({ page }) => {
-  await openSection(page, 'custom_tab_bar');
+  await openSection(page, 'custom_tab_bar', FAMILY);
   const strip = page.getByRole('tablist').first();
   const indicator = page.getByTestId('tab-indicator').first();
   const labelScale = (name: string) =>
@@ -305,7 +295,7 @@ test('the tab strip follows taps and drags of its pages', async ({ page }) => {
 });
 
 test('video thumbnails are drawn from a remote and a local video', async ({ page }) => {
-  await openSection(page, 'video_thumbnail');
+  await openSection(page, 'video_thumbnail', FAMILY);
   await page.getByRole('button', { name: '远程视频缩略图' }).click();
   await page.getByRole('button', { name: '本地视频缩略图' }).click();
   for (const name of ['remote', 'local']) {

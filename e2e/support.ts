@@ -60,3 +60,43 @@ export async function swipeBack(page: Page): Promise<void> {
   await page.mouse.up();
   await settle(page);
 }
+
+declare global {
+  interface Window {
+    /** Development builds: opens a path of the route table. */
+    __devOpen?: (path: string, args?: Record<string, unknown>) => void;
+  }
+}
+
+/** Opens a route from the family shell through the development builds' hook. */
+export async function devOpen(page: Page, path: string): Promise<void> {
+  // The splash page replaces the whole stack when it hands over: open the path after that.
+  await expect(tabBar(page).getByRole('tab').first()).toBeVisible();
+  await page.waitForFunction(() => typeof window.__devOpen === 'function');
+  await page.evaluate((p) => window.__devOpen!(p), path);
+}
+
+/** Starts the app (signed in when a token is given) and opens one section of the components page. */
+export async function openSection(page: Page, section: string, token?: string): Promise<void> {
+  await seedSettings(page, { plain: { is_agreement: true }, token });
+  await page.goto('/');
+  await devOpen(page, `/dev_components?section=${section}`);
+  await expect(page.getByTestId(`dev-section-${section}`)).toBeVisible();
+  await settle(page);
+}
+
+/** Pastes a text into the code cells (of one step of a multi-step page), as the text menu's paste does. */
+export async function pasteCode(page: Page, code: string, step?: number): Promise<void> {
+  const scope = step === undefined ? page : page.locator(`[data-step="${step}"]`);
+  await scope
+    .getByTestId('code-step-cells')
+    .locator('input')
+    .first()
+    .evaluate((input, text) => {
+      const data = new DataTransfer();
+      data.setData('text', text);
+      input.dispatchEvent(
+        new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+      );
+    }, code);
+}
