@@ -19,9 +19,23 @@ export interface WeChatShareResponse {
 
 export interface WeChatPayResponse {
   type: 'pay';
+  /** 0 paid, -2 cancelled by the user; other values are failures. */
   errCode: number;
   errStr?: string;
+  /** The prepay id of the request this answers. */
+  prepayId?: string;
   extData?: string;
+}
+
+/** A pay request exactly as the service signed it. */
+export interface WeChatPayRequest {
+  appId: string;
+  partnerId: string;
+  prepayId: string;
+  packageValue: string;
+  nonceStr: string;
+  timeStamp: string;
+  sign: string;
 }
 
 /** Everything the SDK answers arrives on one stream, whichever request it answers. */
@@ -50,6 +64,8 @@ export interface WeChat {
   isInstalled(): Promise<boolean>;
   /** Hands an authorisation request to WeChat; the answer comes on `responses`. */
   sendAuth(request: WeChatAuthRequest): Promise<void>;
+  /** Hands a pay request to WeChat; completes once it is handed over, the outcome comes on `responses`. */
+  pay(request: WeChatPayRequest): Promise<void>;
   readonly responses: WeChatResponses;
 }
 
@@ -84,6 +100,7 @@ interface NativeWeChatPlugin {
   register(options: { appId: string; universalLink: string }): Promise<void>;
   isInstalled(): Promise<{ installed: boolean }>;
   sendAuth(options: { scope: string; state: string }): Promise<void>;
+  pay(options: WeChatPayRequest): Promise<void>;
   addListener(event: 'response', listener: (response: WeChatResponse) => void): Promise<PluginListenerHandle>;
 }
 
@@ -119,6 +136,11 @@ class NativeWeChat implements WeChat {
     void this.responses;
     await this.plugin.sendAuth({ scope: request.scope, state: request.state });
   }
+
+  async pay(request: WeChatPayRequest): Promise<void> {
+    void this.responses;
+    await this.plugin.pay({ ...request });
+  }
 }
 
 /** A build without WeChat: not installed, and every request says so. */
@@ -135,6 +157,10 @@ class UnavailableWeChat implements WeChat {
   }
 
   async sendAuth(): Promise<void> {
+    throw new WeChatUnavailableError();
+  }
+
+  async pay(): Promise<void> {
     throw new WeChatUnavailableError();
   }
 }

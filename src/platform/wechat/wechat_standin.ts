@@ -3,7 +3,13 @@ import { ActionSheet } from '../../common/dialogs';
 import { dialogLayer } from '../../common/dialog_layer';
 import { deployment } from '../../config/deployment';
 import { log } from '../../utils/log';
-import { WeChatResponseStream, type WeChat, type WeChatAuthRequest, type WeChatResponses } from './wechat';
+import {
+  WeChatResponseStream,
+  type WeChat,
+  type WeChatAuthRequest,
+  type WeChatPayRequest,
+  type WeChatResponses,
+} from './wechat';
 
 /** A WeChat account the tester may log in as. */
 export interface StandInIdentity {
@@ -98,5 +104,53 @@ export class StandInWeChat implements WeChat {
       log.warn('[wechat stand-in] authorisation failed', e);
       answer(ERR_COMM, undefined, 'authorisation failed');
     }
+  }
+
+  async pay(request: WeChatPayRequest): Promise<void> {
+    if (!this.registered) throw new Error('WeChat is not registered');
+    if (request.appId !== this.appId) throw new Error('pay request of another app');
+    void this.settle(request);
+  }
+
+  /**
+   * The pay sheet: paying or cancelling is told to dev-services, as WeChat tells the merchant's
+   * service; the app hears the outcome on the stream.
+   */
+  private async settle(request: WeChatPayRequest): Promise<void> {
+    const answer = (errCode: number, errStr?: string) =>
+      this.stream.emit({ type: 'pay', errCode, errStr, prepayId: request.prepayId });
+    let amount: number;
+    try {
+      ({ amount } = await devCall<{ amount: number }>(
+        `/dev/wechat/pay/${encodeURIComponent(request.prepayId)}`,
+      ));
+    } catch (e) {
+      log.warn('[wechat stand-in] unknown pay request', e);
+      answer(ERR_COMM, 'unknown pay request');
+      return;
+    }
+    const chosen = await dialogLayer.open<boolean>(
+      (close) =>
+        createElement(ActionSheet, {
+          title: `微信支付（开发替身）· ￥${amount.toFixed(2)}`,
+          rows: [{ text: '确认支付' }],
+          cancelText: '取消支付',
+          onSelect: () => close(true),
+          onDismiss: () => close(false),
+        }),
+      { dismissOnBack: true },
+    );
+    try {
+      await devCall<unknown>('/dev/wechat/pay', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ ...request, outcome: chosen ? 'paid' : 'cancelled' }),
+      });
+    } catch (e) {
+      log.warn('[wechat stand-in] payment failed', e);
+      answer(ERR_COMM, 'payment failed');
+      return;
+    }
+    answer(chosen ? ERR_OK : ERR_USER_CANCEL);
   }
 }
