@@ -2,6 +2,7 @@
 import type Database from 'better-sqlite3';
 import { insertMembership, type NewMembership } from './records/children';
 import { seedHome } from './seed_home';
+import { seedOrders } from './seed_orders';
 import { setPassword } from './records/passwords';
 import { insertWeChatAccount, type NewWeChatAccount } from './records/wechat';
 import { insertToken, type NewToken } from './records/tokens';
@@ -204,6 +205,7 @@ export function seedDatabase(db: Database.Database): void {
   for (const token of tokens) insertToken(db, token);
   for (const entry of memberships) insertMembership(db, entry);
   seedHome(db);
+  seedOrders(db);
   setPassword(db, SEED_IDS.family, SEED_PASSWORDS.family);
   setPassword(db, SEED_IDS.teacher, SEED_PASSWORDS.teacher);
   for (const account of weChatAccounts) insertWeChatAccount(db, account);

@@ -1,5 +1,7 @@
 // The SQLite store behind the stand-in services: schema, seeding and reset.
 import Database from 'better-sqlite3';
+import { ADDRESS_TABLES } from './records/addresses';
+import { ORDER_TABLES } from './records/orders';
 import { OSS_TABLE_DDL } from './records/oss';
 import { seedDatabase } from './seed';
 
@@ -137,6 +139,9 @@ const TABLES: { name: string; ddl: string }[] = [
   },
   // The object store's files.
   { name: 'oss_objects', ddl: OSS_TABLE_DDL },
+  // The mall: delivery addresses, orders, refunds and pay requests.
+  ...ADDRESS_TABLES,
+  ...ORDER_TABLES,
   {
     // Answers set by tests through /dev (JSON values by key).
     name: 'dev_state',
@@ -147,7 +152,7 @@ const TABLES: { name: string; ddl: string }[] = [
   },
 ];
 
-const SCHEMA_VERSION = 5;
+const SCHEMA_VERSION = 6;
 
 function quoteIdentifier(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;

@@ -4,6 +4,7 @@ import { parkArticleRoutes } from './park_article';
 import { loginRoutes } from './login';
 import { ossPolicyRoutes } from './oss_policy';
 import { uploadPhotoRoutes } from './upload_photo';
+import { fileUploadRoutes } from './file_upload';
 import { userRoutes } from './user';
 import { userAccountRoutes } from './user_account';
 import { userDetailRoutes } from './user_detail';
@@ -17,5 +18,6 @@ export const coreRoutes: FastifyPluginAsync = async (app) => {
   await app.register(userAccountRoutes);
   await app.register(userDetailRoutes);
   await app.register(uploadPhotoRoutes);
+  await app.register(fileUploadRoutes);
   await app.register(parkArticleRoutes);
 };

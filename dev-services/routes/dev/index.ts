@@ -3,9 +3,11 @@ import type { FastifyPluginAsync } from 'fastify';
 import { fail, ok } from '../../envelope';
 import { parseVersionAnswer, setVersionAnswer } from '../../records/version';
 import { loginDevRoutes } from './login_dev';
+import { payDevRoutes } from './pay_dev';
 
 export const devRoutes: FastifyPluginAsync = async (app) => {
   await app.register(loginDevRoutes);
+  await app.register(payDevRoutes);
 
   app.post('/reset', async () => {
     app.store.reset();

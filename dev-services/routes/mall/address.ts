@@ -1,0 +1,71 @@
+// Delivery addresses under /member/address/: every call reads and changes only the caller's own.
+import type { FastifyPluginAsync } from 'fastify';
+import { currentUser, requireUser } from '../../auth';
+import { ok, ServiceError } from '../../envelope';
+import {
+  addressJson,
+  deleteAddress,
+  findAddress,
+  insertAddress,
+  listAddresses,
+  updateAddress,
+  type AddressInput,
+} from '../../records/addresses';
+import { idOf, intOf, objectBody, textOf } from './mall_input';
+
+const NOT_FOUND = '收货地址不存在';
+
+function addressInput(raw: unknown): AddressInput {
+  const body = objectBody(raw);
+  const defaultStatus = intOf(body, 'defaultStatus', '缺少参数 defaultStatus');
+  if (defaultStatus !== 0 && defaultStatus !== 1) throw new ServiceError('参数 defaultStatus 不正确', 400);
+  const postCode = body.postCode;
+  if (postCode !== undefined && postCode !== null && typeof postCode !== 'string') {
+    throw new ServiceError('参数 postCode 应为文本', 400);
+  }
+  return {
+    name: textOf(body, 'name', '请输入收货人姓名'),
+    phoneNumber: textOf(body, 'phoneNumber', '请输入收货人手机号', { blank: false }),
+    defaultStatus,
+    province: textOf(body, 'province', '请选择收货区域', { blank: false }),
+    city: textOf(body, 'city', '请选择收货区域', { blank: false }),
+    region: textOf(body, 'region', '请选择收货区域', { blank: false }),
+    postCode: typeof postCode === 'string' ? postCode : null,
+    detailAddress: textOf(body, 'detailAddress', '请输入详细地址', { blank: false }),
+  };
+}
+
+export const addressRoutes: FastifyPluginAsync = async (app) => {
+  const db = () => app.store.db;
+  const params = (request: { params: unknown }) => request.params as Record<string, string>;
+
+  app.get('/member/address/list', { preHandler: requireUser }, async (request) =>
+    ok(listAddresses(db(), currentUser(request).id).map(addressJson)),
+  );
+
+  app.get('/member/address/:id', { preHandler: requireUser }, async (request) => {
+    const row = findAddress(db(), currentUser(request).id, idOf(params(request).id));
+    if (!row) throw new ServiceError(NOT_FOUND, 404);
+    return ok(addressJson(row));
+  });
+
+  app.post('/member/address/add', { preHandler: requireUser }, async (request) => {
+    const id = insertAddress(db(), currentUser(request).id, addressInput(request.body));
+    return ok(id);
+  });
+
+  app.post('/member/address/update/:id', { preHandler: requireUser }, async (request) => {
+    const id = idOf(params(request).id);
+    if (!updateAddress(db(), currentUser(request).id, id, addressInput(request.body))) {
+      throw new ServiceError(NOT_FOUND, 404);
+    }
+    return ok(1);
+  });
+
+  app.post('/member/address/delete/:id', { preHandler: requireUser }, async (request) => {
+    if (!deleteAddress(db(), currentUser(request).id, idOf(params(request).id))) {
+      throw new ServiceError(NOT_FOUND, 404);
+    }
+    return ok(1);
+  });
+};
