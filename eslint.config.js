@@ -14,6 +14,39 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // @ionic/react is one module: every component imported from it lands in the start-up chunk.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              allowTypeImports: true,
+              allowImportNames: [
+                // start-up: the app, the page stack, splash, the shells and the home tab
+                'setupIonicReact',
+                'createAnimation',
+                'useIonRouter',
+                'NavContext',
+                'IonApp',
+                'IonRouterOutlet',
+                'IonPage',
+                'IonContent',
+                'IonSpinner',
+                'IonHeader',
+                'IonToolbar',
+                'IonButtons',
+                'IonTitle',
+                'IonRefresher',
+                'IonRefresherContent',
+                'IonInfiniteScroll',
+              ],
+              message:
+                'it would put the component into the start-up chunk. Import it from its wrapper in src/ionic_lazy/ (see the README there), creating the wrapper if missing.',
+            },
+          ],
+        },
+      ],
     },
   },
 );

@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton } from '../ionic_lazy/ion_back_button';
 import type { ReactNode } from 'react';
 
 /** The app bar of a pushed page: a back arrow, an optional title, and optional further toolbar content. */

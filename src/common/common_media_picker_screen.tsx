@@ -1,12 +1,6 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonFooter } from '../ionic_lazy/ion_footer';
+import { IonBackButton } from '../ionic_lazy/ion_back_button';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { MdAddPhotoAlternate, MdArrowDropDown, MdArrowDropUp, MdClose } from 'react-icons/md';
 import { Application } from '../application';

@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton } from '../ionic_lazy/ion_back_button';
 import { useEffect, useState } from 'react';
 import { MdFileDownload } from 'react-icons/md';
 import { Zoom } from 'swiper/modules';

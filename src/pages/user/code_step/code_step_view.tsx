@@ -1,4 +1,5 @@
-import { IonInputOtp, IonProgressBar } from '@ionic/react';
+import { IonProgressBar } from '../../../ionic_lazy/ion_progress_bar';
+import { IonInputOtp } from '../../../ionic_lazy/ion_input_otp';
 import { useEffect, useRef, useState } from 'react';
 import { Application } from '../../../application';
 import { S, useS } from '../../../generated/l10n';

@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { IonButton } from '../../../ionic_lazy/ion_button';
 import { useEffect, type ReactNode } from 'react';
 import { MdArrowBackIosNew } from 'react-icons/md';
 import { Application } from '../../../application';

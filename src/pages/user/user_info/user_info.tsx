@@ -1,4 +1,5 @@
-import { IonContent, IonDatetime } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonDatetime } from '../../../ionic_lazy/ion_datetime';
 import { AppBar } from '../../../common/app_bar';
 import { format, parse } from 'date-fns';
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
