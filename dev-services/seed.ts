@@ -2,6 +2,7 @@
 import type Database from 'better-sqlite3';
 import { insertMembership, type NewMembership } from './records/children';
 import { seedHome } from './seed_home';
+import { seedMall } from './seed_mall';
 import { seedOrders } from './seed_orders';
 import { setPassword } from './records/passwords';
 import { insertWeChatAccount, type NewWeChatAccount } from './records/wechat';
@@ -209,4 +210,5 @@ export function seedDatabase(db: Database.Database): void {
   setPassword(db, SEED_IDS.family, SEED_PASSWORDS.family);
   setPassword(db, SEED_IDS.teacher, SEED_PASSWORDS.teacher);
   for (const account of weChatAccounts) insertWeChatAccount(db, account);
+  seedMall(db, { family: SEED_IDS.family, teacher: SEED_IDS.teacher });
 }

@@ -2,6 +2,7 @@
 import Database from 'better-sqlite3';
 import { ADDRESS_TABLES } from './records/addresses';
 import { ORDER_TABLES } from './records/orders';
+import { MALL_TABLES } from './records/mall';
 import { OSS_TABLE_DDL } from './records/oss';
 import { seedDatabase } from './seed';
 
@@ -137,6 +138,8 @@ const TABLES: { name: string; ddl: string }[] = [
       ${AUDIT_COLUMNS}
     )`,
   },
+  // The mall: catalogue and carts.
+  ...MALL_TABLES,
   // The object store's files.
   { name: 'oss_objects', ddl: OSS_TABLE_DDL },
   // The mall: delivery addresses, orders, refunds and pay requests.
@@ -152,7 +155,7 @@ const TABLES: { name: string; ddl: string }[] = [
   },
 ];
 
-const SCHEMA_VERSION = 6;
+const SCHEMA_VERSION = 7;
 
 function quoteIdentifier(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;

@@ -212,15 +212,15 @@ describe('requests', () => {
     expect(lastSeen?.url).toBe(seenPath);
   });
 
-  it('encodes query parameters, lists as repeated keys, and skips empty ones', async () => {
+  it('encodes query parameters in order, lists as repeated keys, null as the bare key', async () => {
     const seen = await echo(
       client().get('/echo', { params: { q: '中文 a&b=c?#', list: [1, 2], none: null, n: 0 } }),
     );
     const query = new URL(seen.url, 'http://x').searchParams;
     expect(query.get('q')).toBe('中文 a&b=c?#');
     expect(query.getAll('list')).toEqual(['1', '2']);
-    expect(query.has('none')).toBe(false);
     expect(query.get('n')).toBe('0');
+    expect(seen.url.split('?')[1].split('&').slice(3)).toEqual(['none', 'n=0']);
   });
 
   it('posts a JSON body with query parameters', async () => {

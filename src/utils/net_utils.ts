@@ -11,6 +11,7 @@ import { getFiles } from '../platform/files/files';
 import { log } from './log';
 import type { Envelope } from '../models/envelope';
 import { isJsonMap } from '../models/json';
+import { buildQuery } from './query_string';
 import { toastStore } from './toast';
 
 /** 200 minutes, on purpose: long uploads and slow links must not be cut off. */
@@ -270,8 +271,8 @@ export class NetUtils {
       fetchOptions: { redirect: 'manual' },
       env: { fetch: manualRedirectFetch },
       maxRedirects: 0,
-      // Lists as repeated keys (a=1&a=2), not a[]=1.
-      paramsSerializer: { indexes: null },
+      // Keys in order; lists as repeated keys (a=1&a=2), not a[]=1; a null value as the bare key.
+      paramsSerializer: { serialize: (params) => buildQuery(params as QueryParams) },
       transformResponse: [decodeReply],
     });
     // axios runs request interceptors last-registered first and reply interceptors in order, so this

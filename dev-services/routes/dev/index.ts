@@ -3,11 +3,13 @@ import type { FastifyPluginAsync } from 'fastify';
 import { fail, ok } from '../../envelope';
 import { parseVersionAnswer, setVersionAnswer } from '../../records/version';
 import { loginDevRoutes } from './login_dev';
+import { mallDevRoutes } from './mall_dev';
 import { payDevRoutes } from './pay_dev';
 
 export const devRoutes: FastifyPluginAsync = async (app) => {
   await app.register(loginDevRoutes);
   await app.register(payDevRoutes);
+  await app.register(mallDevRoutes);
 
   app.post('/reset', async () => {
     app.store.reset();

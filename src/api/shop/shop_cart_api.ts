@@ -1,0 +1,42 @@
+import { Application } from '../../application';
+import type { JsonMap } from '../../models/json';
+import { replyList } from '../../models/shop/mall_json';
+import { ShopCart } from '../../models/shop/shop_cart';
+
+/** The signed-in member's cart on the mall service. */
+export class ShopCartApi {
+  static async list(): Promise<ShopCart[]> {
+    const reply = await Application.mallHttp.get('/cart/list');
+    return replyList(reply.data, ShopCart.fromJson, 'cart list');
+  }
+
+  static async add(productId: number, productSkuId: number, quantity: number): Promise<JsonMap> {
+    const reply = await Application.mallHttp.post('/cart/add', {
+      data: { productId, quantity, productSkuId },
+    });
+    return reply.data as unknown as JsonMap;
+  }
+
+  static async quantity(id: number, quantity: number): Promise<JsonMap> {
+    const reply = await Application.mallHttp.get('/cart/update/quantity', { params: { id, quantity } });
+    return reply.data as unknown as JsonMap;
+  }
+
+  static async updateAttr(
+    id: number,
+    productId: number,
+    productSkuId: number,
+    quantity: number,
+  ): Promise<JsonMap> {
+    const reply = await Application.mallHttp.post('/cart/update/attr', {
+      data: { productId, id, productSkuId, quantity },
+    });
+    return reply.data as unknown as JsonMap;
+  }
+
+  /** Deletes rows; the ids go as the repeated query key "ids", without a body. */
+  static async delete(ids: number[]): Promise<JsonMap> {
+    const reply = await Application.mallHttp.post('/cart/delete', { params: { ids } });
+    return reply.data as unknown as JsonMap;
+  }
+}
