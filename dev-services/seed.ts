@@ -1,6 +1,7 @@
 // Demo data the store starts with, and the ids and tokens tests refer to.
 import type Database from 'better-sqlite3';
 import { insertMembership, type NewMembership } from './records/children';
+import { seedChildren } from './seed_children';
 import { seedHome } from './seed_home';
 import { seedMall } from './seed_mall';
 import { seedOrders } from './seed_orders';
@@ -207,6 +208,12 @@ export function seedDatabase(db: Database.Database): void {
   for (const entry of memberships) insertMembership(db, entry);
   seedHome(db);
   seedOrders(db);
+  seedChildren(db, {
+    family: SEED_IDS.family,
+    familyName: '小明妈妈',
+    son: SEED_IDS.children.son,
+    daughter: SEED_IDS.children.daughter,
+  });
   setPassword(db, SEED_IDS.family, SEED_PASSWORDS.family);
   setPassword(db, SEED_IDS.teacher, SEED_PASSWORDS.teacher);
   for (const account of weChatAccounts) insertWeChatAccount(db, account);

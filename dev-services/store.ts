@@ -4,6 +4,7 @@ import { ADDRESS_TABLES } from './records/addresses';
 import { ORDER_TABLES } from './records/orders';
 import { MALL_TABLES } from './records/mall';
 import { OSS_TABLE_DDL } from './records/oss';
+import { timelineTables } from './records/timeline';
 import { seedDatabase } from './seed';
 
 /** Audit columns most core records carry ("companyId" … "orderTime", "state"). */
@@ -140,6 +141,33 @@ const TABLES: { name: string; ddl: string }[] = [
   },
   // The mall: catalogue and carts.
   ...MALL_TABLES,
+  // Invitation links handed out by members.
+  {
+    name: 'invitations',
+    ddl: `CREATE TABLE invitations (
+      code TEXT PRIMARY KEY,
+      inviter_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      child_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      fans_name TEXT NOT NULL,
+      fans_type INTEGER NOT NULL,
+      update_role INTEGER NOT NULL,
+      created_at TEXT NOT NULL
+    )`,
+  },
+  // Recent visits of a child's album.
+  {
+    name: 'visits',
+    ddl: `CREATE TABLE visits (
+      id TEXT PRIMARY KEY,
+      child_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      fans_id TEXT NOT NULL,
+      type INTEGER NOT NULL DEFAULT 1,
+      message TEXT NOT NULL,
+      ${AUDIT_COLUMNS}
+    )`,
+  },
+  // The timeline.
+  ...timelineTables(AUDIT_COLUMNS),
   // The object store's files.
   { name: 'oss_objects', ddl: OSS_TABLE_DDL },
   // The mall: delivery addresses, orders, refunds and pay requests.

@@ -96,3 +96,64 @@ export function childJson(db: Database.Database, row: MembershipRow, today: Date
       : null,
   };
 }
+
+/** The caller's entry for the child, if the caller is one of its members or followers. */
+export function membershipOf(
+  db: Database.Database,
+  userId: string,
+  childId: string,
+): MembershipRow | undefined {
+  return db
+    .prepare<[string, string], MembershipRow>('SELECT * FROM memberships WHERE user_id = ? AND child_id = ?')
+    .get(userId, childId);
+}
+
+/** Every entry of one child: its family members and followers, oldest first. */
+export function membersOfChild(db: Database.Database, childId: string): MembershipRow[] {
+  return db
+    .prepare<[string], MembershipRow>('SELECT * FROM memberships WHERE child_id = ? ORDER BY create_date, id')
+    .all(childId);
+}
+
+/** The relation codes a family may still invite for; followers are always open. */
+export const FAMILY_CODES = ['BABA', 'MAMA', 'YEYE', 'NAINAI', 'WAIGONG', 'WAIPO'] as const;
+export const FOLLOWER_CODES = ['FENSI'] as const;
+
+export interface MemberEntryJson extends AuditJson {
+  id: string;
+  userId: string;
+  headerId: string;
+  fansName: string | null;
+  fansType: number;
+  updateRole: number;
+  admin: number;
+  terpUser: (UserJson & { iphone: string | null }) | null;
+}
+
+export function memberEntryJson(db: Database.Database, row: MembershipRow): MemberEntryJson {
+  const member = findUser(db, row.user_id);
+  return {
+    ...auditJson(row),
+    id: row.id,
+    userId: row.user_id,
+    headerId: row.child_id,
+    fansName: row.relation_name ?? row.fans_name,
+    fansType: row.fans_type,
+    updateRole: row.update_role,
+    admin: row.admin,
+    terpUser: member ? { ...userJson(member), iphone: member.tel } : null,
+  };
+}
+
+export function relationDetailJson(db: Database.Database, childId: string) {
+  const members = membersOfChild(db, childId);
+  const family = members.filter((m) => m.fans_type === 2);
+  const fans = members.filter((m) => m.fans_type !== 2);
+  const taken = new Set(family.map((m) => m.fans_name));
+  return {
+    addFamilyList: FAMILY_CODES.filter((code) => !taken.has(code)),
+    addFansList: [...FOLLOWER_CODES],
+    terpFamilyList: family.map((m) => memberEntryJson(db, m)),
+    terpFansList: fans.map((m) => memberEntryJson(db, m)),
+  };
+}

@@ -5,7 +5,11 @@ import { buildServer } from '../../dev-services/server';
 import { SEED_IDS, SEED_TOKENS } from '../../dev-services/seed';
 import { Application } from '../application';
 import { setRequestToken } from '../config/global';
-import { setImageCompressorForTests, type ImageCompressor } from '../platform/image_compress/image_compress';
+import {
+  AVATAR_COMPRESSION,
+  setImageCompressorForTests,
+  type ImageCompressor,
+} from '../platform/image_compress/image_compress';
 import { isNetFailure, NetUtils } from '../utils/net_utils';
 import { ChildApi } from './child_api';
 import { UserApi } from './user_api';
@@ -60,7 +64,7 @@ describe('avatar upload', () => {
   it('sends the compressed picture; the service stores it, serves it and it becomes the avatar', async () => {
     const picked = new File([PNG], 'IMG_0001.png', { type: 'image/png' });
     const reply = await ChildApi.uploadPhoto(picked, SEED_IDS.family);
-    expect(compress).toHaveBeenCalledWith(picked);
+    expect(compress).toHaveBeenCalledWith(picked, AVATAR_COMPRESSION);
 
     const img = reply.data as string;
     expect(img).toMatch(new RegExp(`^${origin}/oss/avatar/${SEED_IDS.family}/.+\\.jpg$`));

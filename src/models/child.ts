@@ -1,5 +1,5 @@
 import { S } from '../generated/l10n';
-import { isJsonMap, strictField, type JsonMap } from './json';
+import { isJsonMap, requiredField, strictField, type JsonMap } from './json';
 import { User } from './user';
 
 /** One child or pet of the signed-in account, with the user's membership of it. */
@@ -120,3 +120,106 @@ export class Child {
     return json;
   }
 }
+
+/** One recent visit of a child; every key is required. */
+export class ChildVisitor {
+  constructor(
+    readonly companyId: string,
+    readonly createDate: string,
+    readonly updateDate: string,
+    readonly createUserId: string,
+    readonly createUserName: string,
+    readonly updateUserId: string,
+    readonly updateUserName: string,
+    readonly state: number,
+    readonly id: string,
+    readonly userId: string,
+    readonly fansId: string,
+    readonly type: number,
+    /** The visit as one line composed by the server. */
+    readonly message: string,
+  ) {}
+
+  static fromJson(json: JsonMap): ChildVisitor {
+    const text = (k: string) => requiredField<string>(json, k, 'string');
+    const int = (k: string) => requiredField<number>(json, k, 'int');
+    return new ChildVisitor(
+      text('companyId'),
+      text('createDate'),
+      text('updateDate'),
+      text('createUserId'),
+      text('createUserName'),
+      text('updateUserId'),
+      text('updateUserName'),
+      int('state'),
+      text('id'),
+      text('userId'),
+      text('fansId'),
+      int('type'),
+      text('message'),
+    );
+  }
+
+  toJson(): JsonMap {
+    return {
+      companyId: this.companyId,
+      createDate: this.createDate,
+      updateDate: this.updateDate,
+      createUserId: this.createUserId,
+      createUserName: this.createUserName,
+      updateUserId: this.updateUserId,
+      updateUserName: this.updateUserName,
+      state: this.state,
+      id: this.id,
+      userId: this.userId,
+      fansId: this.fansId,
+      type: this.type,
+      message: this.message,
+    };
+  }
+}
+
+/** One item of the drawer order request. */
+export class UpdateChildrenSortListParams {
+  constructor(
+    /** The entry's `Child.id`. */
+    readonly id: string,
+    readonly childrenSort: number,
+    /** 1 shown, 0 hidden. */
+    readonly view: number,
+  ) {}
+
+  toJson(): JsonMap {
+    return { id: this.id, childrenSort: this.childrenSort, view: this.view };
+  }
+}
+
+/** One item of an invitation request. */
+export class InviteFansParams {
+  constructor(
+    /** The child's `Child.userId`. */
+    readonly userId: string,
+    /** The relation or remark name the invited person will carry. */
+    readonly fansName: string,
+    /** True for a family member, false for a follower. */
+    readonly family: boolean,
+    /** 2 family, 3 follower. */
+    readonly fansType: number,
+    /** 1 upload and view, 0 view only. */
+    readonly updateRole: number,
+  ) {}
+
+  tojson(): JsonMap {
+    return {
+      userId: this.userId,
+      fansName: this.fansName,
+      family: this.family,
+      fansType: this.fansType,
+      updateRole: this.updateRole,
+    };
+  }
+}
+
+/** Membership kinds, rights and drawer visibility as the child records carry them. */
+export const FANS_TYPE = { family: 2, follower: 3 } as const;
+export const UPDATE_ROLE = { uploadAndView: 1, viewOnly: 0 } as const;

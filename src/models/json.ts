@@ -41,3 +41,28 @@ export function strictField<T>(
   if (!ok) throw new TypeError(`Field "${key}" is not a ${kind}`);
   return value as T;
 }
+
+/** Strict reader of a key that must be present with a value of the given type. */
+export function requiredField<T>(map: JsonMap, key: string, kind: 'string' | 'int' | 'bool' | 'object'): T {
+  const value = strictField<T>(map, key, kind);
+  if (value === null) throw new TypeError(`Field "${key}" is missing`);
+  return value;
+}
+
+/** Strict reader of a list of texts: absent or null gives null, any other shape is an error. */
+export function strictStringList(map: JsonMap, key: string): string[] | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (!Array.isArray(value) || value.some((v) => typeof v !== 'string'))
+    throw new TypeError(`Field "${key}" is not a list of texts`);
+  return value as string[];
+}
+
+/** Strict reader of a list of objects: absent or null gives null, any other shape is an error. */
+export function strictObjectList(map: JsonMap, key: string): JsonMap[] | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (!Array.isArray(value) || !value.every(isJsonMap))
+    throw new TypeError(`Field "${key}" is not a list of objects`);
+  return value;
+}

@@ -198,8 +198,17 @@ const ASSETS = import.meta.glob('../assets/**/*.{png,jpg,jpeg,gif,svg,webp}', {
 }) as Record<string, string>;
 
 /** The built address of a packaged picture named like "assets/images/person.png". */
-function assetUrl(path: string): string | undefined {
+export function assetUrl(path: string): string | undefined {
   return ASSETS[`../${path.replace(/^\/+/, '')}`];
+}
+
+/** The bytes of a packaged picture ("assets/images/app_logo.png"). */
+export async function loadAssetBytes(path: string): Promise<Uint8Array> {
+  const src = assetUrl(path);
+  if (src === undefined) throw new Error(`No asset ${path}`);
+  const response = await fetch(src);
+  if (!response.ok) throw new Error(`Asset ${path}: HTTP ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
 }
 
 const IMAGE_CACHE = 'network-images';

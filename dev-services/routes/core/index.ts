@@ -1,5 +1,6 @@
 // The core service (base address `apiBaseUrl`).
 import type { FastifyPluginAsync } from 'fastify';
+import { fansRoutes } from './fans';
 import { parkArticleRoutes } from './park_article';
 import { loginRoutes } from './login';
 import { ossPolicyRoutes } from './oss_policy';
@@ -7,8 +8,11 @@ import { uploadPhotoRoutes } from './upload_photo';
 import { fileUploadRoutes } from './file_upload';
 import { userRoutes } from './user';
 import { userAccountRoutes } from './user_account';
+import { timeAxisRoutes } from './time_axis';
 import { userDetailRoutes } from './user_detail';
+import { userMemberRoutes } from './user_member';
 import { versionRoutes } from './version';
+import { visitRoutes } from './visit';
 
 export const coreRoutes: FastifyPluginAsync = async (app) => {
   await app.register(versionRoutes);
@@ -20,4 +24,8 @@ export const coreRoutes: FastifyPluginAsync = async (app) => {
   await app.register(uploadPhotoRoutes);
   await app.register(fileUploadRoutes);
   await app.register(parkArticleRoutes);
+  await app.register(userMemberRoutes);
+  await app.register(fansRoutes);
+  await app.register(visitRoutes);
+  await app.register(timeAxisRoutes);
 };

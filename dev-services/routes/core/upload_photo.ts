@@ -65,7 +65,7 @@ export const uploadPhotoRoutes: FastifyPluginAsync = async (app) => {
       id === user.id ||
       db()
         .prepare<[string, string], { n: number }>(
-          'SELECT COUNT(*) AS n FROM memberships WHERE user_id = ? AND child_id = ?',
+          'SELECT COUNT(*) AS n FROM memberships WHERE user_id = ? AND child_id = ? AND admin = 1',
         )
         .get(user.id, id)!.n > 0;
     if (!own) throw new ServiceError('无权修改该用户的头像', 403);

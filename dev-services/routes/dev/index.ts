@@ -2,6 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { fail, ok } from '../../envelope';
 import { parseVersionAnswer, setVersionAnswer } from '../../records/version';
+import { childrenDevRoutes } from './children_dev';
 import { loginDevRoutes } from './login_dev';
 import { mallDevRoutes } from './mall_dev';
 import { payDevRoutes } from './pay_dev';
@@ -10,6 +11,7 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
   await app.register(loginDevRoutes);
   await app.register(payDevRoutes);
   await app.register(mallDevRoutes);
+  await app.register(childrenDevRoutes);
 
   app.post('/reset', async () => {
     app.store.reset();

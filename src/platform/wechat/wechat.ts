@@ -49,6 +49,16 @@ export interface WeChatAuthRequest {
   state: string;
 }
 
+/** A web page shared to a chat (scene 0), a moment feed (1) or favourites (2). */
+export interface WeChatWebPageShare {
+  scene: 0 | 1 | 2;
+  title: string;
+  description: string;
+  /** Thumbnail picture bytes. */
+  thumbnail: Uint8Array;
+  webpageUrl: string;
+}
+
 /** The stream of SDK responses. */
 export interface WeChatResponses {
   /** Returns the unsubscribe function. */
@@ -66,6 +76,8 @@ export interface WeChat {
   sendAuth(request: WeChatAuthRequest): Promise<void>;
   /** Hands a pay request to WeChat; completes once it is handed over, the outcome comes on `responses`. */
   pay(request: WeChatPayRequest): Promise<void>;
+  /** Hands a web page to WeChat to share; the answer comes on `responses` as a share response. */
+  shareWebPage(share: WeChatWebPageShare): Promise<void>;
   readonly responses: WeChatResponses;
 }
 
@@ -101,6 +113,13 @@ interface NativeWeChatPlugin {
   isInstalled(): Promise<{ installed: boolean }>;
   sendAuth(options: { scope: string; state: string }): Promise<void>;
   pay(options: WeChatPayRequest): Promise<void>;
+  shareWebPage(options: {
+    scene: number;
+    title: string;
+    description: string;
+    thumbnail: string;
+    webpageUrl: string;
+  }): Promise<void>;
   addListener(event: 'response', listener: (response: WeChatResponse) => void): Promise<PluginListenerHandle>;
 }
 
@@ -141,6 +160,20 @@ class NativeWeChat implements WeChat {
     void this.responses;
     await this.plugin.pay({ ...request });
   }
+
+  async shareWebPage(share: WeChatWebPageShare): Promise<void> {
+    void this.responses;
+    let binary = '';
+    for (const byte of share.thumbnail) binary += String.fromCharCode(byte);
+    await this.plugin.shareWebPage({
+      scene: share.scene,
+      title: share.title,
+      description: share.description,
+      // The bridge carries bytes as base64.
+      thumbnail: btoa(binary),
+      webpageUrl: share.webpageUrl,
+    });
+  }
 }
 
 /** A build without WeChat: not installed, and every request says so. */
@@ -161,6 +194,10 @@ class UnavailableWeChat implements WeChat {
   }
 
   async pay(): Promise<void> {
+    throw new WeChatUnavailableError();
+  }
+
+  async shareWebPage(): Promise<void> {
     throw new WeChatUnavailableError();
   }
 }

@@ -9,6 +9,7 @@ import {
   type WeChatAuthRequest,
   type WeChatPayRequest,
   type WeChatResponses,
+  type WeChatWebPageShare,
 } from './wechat';
 
 /** A WeChat account the tester may log in as. */
@@ -65,6 +66,24 @@ export class StandInWeChat implements WeChat {
 
   async sendAuth(request: WeChatAuthRequest): Promise<void> {
     void this.authorise(request);
+  }
+
+  /** Records the share with dev-services (tests read it back) and answers on the stream. */
+  async shareWebPage(share: WeChatWebPageShare): Promise<void> {
+    if (!this.registered) throw new Error('WeChat is not registered');
+    await devCall('/dev/wechat/shares', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        scene: share.scene,
+        title: share.title,
+        description: share.description,
+        webpageUrl: share.webpageUrl,
+        thumbnailBytes: share.thumbnail.byteLength,
+      }),
+    });
+    log.info('[wechat stand-in] shared', share.title, share.webpageUrl);
+    queueMicrotask(() => this.stream.emit({ type: 'share', errCode: ERR_OK }));
   }
 
   private async authorise(request: WeChatAuthRequest): Promise<void> {

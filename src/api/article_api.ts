@@ -1,0 +1,103 @@
+import { Application } from '../application';
+import { Article, ArticleLetter, readPage } from '../models/article';
+import type { Envelope } from '../models/envelope';
+import { isJsonMap, type JsonMap } from '../models/json';
+import { OssHelper } from '../utils/oss_helper';
+
+function envelopeOf(reply: { data: unknown }, what: string): Envelope {
+  if (!isJsonMap(reply.data)) throw new TypeError(`${what}: the reply is not a JSON object`);
+  return reply.data as unknown as Envelope;
+}
+
+/** Timeline calls of the core service. */
+export class ArticleApi {
+  /** One page of the child's time axis; fewer than 10 entries is the last page. */
+  static async getCurrentTimeAxis(currentPage: number, userId: string): Promise<Article[]> {
+    const reply = await Application.coreHttp.post('/mw/t-erp-time-axis/getCurrentTimeAxis', {
+      params: { userId, currentPage },
+    });
+    return readPage(
+      envelopeOf(reply, 'getCurrentTimeAxis').data,
+      (j) => Article.fromJson(j),
+      'getCurrentTimeAxis',
+    );
+  }
+
+  /** One entry by its time-axis id. */
+  static async getTimeAxisById(id: string): Promise<Article> {
+    const reply = await Application.coreHttp.post('/mw/t-erp-time-axis/getTimeAxisById', { params: { id } });
+    const data = envelopeOf(reply, 'getTimeAxisById').data;
+    if (!isJsonMap(data)) throw new TypeError('getTimeAxisById: "data" is not an object');
+    return Article.fromJson(data);
+  }
+
+  /** One page of the child's letter box. */
+  static async getEmailListByChildren(currentPage: number, userId: string): Promise<ArticleLetter[]> {
+    const reply = await Application.coreHttp.post('/mw/t-erp-article/getEmailListByChildren', {
+      params: { userId, currentPage },
+    });
+    return readPage(
+      envelopeOf(reply, 'getEmailListByChildren').data,
+      (j) => ArticleLetter.fromJson(j),
+      'getEmailListByChildren',
+    );
+  }
+
+  /** The people common to the children; "data" is the list of people. */
+  static async getCommonFans(userIds: string[]): Promise<Envelope> {
+    const reply = await Application.coreHttp.post('/mw/t-erp-article/getCommonFans', { data: userIds });
+    return envelopeOf(reply, 'getCommonFans');
+  }
+
+  static async saveArticlePublish(body: JsonMap): Promise<Envelope> {
+    const reply = await Application.coreHttp.post('/mw/t-erp-article/saveArticlePublish', { data: body });
+    return envelopeOf(reply, 'saveArticlePublish');
+  }
+
+  static async saveArticlePhotoPublish(body: JsonMap): Promise<Envelope> {
+    const reply = await Application.coreHttp.post('/mw/t-erp-article/saveArticlePhotoPublish', {
+      data: body,
+    });
+    return envelopeOf(reply, 'saveArticlePhotoPublish');
+  }
+
+  static async sendEmailToChildren(body: JsonMap): Promise<Envelope> {
+    const reply = await Application.coreHttp.post('/mw/t-erp-article/sendEmailToChildren', { data: body });
+    return envelopeOf(reply, 'sendEmailToChildren');
+  }
+
+  static async updateArticleContent(body: JsonMap): Promise<Envelope> {
+    const reply = await Application.coreHttp.post('/mw/t-erp-article/updateArticleContent', { data: body });
+    return envelopeOf(reply, 'updateArticleContent');
+  }
+
+  /** Deletes an entry by its time-axis id. */
+  static async removeArticle(id: string): Promise<Envelope> {
+    const reply = await Application.coreHttp.get('/mw/t-erp-article/removeArticle', { params: { id } });
+    return envelopeOf(reply, 'removeArticle');
+  }
+
+  static async publishComment(articleId: string, describe: string): Promise<Envelope> {
+    const reply = await Application.coreHttp.post('/mw/t-erp-comment/publishComment', {
+      data: { articleId, describe },
+    });
+    return envelopeOf(reply, 'publishComment');
+  }
+
+  /** Likes the content (true) or takes the like back (false). */
+  static async updatePraise(articleId: string, clickFlag: boolean): Promise<Envelope> {
+    const reply = await Application.coreHttp.post('/mw/t-erp-praise/updatePraise', {
+      data: { articleId, clickFlag },
+    });
+    return envelopeOf(reply, 'updatePraise');
+  }
+
+  /** Uploads one local file to the object store; the stored address is "data" → "url". */
+  static async uploadFile(path: string): Promise<JsonMap> {
+    const answer = await OssHelper.uploadToOss(path);
+    const data = answer.data;
+    if (!isJsonMap(data)) throw new TypeError('uploadFile: the store sent no "data"');
+    data.url = data.filename;
+    return answer;
+  }
+}
