@@ -183,7 +183,7 @@ const TABLES: { name: string; ddl: string }[] = [
   },
 ];
 
-const SCHEMA_VERSION = 7;
+const SCHEMA_VERSION = 8;
 
 function quoteIdentifier(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;
