@@ -1,7 +1,273 @@
-import { useS } from '../../generated/l10n';
-import { TabPlaceholder } from '../tab_placeholder';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInfiniteScroll,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { MdBookmarkAdd, MdClose, MdMenu, MdPictureInPicture } from 'react-icons/md';
+import { Application } from '../../application';
+import { buildLoadMoreFooter } from '../../common/load_more_footer';
+import { NoNetwork } from '../../common/no_network';
+import { dialogLayer } from '../../common/dialog_layer';
+import { S, useS } from '../../generated/l10n';
+import { ARTICLE_TYPE, type Article } from '../../models/article';
+import {
+  appProviders,
+  useChildProvider,
+  useNetworkProvider,
+  useProviders,
+  useUserProvider,
+} from '../../states/app_providers';
+import { KeyValueData } from '../../utils/key_value_data';
+import { log } from '../../utils/log';
+import { Utils } from '../../utils/utils';
+import { HomeDrawerWidget } from './home_drawer';
+import { TimelineFeed } from './timeline_feed';
+import { ChildHeaderCardWidget } from './widgets/child_header_card';
+import { DiaryCardWidget, PhotoCardWidget } from './widgets/feed_cards';
+import './community.css';
 
+/** Opens the entry's detail page: diaries and photo groups only. */
+function toTimeLineDetail(article: Article): void {
+  const type = article.terpArticle.type;
+  const path =
+    type === ARTICLE_TYPE.diary
+      ? '/time_line_diary_detail'
+      : type === ARTICLE_TYPE.photo
+        ? '/time_line_photo_detail'
+        : null;
+  if (path === null) return;
+  Application.router
+    .navigateTo(`${path}?id=${encodeURIComponent(article.id)}`)
+    .catch((e: unknown) => log.warn('timeline: open entry', e));
+}
+
+function menuItems(): KeyValueData<ReactNode>[] {
+  const s = S.current;
+  return [
+    new KeyValueData<ReactNode>(s.home_add_btn_pub_diary, <MdBookmarkAdd size={22} />),
+    new KeyValueData<ReactNode>(s.home_add_btn_pub_photo, <MdPictureInPicture size={22} />),
+  ];
+}
+
+function onClickBottomBar(item: KeyValueData<ReactNode>): void {
+  const s = S.current;
+  const path =
+    item.key === s.home_add_btn_pub_photo
+      ? '/time_line_pub_photo'
+      : item.key === s.home_add_btn_pub_diary
+        ? '/time_line_pub_diary'
+        : null;
+  if (path) Application.router.navigateTo(path).catch((e: unknown) => log.warn('timeline: publish', e));
+}
+
+/** The floating menu opened over the blurred page; the back key closes it. */
+function FloatingMenu({
+  items,
+  onClose,
+}: {
+  items: KeyValueData<ReactNode>[];
+  onClose: (item?: KeyValueData<ReactNode>) => void;
+}) {
+  return (
+    <div
+      className="fab-menu-barrier"
+      data-testid="fab-menu"
+      onClick={(e) => e.target === e.currentTarget && onClose()}
+    >
+      <div className="fab-menu-items">
+        {items.map((item) => (
+          <button key={item.key} type="button" className="fab-menu-item" onClick={() => onClose(item)}>
+            <span className="fab-menu-label">{item.key}</span>
+            <span className="fab-menu-icon">{item.value}</span>
+          </button>
+        ))}
+      </div>
+      <button
+        type="button"
+        className="fab-button fab-button-open"
+        aria-label="关闭菜单"
+        onClick={() => onClose()}
+      >
+        <MdClose size={26} />
+      </button>
+    </div>
+  );
+}
+
+/** The timeline tab: the current child's feed with its header card, the drawer and the publish menu. */
 export default function CommunityPage() {
   const s = useS();
-  return <TabPlaceholder title={s.home_bottomNavigation_bar_community} />;
+  const providers = useProviders();
+  const [feed] = useState(() => new TimelineFeed(providers));
+  const [items] = useState(menuItems);
+  useSyncExternalStore(
+    (cb) => feed.addListener(cb),
+    () => feed.changeVersion,
+  );
+  const loggedIn = useUserProvider((p) => p.isLoggedIn);
+  const online = useNetworkProvider((p) => p.isOnline);
+  const current = useChildProvider((p) => p.currentChild);
+  const content = useRef<HTMLIonContentElement>(null);
+  const drawerOpen = useRef(false);
+  const menuOpen = useRef(false);
+  const hasDrawer = current !== null && online;
+
+  useEffect(() => {
+    const network = providers.network;
+    let wasOnline = network.isOnline;
+    const remove = network.addListener(() => {
+      const now = network.isOnline;
+      if (now && !wasOnline) void feed.init();
+      wasOnline = now;
+    });
+    void feed.init();
+    return () => {
+      remove();
+      feed.dispose();
+    };
+  }, [feed, providers]);
+
+  const reloadFromTop = () => {
+    void content.current?.scrollToTop(0);
+    void feed.refresh();
+  };
+
+  const openDrawer = () => {
+    if (drawerOpen.current || !hasDrawer) return;
+    drawerOpen.current = true;
+    const shown = appProviders.child.currentChild;
+    void dialogLayer
+      .open<void>((close) => <HomeDrawerWidget onClose={() => close()} />, { dismissOnBack: true })
+      .then(() => {
+        drawerOpen.current = false;
+        const now = appProviders.child.currentChild;
+        if (!shown || !now || shown.id !== now.id) reloadFromTop();
+      });
+  };
+
+  const openMenu = () => {
+    if (menuOpen.current) return;
+    menuOpen.current = true;
+    void dialogLayer
+      .open<KeyValueData<ReactNode>>((close) => <FloatingMenu items={items} onClose={close} />, {
+        dismissOnBack: true,
+      })
+      .then((item) => {
+        menuOpen.current = false;
+        if (item) onClickBottomBar(item);
+      });
+  };
+
+  const headerTap = () => {
+    if (!appProviders.network.isOnline) {
+      Utils.showToast(S.current.no_notwork);
+      return;
+    }
+    Application.router
+      .navigateTo('/child_info')
+      .catch((e: unknown) => log.warn('timeline: child profile', e))
+      .finally(reloadFromTop);
+  };
+
+  // A swipe from the start edge opens the drawer.
+  const edge = useRef<{ x: number; y: number } | null>(null);
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar className="community-toolbar">
+          {hasDrawer && (
+            <IonButtons slot="start">
+              <button
+                type="button"
+                className="community-menu-button"
+                aria-label={s.home_drawer_title}
+                onClick={openDrawer}
+              >
+                <MdMenu size={24} />
+              </button>
+            </IonButtons>
+          )}
+          <IonTitle className="community-title">{s.home_title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={content} className="community-content" data-testid="community-page">
+        <IonRefresher
+          slot="fixed"
+          mode="md"
+          onIonRefresh={(e) => {
+            void feed.refresh().finally(() => e.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="community-feed">
+          <ChildHeaderCardWidget onTap={headerTap} />
+          {feed.articles.map((article, i) => (
+            <div
+              key={article.id}
+              className="feed-tap"
+              role="link"
+              data-type={article.terpArticle.type}
+              onClick={() => toTimeLineDetail(article)}
+            >
+              {article.terpArticle.type === ARTICLE_TYPE.photo ? (
+                <PhotoCardWidget article={article} first={i === 0} />
+              ) : (
+                <DiaryCardWidget article={article} first={i === 0} />
+              )}
+            </div>
+          ))}
+        </div>
+        <IonInfiniteScroll
+          className="community-load-more"
+          threshold="100px"
+          // Left on after a failure: the next pull-up tries again.
+          disabled={feed.loadStatus === 'noMore'}
+          onIonInfinite={(e) => {
+            void feed.loadMore().finally(() => e.target.complete());
+          }}
+        >
+          {buildLoadMoreFooter(feed.loadStatus)}
+        </IonInfiniteScroll>
+        <NoNetwork />
+      </IonContent>
+      {hasDrawer && (
+        <div
+          className="community-edge"
+          aria-hidden
+          onTouchStart={(e) => (edge.current = { x: e.touches[0].clientX, y: e.touches[0].clientY })}
+          onTouchMove={(e) => {
+            const start = edge.current;
+            if (
+              start &&
+              e.touches[0].clientX - start.x > 30 &&
+              Math.abs(e.touches[0].clientY - start.y) < 40
+            ) {
+              edge.current = null;
+              openDrawer();
+            }
+          }}
+          onTouchEnd={() => (edge.current = null)}
+        />
+      )}
+      {loggedIn && (
+        <button
+          type="button"
+          className="fab-button"
+          aria-label="发布"
+          data-testid="fab-button"
+          onClick={openMenu}
+        >
+          <MdMenu size={26} />
+        </button>
+      )}
+    </>
+  );
 }

@@ -1,0 +1,127 @@
+import { expect, test, type Page } from '@playwright/test';
+import { SEED_IDS, SEED_TOKENS } from '../dev-services/seed';
+import { resetServices, seedSettings, serviceRequests, settle, tabBar } from './support';
+
+const SHOTS = process.env.E2E_SHOTS;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+test.beforeEach(async () => {
+  await resetServices();
+});
+
+const community = (page: Page) => page.getByTestId('community-page');
+const cards = (page: Page) => community(page).locator('.feed-tap');
+const footer = (page: Page) => community(page).locator('.load-more-footer');
+const pages = (page: Page) => page.locator('ion-router-outlet > .ion-page');
+
+/** Starts signed in as the family user and opens the timeline tab. */
+async function openTimeline(page: Page): Promise<void> {
+  await seedSettings(page, { plain: { is_agreement: true }, token: SEED_TOKENS.family.authorization });
+  await page.goto('/');
+  await tabBar(page).getByRole('tab', { name: '社区' }).click();
+  await expect(community(page)).toBeVisible();
+  await expect(page.getByTestId('child-header-card')).toContainText('小明');
+  await settle(page);
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await community(page).evaluate((el) =>
+    (el as HTMLElement & { scrollToBottom: (ms: number) => Promise<void> }).scrollToBottom(0),
+  );
+}
+
+const timelineRequests = async () =>
+  (await serviceRequests())
+    .filter((r) => r.url.includes('getCurrentTimeAxis'))
+    .map((r) => new URL(r.url, 'http://x').searchParams);
+
+test('the feed pages through 27 entries, then says there is no more', async ({ page }) => {
+  await openTimeline(page);
+  await expect(cards(page)).toHaveCount(10);
+  await expect(footer(page)).toHaveAttribute('data-status', 'idle');
+  await expect(footer(page)).toHaveText('上拉加载更多');
+  await shot(page, 'timeline-first-page');
+  await scrollToEnd(page);
+  await expect(cards(page)).toHaveCount(20);
+  await scrollToEnd(page);
+  await expect(cards(page)).toHaveCount(27);
+  await expect(footer(page)).toHaveText('没有更多数据了');
+  const asked = (await timelineRequests()).map((q) => [q.get('userId'), q.get('currentPage')]);
+  expect(asked).toEqual([
+    [SEED_IDS.children.son, '1'],
+    [SEED_IDS.children.son, '2'],
+    [SEED_IDS.children.son, '3'],
+  ]);
+  // All three kinds are shown: photo groups and diaries, letters with the diary card.
+  await expect(
+    community(page).locator('.feed-tap[data-type="3"] [data-testid="photo-card"]').first(),
+  ).toBeVisible();
+  expect(
+    await community(page).locator('.feed-tap[data-type="1"] [data-testid="diary-card"]').count(),
+  ).toBeGreaterThan(0);
+});
+
+test('a letter shows the diary card and opens nothing; a diary opens its page', async ({ page }) => {
+  await openTimeline(page);
+  const letter = community(page).locator('.feed-tap[data-type="1"]').first();
+  await letter.scrollIntoViewIfNeeded();
+  await expect(letter.getByTestId('diary-card')).toBeVisible();
+  await letter.click();
+  await settle(page);
+  await expect(pages(page)).toHaveCount(1);
+
+  await community(page).locator('.feed-tap[data-type="2"]').first().click();
+  await expect(pages(page)).toHaveCount(2);
+  await expect(page.getByTestId('placeholder-path').last()).toHaveText('/time_line_diary_detail');
+});
+
+test('the drawer switches the child and the feed reloads from page 1', async ({ page }) => {
+  await openTimeline(page);
+  await expect(cards(page)).toHaveCount(10);
+  await page.getByRole('button', { name: '切换孩子' }).click();
+  const drawer = page.getByTestId('home-drawer');
+  await expect(drawer).toBeVisible();
+  // The pet is hidden from the normal list.
+  await expect(drawer.getByTestId('drawer-child')).toHaveText([/小明/, /小红/]);
+  await settle(page);
+  await shot(page, 'timeline-drawer');
+  await drawer.getByTestId('drawer-child').filter({ hasText: '小红' }).click();
+  await expect(drawer).toHaveCount(0);
+  await expect(page.getByTestId('child-header-card')).toContainText('小红');
+  await expect(cards(page)).toHaveCount(3);
+  await expect(footer(page)).toHaveText('没有更多数据了');
+  const last = (await timelineRequests()).at(-1)!;
+  expect([last.get('userId'), last.get('currentPage')]).toEqual([SEED_IDS.children.daughter, '1']);
+
+  // Choosing the current child again reloads nothing.
+  const before = (await timelineRequests()).length;
+  await page.getByRole('button', { name: '切换孩子' }).click();
+  await page.getByTestId('drawer-child').filter({ hasText: '小红' }).click();
+  await expect(page.getByTestId('home-drawer')).toHaveCount(0);
+  await settle(page);
+  expect((await timelineRequests()).length).toBe(before);
+});
+
+test('offline shows the offline block and no drawer; the network coming back reloads', async ({
+  page,
+  context,
+}) => {
+  await openTimeline(page);
+  await expect(cards(page)).toHaveCount(10);
+  await context.setOffline(true);
+  await expect(community(page).getByText('无网络')).toBeVisible();
+  await expect(page.getByRole('button', { name: '切换孩子' })).toHaveCount(0);
+  await page.getByTestId('child-header-card').click();
+  await expect(page.getByRole('status').filter({ hasText: '无网络' })).toBeVisible();
+  await shot(page, 'timeline-offline');
+
+  const before = (await timelineRequests()).length;
+  await context.setOffline(false);
+  await expect(community(page).getByText('无网络')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '切换孩子' })).toBeVisible();
+  await expect.poll(async () => (await timelineRequests()).length).toBeGreaterThan(before);
+  await expect(cards(page)).toHaveCount(10);
+});

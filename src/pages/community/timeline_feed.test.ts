@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ArticleApi } from '../../api/article_api';
+import { Article } from '../../models/article';
+import { Child } from '../../models/child';
+import { AppProviders } from '../../states/app_providers';
+import { memorySettings } from '../../test/fixtures';
+import { User } from '../../models/user';
+import { TimelineFeed } from './timeline_feed';
+
+function article(id: string): Article {
+  const a = new Article();
+  a.id = id;
+  return a;
+}
+const page = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => article(`${prefix}${i}`));
+const child = (id: string) => Object.assign(new Child(), { id, userId: `u-${id}`, nickName: id });
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+let providers: AppProviders;
+let feed: TimelineFeed;
+
+beforeEach(async () => {
+  await memorySettings();
+  providers = new AppProviders();
+  providers.user.user = User.fromJson({ id: '1' });
+  providers.user.token = 'Bearer t';
+  providers.child.currentChild = child('a');
+  feed = new TimelineFeed(providers);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('TimelineFeed', () => {
+  it('pages until a short page, which ends the feed; an empty page changes nothing', async () => {
+    const api = vi.spyOn(ArticleApi, 'getCurrentTimeAxis');
+    api
+      .mockResolvedValueOnce(page('p1-', 10))
+      .mockResolvedValueOnce(page('p2-', 7))
+      .mockResolvedValueOnce([]);
+    await feed.refresh();
+    expect([feed.articles.length, feed.page, feed.loadStatus]).toEqual([10, 2, 'idle']);
+    await feed.loadMore();
+    expect([feed.articles.length, feed.page, feed.loadStatus]).toEqual([17, 3, 'noMore']);
+    await feed.loadMore();
+    expect([feed.articles.length, feed.page, feed.loadStatus]).toEqual([17, 3, 'noMore']);
+    expect(api.mock.calls.map((c) => c[0])).toEqual([1, 2, 3]);
+    expect(api.mock.calls[0][1]).toBe('u-a');
+  });
+
+  it('sends no second request while one runs, and none offline', async () => {
+    const pending = deferred<Article[]>();
+    const api = vi.spyOn(ArticleApi, 'getCurrentTimeAxis').mockReturnValue(pending.promise);
+    const first = feed.loadMore();
+    await feed.loadMore();
+    expect(api).toHaveBeenCalledTimes(1);
+    pending.resolve(page('x', 10));
+    await first;
+    providers.network.isOnline = false;
+    await feed.loadMore();
+    expect(api).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops the reply of a page asked for before a refresh or a child switch', async () => {
+    const old = deferred<Article[]>();
+    const api = vi
+      .spyOn(ArticleApi, 'getCurrentTimeAxis')
+      .mockReturnValueOnce(old.promise)
+      .mockResolvedValueOnce(page('b-', 3));
+    const stale = feed.loadMore();
+    providers.child.currentChild = child('b');
+    await feed.refresh();
+    old.resolve(page('a-', 10));
+    await stale;
+    expect(feed.articles.map((a) => a.id)).toEqual(['b-0', 'b-1', 'b-2']);
+    expect([feed.page, feed.loadStatus]).toEqual([2, 'noMore']);
+    expect(api.mock.calls.map((c) => c[1])).toEqual(['u-a', 'u-b']);
+  });
+
+  it('shows the failed footer and keeps the list after a failed page, and a later load tries again', async () => {
+    const api = vi
+      .spyOn(ArticleApi, 'getCurrentTimeAxis')
+      .mockResolvedValueOnce(page('p1-', 10))
+      .mockRejectedValueOnce(new Error('down'))
+      .mockResolvedValueOnce(page('p2-', 2));
+    await feed.refresh();
+    await feed.loadMore();
+    expect([feed.articles.length, feed.page, feed.loadStatus]).toEqual([10, 2, 'failed']);
+    await feed.loadMore();
+    expect([feed.articles.length, feed.loadStatus]).toEqual([12, 'noMore']);
+    expect(api.mock.calls.map((c) => c[0])).toEqual([1, 2, 2]);
+  });
+
+  it('loads nothing for a logged-out user', async () => {
+    providers.user.token = null;
+    const api = vi.spyOn(ArticleApi, 'getCurrentTimeAxis');
+    await feed.init();
+    expect(api).not.toHaveBeenCalled();
+  });
+});

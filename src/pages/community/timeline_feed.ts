@@ -1,0 +1,88 @@
+// The timeline tab's state: the current child's feed, loaded page by page.
+import { ArticleApi } from '../../api/article_api';
+import type { LoadStatus } from '../../common/load_more_footer';
+import type { Article } from '../../models/article';
+import type { AppProviders } from '../../states/app_providers';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import { log } from '../../utils/log';
+
+/** A page of fewer entries is the last one. */
+export const TIMELINE_PAGE_SIZE = 10;
+
+export class TimelineFeed extends ChangeNotifier {
+  articles: readonly Article[] = [];
+  /** The next page to ask for. */
+  page = 1;
+  loadStatus: LoadStatus = 'idle';
+  private busy = false;
+  /** Bumped by every reload, so the reply of an older load is dropped. */
+  private generation = 0;
+
+  constructor(private readonly providers: AppProviders) {
+    super();
+  }
+
+  /** Loads the children (when online), settles the current child and reloads the feed from page 1. */
+  async init(): Promise<void> {
+    const { user, child, network } = this.providers;
+    if (!user.isLoggedIn) return;
+    try {
+      if (network.isOnline) await child.getChildList();
+      const children = child.children ?? [];
+      let matched = false;
+      if (child.currentChildId !== null) {
+        for (const c of children) {
+          if (c.id === child.currentChildId) {
+            child.currentChild = c;
+            matched = true;
+          }
+        }
+      }
+      if (children.length > 0 && !matched) child.currentChild = children[0];
+      if (child.currentChild) void this.refresh();
+      this.notifyListeners();
+    } catch (error) {
+      log.warn('timeline: start failed', error instanceof Error ? error.message : error);
+    }
+  }
+
+  /** Empties the feed and loads page 1; a load still running for the old feed is dropped. */
+  async refresh(): Promise<void> {
+    this.generation += 1;
+    this.busy = false;
+    this.page = 1;
+    this.articles = [];
+    this.loadStatus = 'idle';
+    this.notifyListeners();
+    await this.loadMore();
+  }
+
+  /** Loads the next page: not offline, and never while another page loads. */
+  async loadMore(): Promise<void> {
+    if (!this.providers.network.isOnline || this.busy) return;
+    const generation = this.generation;
+    this.busy = true;
+    this.loadStatus = 'loading';
+    this.notifyListeners();
+    try {
+      const current = this.providers.child.currentChild;
+      if (!current?.userId) throw new Error('no current child');
+      const received = await ArticleApi.getCurrentTimeAxis(this.page, current.userId);
+      if (generation !== this.generation) return;
+      if (received.length > 0) {
+        this.articles = [...this.articles, ...received];
+        this.page += 1;
+      }
+      this.loadStatus = received.length < TIMELINE_PAGE_SIZE ? 'noMore' : 'idle';
+    } catch (error) {
+      if (generation !== this.generation) return;
+      log.warn('timeline: page load failed', error instanceof Error ? error.message : error);
+      this.loadStatus = 'failed';
+    } finally {
+      if (generation === this.generation) {
+        this.busy = false;
+        this.notifyListeners();
+      }
+    }
+  }
+}
