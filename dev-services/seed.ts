@@ -5,6 +5,7 @@ import { seedChildren } from './seed_children';
 import { seedHome } from './seed_home';
 import { seedMall } from './seed_mall';
 import { seedOrders } from './seed_orders';
+import { seedTeaching } from './seed_teaching';
 import { setPassword } from './records/passwords';
 import { insertWeChatAccount, type NewWeChatAccount } from './records/wechat';
 import { insertToken, type NewToken } from './records/tokens';
@@ -214,6 +215,7 @@ export function seedDatabase(db: Database.Database): void {
     son: SEED_IDS.children.son,
     daughter: SEED_IDS.children.daughter,
   });
+  seedTeaching(db);
   setPassword(db, SEED_IDS.family, SEED_PASSWORDS.family);
   setPassword(db, SEED_IDS.teacher, SEED_PASSWORDS.teacher);
   for (const account of weChatAccounts) insertWeChatAccount(db, account);

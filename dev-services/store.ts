@@ -5,6 +5,7 @@ import { ORDER_TABLES } from './records/orders';
 import { MALL_TABLES } from './records/mall';
 import { OSS_TABLE_DDL } from './records/oss';
 import { timelineTables } from './records/timeline';
+import { PARK_TEACHING_TABLES } from './records/park_teaching';
 import { seedDatabase } from './seed';
 
 /** Audit columns most core records carry ("companyId" … "orderTime", "state"). */
@@ -168,6 +169,8 @@ const TABLES: { name: string; ddl: string }[] = [
   },
   // The timeline.
   ...timelineTables(AUDIT_COLUMNS),
+  // Kindergarten teaching: classes, pupils, courses, homework, pupils' photos.
+  ...PARK_TEACHING_TABLES,
   // The object store's files.
   { name: 'oss_objects', ddl: OSS_TABLE_DDL },
   // The mall: delivery addresses, orders, refunds and pay requests.
@@ -183,7 +186,7 @@ const TABLES: { name: string; ddl: string }[] = [
   },
 ];
 
-const SCHEMA_VERSION = 8;
+const SCHEMA_VERSION = 9;
 
 function quoteIdentifier(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;

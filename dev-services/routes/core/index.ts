@@ -2,6 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { fansRoutes } from './fans';
 import { parkArticleRoutes } from './park_article';
+import { parkTeachingRoutes } from './park_teaching';
 import { loginRoutes } from './login';
 import { ossPolicyRoutes } from './oss_policy';
 import { uploadPhotoRoutes } from './upload_photo';
@@ -28,4 +29,5 @@ export const coreRoutes: FastifyPluginAsync = async (app) => {
   await app.register(fansRoutes);
   await app.register(visitRoutes);
   await app.register(timeAxisRoutes);
+  await app.register(parkTeachingRoutes);
 };

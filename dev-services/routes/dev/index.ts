@@ -6,12 +6,14 @@ import { childrenDevRoutes } from './children_dev';
 import { loginDevRoutes } from './login_dev';
 import { mallDevRoutes } from './mall_dev';
 import { payDevRoutes } from './pay_dev';
+import { teachingDevRoutes } from './teaching_dev';
 
 export const devRoutes: FastifyPluginAsync = async (app) => {
   await app.register(loginDevRoutes);
   await app.register(payDevRoutes);
   await app.register(mallDevRoutes);
   await app.register(childrenDevRoutes);
+  await app.register(teachingDevRoutes);
 
   app.post('/reset', async () => {
     app.store.reset();

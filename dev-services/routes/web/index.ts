@@ -1,6 +1,7 @@
 // Plain web pages of the maker's web host, shown in the app's web view and external browser.
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { homePagesRoutes } from './home_pages';
+import { teachingPictureRoutes } from './teaching_pictures';
 
 function page(title: string, body: string): string {
   return `<!doctype html>
@@ -83,4 +84,5 @@ export const webRoutes: FastifyPluginAsync = async (app) => {
   app.get('/user-agreement.html', async (_request, reply) => html(reply, USER_AGREEMENT));
   app.get('/privacy-policy.html', async (_request, reply) => html(reply, PRIVACY_POLICY));
   await app.register(homePagesRoutes);
+  await app.register(teachingPictureRoutes);
 };

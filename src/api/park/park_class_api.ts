@@ -1,0 +1,31 @@
+import { Application } from '../../application';
+import type { Envelope } from '../../models/envelope';
+import { TeacherMangeStudentClass } from '../../models/park/teacher_mange_student_class';
+import { dataOf, records } from './park_records';
+
+/** The classes bound to the teacher (known by the token). */
+export class ParkClassApi {
+  static async getCurrentUserClass(): Promise<TeacherMangeStudentClass[]> {
+    const reply = await Application.coreHttp.get('/mw/t-erp-park-teacher-class/getCurrentBindClass');
+    return records(dataOf(reply), 'getCurrentBindClass', TeacherMangeStudentClass.fromJson);
+  }
+
+  static async getNotCurrentUserClass(): Promise<TeacherMangeStudentClass[]> {
+    const reply = await Application.coreHttp.get('/mw/t-erp-park-teacher-class/getCurrentNotBindClass');
+    return records(dataOf(reply), 'getCurrentNotBindClass', TeacherMangeStudentClass.fromJson);
+  }
+
+  static async createBindClass(classId: string): Promise<Envelope> {
+    const reply = await Application.coreHttp.post('/mw/t-erp-park-teacher-class/createBindClass', {
+      data: { classId },
+    });
+    return reply.data as Envelope;
+  }
+
+  static async removeClass(id: string): Promise<Envelope> {
+    const reply = await Application.coreHttp.get('/mw/t-erp-park-teacher-class/removeClass', {
+      params: { id },
+    });
+    return reply.data as Envelope;
+  }
+}
