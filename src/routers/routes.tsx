@@ -162,18 +162,24 @@ export const parkTeachingDeviceMicroscopePhotoStudentHandler = handler(
   'parkTeachingDeviceMicroscopePhotoStudentHandler',
   (p) => (firstQuery(p, 'id') === null ? null : pending('/park_teaching_device_microscope_photo_student')),
 );
-export const homeEducationDetailHandler = handler('homeEducationDetailHandler', (p) =>
-  firstQuery(p, 'id') === null ? null : pending('/study_home_education_detail'),
-);
-export const parkTeachingTaskAddStudentHandler = handler('parkTeachingTaskAddStudentHandler', () =>
-  pending('/park_teaching_task_add'),
-);
-export const parkTeachingTaskDetailHandler = handler('parkTeachingTaskDetailHandler', (p) =>
-  firstQuery(p, 'id') === null ? null : pending('/park_teaching_task_detail_page'),
-);
-export const teacherClassManageHandler = handler('teacherClassManageHandler', () =>
-  pending('/teacher_class_manage'),
-);
+const HomeEducationDetailPage = lazy(() => import('../pages/study/home_education_detail_page'));
+export const homeEducationDetailHandler = handler('homeEducationDetailHandler', (p) => {
+  const id = firstQuery(p, 'id');
+  return id === null ? null : <HomeEducationDetailPage id={id} />;
+});
+const ParkTeachingTaskAddPage = lazy(() => import('../pages/park/task/park_teaching_task_add_page'));
+export const parkTeachingTaskAddStudentHandler = handler('parkTeachingTaskAddStudentHandler', () => (
+  <ParkTeachingTaskAddPage />
+));
+const ParkTeachingTaskDetailPage = lazy(() => import('../pages/park/task/park_teaching_task_detail_page'));
+export const parkTeachingTaskDetailHandler = handler('parkTeachingTaskDetailHandler', (p) => {
+  const id = firstQuery(p, 'id');
+  return id === null ? null : <ParkTeachingTaskDetailPage id={id} />;
+});
+const TeacherClassManagePage = lazy(() => import('../pages/user/teacher_class/teacher_class_manage_page'));
+export const teacherClassManageHandler = handler('teacherClassManageHandler', () => (
+  <TeacherClassManagePage />
+));
 const ArticleDetailPage = lazy(() => import('../pages/index/article_detail/article_detail'));
 export const indexArticleDetailHandler = handler('indexArticleDetailHandler', (p) => {
   const id = firstQuery(p, 'id');

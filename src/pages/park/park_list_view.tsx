@@ -28,6 +28,7 @@ export function PagedListContent<T>({
   className,
   testId,
   refreshCompletesAtOnce = false,
+  refreshable = true,
 }: {
   list: ParkPagedList<T>;
   children: ReactNode;
@@ -35,12 +36,15 @@ export function PagedListContent<T>({
   testId?: string;
   /** The course lists mark the refresh done at once and show the page when it arrives. */
   refreshCompletesAtOnce?: boolean;
+  /** False for a list that can only be pulled up. */
+  refreshable?: boolean;
 }) {
   return (
     <IonContent className={className} data-testid={testId}>
       <IonRefresher
         slot="fixed"
         mode="md"
+        disabled={!refreshable}
         onIonRefresh={(e) => {
           const done = list.refresh();
           if (refreshCompletesAtOnce) e.detail.complete();

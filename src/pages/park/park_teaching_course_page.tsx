@@ -13,7 +13,12 @@ const OPEN = { outline: '#E6E7E9', fill: '#C2C5C9', width: 2.5, line: '#E6E7E9' 
 
 /** The slide courses (type 1), paged. */
 export function slideCourseList(): ParkPagedList<ParkCourse> {
-  return new ParkPagedList((page) => ParkCourseApi.getParkCoursePage(page, 1), 'page', 'keep', 'slide courses');
+  return new ParkPagedList(
+    (page) => ParkCourseApi.getParkCoursePage(page, 1),
+    'page',
+    'keep',
+    'slide courses',
+  );
 }
 
 function openCourse(course: ParkCourse): void {
