@@ -30,7 +30,9 @@ test.beforeEach(async () => {
   await resetServices();
 });
 
-test('the teacher plays a slide course full screen, pages it and picks a slide from the list', async ({ page }) => {
+test('the teacher plays a slide course full screen, pages it and picks a slide from the list', async ({
+  page,
+}) => {
   await startAs(page, TEACHER, '教学');
   const courses = page.getByTestId('park-course');
   await expect(courses).toHaveCount(10);
@@ -79,4 +81,129 @@ test('the teacher plays a slide course full screen, pages it and picks a slide f
   await page.getByRole('button', { name: '关闭' }).click();
   await settle(page);
   await expect(page.getByTestId('park-course-detail')).toBeVisible();
+});
+
+test('the teacher publishes homework with a picture, then reviews the pupils of another', async ({
+  page,
+}) => {
+  await startAs(page, TEACHER, '教学');
+  await page.getByRole('tab', { name: '任务' }).click();
+  const tasks = page.getByTestId('teacher-task');
+  await expect(tasks).toHaveCount(2);
+  await expect(page.getByTestId('teacher-task-page')).toContainText('没有更多数据了');
+
+  await page.getByRole('button', { name: '发布作业' }).click();
+  await expect(page.getByTestId('task-add-page')).toBeVisible();
+  await settle(page);
+  const title = page.getByRole('textbox', { name: '标题' });
+  await expect(title).toHaveValue(/^\d{4}-\d{2}-\d{2} 作业$/);
+  await page.getByRole('button', { name: '发布' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '请输入作业内容' })).toBeVisible();
+  await page.getByRole('textbox', { name: '作业内容' }).fill('数一数家里有几扇窗户');
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '添加图片' }).click();
+  await page.getByText('相册').click();
+  await (await chooser).setFiles([join(SAMPLES, 'sample_image_1.jpg')]);
+  await expect(page.getByTestId('task-add-images').locator('.task-tile')).toHaveCount(1);
+
+  await page.getByRole('button', { name: '发布' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '请选择班级' })).toBeVisible();
+  await page.getByRole('button', { name: /班级/ }).click();
+  await page.getByTestId('class-picker').getByRole('button', { name: '大二班' }).click();
+  await expect(page.getByRole('button', { name: /班级/ })).toContainText('大二班');
+
+  await page.getByRole('button', { name: /截止提交时间/ }).click();
+  await page.locator('.multi-picker-confirm').click();
+  await expect(page.getByTestId('task-deadline')).toHaveText(/^\d{4}年 \d{1,2}月 \d{1,2}日 0时:0分:0秒$/);
+  await shot(page, 'task_add');
+
+  await page.getByRole('button', { name: '发布' }).click();
+  await expect(page.getByTestId('task-add-page')).toHaveCount(0);
+  await settle(page);
+  await expect(tasks).toHaveCount(3);
+  await expect(tasks.first()).toContainText('数一数家里有几扇窗户');
+  await expect(tasks.first()).toContainText('大二班');
+  await expect(tasks.first().locator('.task-tile')).toHaveCount(1);
+  const requests = (await serviceRequests()).map((r) => `${r.method} ${r.url.replace(/\?.*/, '')}`);
+  expect(requests.filter((r) => r.endsWith('/makeTask'))).toHaveLength(1);
+  expect(requests.some((r) => r.startsWith('POST') && r.includes('/oss'))).toBe(true);
+
+  // A seeded homework with two hand-ins: each pupil's record, pictures or none.
+  await tasks.nth(1).click();
+  await expect(page.getByTestId('teacher-task-header')).toBeVisible();
+  await settle(page);
+  await expect(page.getByTestId('teacher-task-progress')).toHaveText('完成情况: 2/12');
+  const records = page.getByTestId('teacher-task-homework');
+  await expect(records).toHaveCount(10);
+  await expect(records.nth(0)).toContainText('小明');
+  await expect(records.nth(0)).toContainText('未提交作业');
+  await expect(records.nth(2).getByTestId('teacher-task-homework-images').locator('.task-tile')).toHaveCount(
+    2,
+  );
+  await shot(page, 'task_detail');
+  await records.nth(2).getByTestId('teacher-task-homework-images').locator('.task-tile').nth(1).click();
+  await expect(top(page).getByText('2/2')).toBeVisible();
+  await settle(page);
+  await back(page);
+  await expect(page.getByTestId('teacher-task-header')).toBeVisible();
+});
+
+test('the teacher removes both classes and binds one again from none', async ({ page }) => {
+  await startAs(page, TEACHER, '我的');
+  await page.locator('.list-menu-row').filter({ hasText: '班级管理' }).click();
+  await expect(page.getByTestId('teacher-class-manage')).toBeVisible();
+  await settle(page);
+  const bound = page.getByTestId('bound-class');
+  await expect(bound).toHaveCount(2);
+  for (const name of ['大一班', '大二班']) {
+    await bound.filter({ hasText: name }).getByRole('button', { name: '移除' }).click();
+    await page.getByText(`确认删除 ${name}`).click();
+    await expect(bound.filter({ hasText: name })).toHaveCount(0);
+  }
+  await expect(page.getByText('没有已绑定的班级')).toBeVisible();
+  await shot(page, 'classes_none');
+
+  await page.getByRole('button', { name: '绑定班级' }).click();
+  const sheet = page.getByTestId('class-bind-sheet');
+  await expect(sheet.getByRole('button')).toHaveCount(3);
+  await sheet.getByRole('button', { name: '中一班' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '绑定成功' })).toBeVisible();
+  await expect(bound).toHaveCount(1);
+  await expect(bound.first()).toContainText('中一班');
+});
+
+test("the family opens its child's homework on the study tab and hands it in with a picture", async ({
+  page,
+}) => {
+  await startAs(page, FAMILY, '学习');
+  const homework = page.getByTestId('study-homework');
+  await expect(homework).toHaveCount(2);
+  await expect(homework.nth(0).getByTestId('study-homework-status')).toHaveText('待提交');
+  await expect(homework.nth(1).getByTestId('study-homework-status')).toHaveText('已完成');
+  await expect(homework.nth(0)).toContainText('小明 - 大一班');
+  await shot(page, 'study_list');
+
+  await homework.nth(0).click();
+  await expect(page.getByTestId('home-education-detail')).toBeVisible();
+  await settle(page);
+  await expect(page.getByTestId('home-education-teacher-images').locator('.task-tile')).toHaveCount(2);
+  await page.getByRole('button', { name: '提交作业' }).click();
+  const sheet = page.getByTestId('homework-submit-sheet');
+  await sheet.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '请选择图片' })).toBeVisible();
+
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: '添加图片' }).click();
+  await page.getByText('相册').click();
+  await (await chooser).setFiles([join(SAMPLES, 'sample_image_2.jpg'), join(SAMPLES, 'sample_image_3.png')]);
+  await expect(sheet.locator('.task-tile')).toHaveCount(2);
+  await shot(page, 'study_submit');
+  await sheet.getByRole('button', { name: '提交' }).click();
+  await expect(sheet).toHaveCount(0);
+  const submitted = page.getByTestId('home-education-submitted-images').locator('.task-tile');
+  await expect(submitted).toHaveCount(2);
+  await expect(page.getByTestId('home-education-submission')).toContainText('提交了 2 张图片');
+  await expect(page.getByRole('button', { name: '提交作业' })).toHaveCount(0);
+  await shot(page, 'study_detail');
 });
