@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonSpinner } from '@ionic/react';
+import { IonButtons, IonContent, IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { MdMoreHoriz } from 'react-icons/md';
 import { Application } from '../../../application';
@@ -119,9 +119,14 @@ export default function ParkTeachingTaskDetailPage({ id }: { id: string }) {
     <>
       <AppBar title="作业详情">
         <IonButtons slot="end">
-          <IonButton aria-label="更多" onClick={() => void closeTask()}>
+          <button
+            type="button"
+            className="task-bar-action"
+            aria-label="更多"
+            onClick={() => void closeTask()}
+          >
             <MdMoreHoriz size={24} />
-          </IonButton>
+          </button>
         </IonButtons>
       </AppBar>
       {task === null ? (
