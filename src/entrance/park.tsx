@@ -1,5 +1,6 @@
-import { lazy } from 'react';
+import { lazy, useEffect } from 'react';
 import { MdDevices, MdMovie, MdOutlineClass, MdPerson } from 'react-icons/md';
+import { log } from '../utils/log';
 import { Shell, type ShellTab } from './shell';
 
 const ParkDeviceMicroscopePage = lazy(() => import('../pages/park/park_device_microscope_page'));
@@ -26,5 +27,11 @@ const tabs: ShellTab[] = [
 
 /** The teacher shell: device, teaching, courses and me. */
 export default function ParkEntrancePage() {
+  useEffect(() => {
+    // Pupil photos whose upload failed or did not finish in an earlier run go up again.
+    void import('../utils/uploader_queue')
+      .then(({ UploaderQueue }) => UploaderQueue.instance.resumeQueued())
+      .catch((e: unknown) => log.warn('upload queue: resume failed', e));
+  }, []);
   return <Shell testId="park-entrance" tabs={tabs} />;
 }

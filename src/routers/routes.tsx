@@ -153,14 +153,25 @@ export const deviceMicroscopeAlbumHandler = handler('deviceMicroscopeAlbumHandle
 export const deviceMicroscopeNoteHandler = handler('deviceMicroscopeNoteHandler', () =>
   pending('/device_microscope_note'),
 );
+const PhotoSelectStudentPage = lazy(
+  () => import('../pages/park/microscope/part_teaching_microscope_photo_select_student'),
+);
 export const parkTeachingDeviceMicroscopePhotoSelectStudentHandler = handler(
   'parkTeachingDeviceMicroscopePhotoSelectStudentHandler',
-  (p) =>
-    firstQuery(p, 'id') === null ? null : pending('/park_teaching_device_microscope_photo_select_student'),
+  (p) => {
+    const id = firstQuery(p, 'id');
+    return id === null ? null : <PhotoSelectStudentPage id={id} />;
+  },
+);
+const PhotoStudentPage = lazy(
+  () => import('../pages/park/microscope/part_teaching_microscope_photo_student'),
 );
 export const parkTeachingDeviceMicroscopePhotoStudentHandler = handler(
   'parkTeachingDeviceMicroscopePhotoStudentHandler',
-  (p) => (firstQuery(p, 'id') === null ? null : pending('/park_teaching_device_microscope_photo_student')),
+  (p) => {
+    const id = firstQuery(p, 'id');
+    return id === null ? null : <PhotoStudentPage id={id} />;
+  },
 );
 const HomeEducationDetailPage = lazy(() => import('../pages/study/home_education_detail_page'));
 export const homeEducationDetailHandler = handler('homeEducationDetailHandler', (p) => {

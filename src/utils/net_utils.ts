@@ -261,7 +261,8 @@ function onClientError(error: unknown): never {
 export class NetUtils {
   private readonly _client: AxiosInstance;
 
-  constructor(baseUrl: string) {
+  /** Background jobs get a copy of the client as this address and the request token. */
+  constructor(readonly baseUrl: string) {
     this._client = axios.create({
       baseURL: baseUrl,
       // A path always goes under the base; "//host" or "http://…" in a path cannot leave it.
