@@ -104,33 +104,49 @@ export const shopProductListHandler = handler('shopProductListHandler', () => pe
 export const shopProductDetailHandler = handler('shopProductDetailHandler', (p) =>
   intQuery(p, 'id') === null ? null : pending('/shop_product_detail'),
 );
-export const shopConfirmOrderHandler = handler('shopConfirmOrderHandler', () =>
-  pending('/shop_confirm_order'),
-);
-export const shopAddressListHandler = handler('shopAddressListHandler', () => pending('/shop_address_list'));
-export const shopAddAddressHandler = handler('shopAddAddressHandler', () => pending('/shop_add_address'));
-export const shopEditAddressHandler = handler('shopEditAddressHandler', (p) =>
-  intQuery(p, 'id') === null ? null : pending('/shop_edit_address'),
-);
-export const shopOrderPayHandler = handler('shopOrderPayHandler', (p) =>
-  intQuery(p, 'id') === null ? null : pending('/shop_order_pay'),
-);
-export const shopPayResultHandler = handler('shopPayResultHandler', () => pending('/shop_pay_result'));
-export const shopOrderListHandler = handler('shopOrderListHandler', () => pending('/shop_order_list'));
+const ShopConfirmOrder = lazy(() => import('../pages/shop/order/confirm_order'));
+export const shopConfirmOrderHandler = handler('shopConfirmOrderHandler', () => <ShopConfirmOrder />);
+const ShopAddressList = lazy(() => import('../pages/shop/address/address'));
+const ShopAddAddress = lazy(() => import('../pages/shop/address/add_address'));
+const ShopEditAddress = lazy(() => import('../pages/shop/address/edit_address'));
+export const shopAddressListHandler = handler('shopAddressListHandler', () => <ShopAddressList />);
+export const shopAddAddressHandler = handler('shopAddAddressHandler', () => <ShopAddAddress />);
+export const shopEditAddressHandler = handler('shopEditAddressHandler', (p) => {
+  const id = intQuery(p, 'id');
+  return id === null ? null : <ShopEditAddress id={id} />;
+});
+const ShopOrderPayPage = lazy(() => import('../pages/shop/order/order_pay'));
+const ShopPayResultPage = lazy(() => import('../pages/shop/order/pay_result'));
+const ShopOrderListPage = lazy(() => import('../pages/shop/order/order_list'));
+export const shopOrderPayHandler = handler('shopOrderPayHandler', (p) => {
+  const id = intQuery(p, 'id');
+  return id === null ? null : <ShopOrderPayPage id={id} />;
+});
+export const shopPayResultHandler = handler('shopPayResultHandler', (p) => {
+  // The id is read but the page is the same for every order.
+  intQuery(p, 'id');
+  return <ShopPayResultPage />;
+});
+export const shopOrderListHandler = handler('shopOrderListHandler', () => <ShopOrderListPage />);
 export const shopCartHandler = handler('shopCartHandler', () => pending('/shop_cart'));
-export const shopOrderDetailHandler = handler('shopOrderDetailHandler', (p) =>
-  intQuery(p, 'id') === null ? null : pending('/shop_order_detail'),
-);
-export const shopOrderRefundHandler = handler('shopOrderRefundHandler', (p) =>
-  parseDecimal(p.arguments?.id) === null || parseDecimal(p.arguments?.type) === null
-    ? null
-    : pending('/shop_order_refund'),
-);
+const ShopOrderDetailPage = lazy(() => import('../pages/shop/order/order_detail'));
+const ShopOrderRefundPage = lazy(() => import('../pages/shop/order/order_refund'));
+export const shopOrderDetailHandler = handler('shopOrderDetailHandler', (p) => {
+  const id = intQuery(p, 'id');
+  return id === null ? null : <ShopOrderDetailPage id={id} />;
+});
+export const shopOrderRefundHandler = handler('shopOrderRefundHandler', (p) => {
+  const id = parseDecimal(p.arguments?.id);
+  const type = parseDecimal(p.arguments?.type);
+  return id === null || type === null ? null : <ShopOrderRefundPage id={id} type={type} />;
+});
 const LanguageSettingsPage = lazy(() => import('../pages/user/language/language_settings'));
 export const languageSettingsHandler = handler('languageSettingsHandler', () => <LanguageSettingsPage />);
-export const shopOrderAppraiseSubmitHandler = handler('shopOrderAppraiseSubmitHandler', (p) =>
-  intQuery(p, 'id') === null ? null : pending('/shop_order_appraise_submit'),
-);
+const ShopOrderAppraiseSubmit = lazy(() => import('../pages/shop/order/order_appraise_submit'));
+export const shopOrderAppraiseSubmitHandler = handler('shopOrderAppraiseSubmitHandler', (p) => {
+  const id = intQuery(p, 'id');
+  return id === null ? null : <ShopOrderAppraiseSubmit id={id} />;
+});
 export const shopOrderAppraiseListHandler = handler('shopOrderAppraiseListHandler', (p) =>
   intQuery(p, 'id') === null ? null : pending('/shop_order_appraise_list'),
 );

@@ -1,0 +1,5 @@
+import { AddressFormPage } from './address_form';
+
+export default function ShopAddAddress() {
+  return <AddressFormPage />;
+}

@@ -1,0 +1,131 @@
+import { IonContent } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { MdEdit } from 'react-icons/md';
+import { Application } from '../../../application';
+import { AppBar } from '../../../common/app_bar';
+import { Loading } from '../../../common/loading';
+import { deviceBottomInset } from '../../../config/global';
+import { useS } from '../../../generated/l10n';
+import type { Address } from '../../../models/shop/address';
+import type { ShopConfirmOrderModel } from '../../../models/shop/confirm_order';
+import { formatMoney } from '../../../models/shop/money';
+import { log } from '../../../utils/log';
+import { sp } from '../../../utils/screen_util';
+import { Utils } from '../../../utils/utils';
+import { chooseAddress, loadConfirmation, submitOrder } from './confirm_order_load';
+import { OrderProductRow, OrderSpinnerPage } from './order_common';
+import './order.css';
+
+/** Between choosing goods and paying: the delivery address, the items and the amount to pay. */
+export default function ShopConfirmOrder() {
+  const s = useS();
+  const [model, setModel] = useState<ShopConfirmOrderModel | null>(null);
+  const [address, setAddress] = useState<Address | null>(null);
+  const generation = useRef(0);
+  const busy = useRef(false);
+
+  /** Loads (again); a load that a newer one replaced no longer affects the page. */
+  const init = useCallback(async () => {
+    const mine = ++generation.current;
+    try {
+      const result = await loadConfirmation();
+      if (mine !== generation.current) return;
+      setAddress(chooseAddress(result.memberReceiveAddressList));
+      setModel(result);
+    } catch (error) {
+      log.warn('confirm order: load failed', error);
+    }
+  }, []);
+
+  useEffect(() => {
+    void init();
+    return () => {
+      generation.current += 1;
+    };
+  }, [init]);
+
+  if (model === null) return <OrderSpinnerPage testId="confirm-order-page" />;
+
+  const selectAddress = async () => {
+    const picked = await Application.router.navigateTo<Address>('/shop_address_list');
+    if (picked) setAddress(picked);
+  };
+
+  const editAddress = async (selected: Address) => {
+    await Application.router.navigateTo(`/shop_edit_address?id=${selected.id}`);
+    await init();
+  };
+
+  const submit = async () => {
+    if (address === null) {
+      Utils.showToast(s.shop_confirm_order_empty_address);
+      return;
+    }
+    if (busy.current) return;
+    busy.current = true;
+    void Loading.showLoading();
+    try {
+      const id = await submitOrder(address);
+      void Loading.hideLoading();
+      await Application.router.navigateTo(`/shop_order_pay?id=${id}`, { replace: true });
+    } catch (error) {
+      log.warn('confirm order: submit failed', error);
+      void Loading.hideLoading();
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  return (
+    <>
+      <AppBar title={s.shop_confirm_order_title} />
+      <IonContent className="shop-order-content" data-testid="confirm-order-page">
+        <div style={{ height: 10 }} />
+        {address === null ? (
+          <button
+            type="button"
+            className="shop-order-card shop-confirm-empty-address"
+            onClick={() => void selectAddress()}
+          >
+            {s.shop_confirm_order_empty_address}
+          </button>
+        ) : (
+          <div className="shop-order-card shop-confirm-address" data-testid="confirm-address">
+            <button type="button" className="shop-confirm-address-main" onClick={() => void selectAddress()}>
+              <div className="shop-confirm-address-name">
+                {address.name} {address.phoneNumber}
+              </div>
+              <div className="shop-confirm-address-line">{address.fullText}</div>
+            </button>
+            <button
+              type="button"
+              className="shop-address-edit"
+              aria-label={s.shop_edit_address_title}
+              onClick={() => void editAddress(address)}
+            >
+              <MdEdit size={sp(18)} />
+            </button>
+          </div>
+        )}
+        {model.cartPromotionItemList.map((item, i) => (
+          <OrderProductRow
+            key={`${item.productSkuId}-${i}`}
+            pic={item.productPic}
+            name={item.productName}
+            sku={item.productSkuName}
+            price={item.price}
+            quantity={item.quantity}
+          />
+        ))}
+      </IonContent>
+      <div className="shop-order-bottom-bar" style={{ paddingBottom: deviceBottomInset }}>
+        <span className="shop-order-price" data-testid="confirm-pay-amount">
+          {formatMoney(model.calcAmount.payAmount)}
+        </span>
+        <button type="button" className="shop-order-pill" onClick={() => void submit()}>
+          {s.shop_confirm_order_sub_btn}
+        </button>
+      </div>
+    </>
+  );
+}

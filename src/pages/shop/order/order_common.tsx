@@ -1,0 +1,53 @@
+import { IonContent, IonSpinner } from '@ionic/react';
+import { AppBar } from '../../../common/app_bar';
+import { formatMoney } from '../../../models/shop/money';
+import { Utils } from '../../../utils/utils';
+import { w } from '../../../utils/screen_util';
+import './order.css';
+
+/** While a page's record has not arrived: a centred spinner and nothing else but the way back. */
+export function OrderSpinnerPage({ testId }: { testId: string }) {
+  return (
+    <>
+      <AppBar className="shop-order-bare-bar" />
+      <IonContent data-testid={testId}>
+        <div className="shop-order-spinner">
+          <IonSpinner name="circular" aria-label="loading" />
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+/** A product row: the 80 × 80 picture, the name on two lines, the SKU text, "￥" price and "x" quantity. */
+export function OrderProductRow({
+  pic,
+  name,
+  sku,
+  price,
+  quantity,
+}: {
+  pic: string;
+  name: string;
+  sku: string;
+  price: number;
+  quantity: number;
+}) {
+  return (
+    <div className="shop-order-product" data-testid="order-product" style={{ minHeight: w(100) }}>
+      <div className="shop-order-product-pic">
+        {Utils.buildImage(pic, { width: 80, height: 80, fit: 'cover' })}
+      </div>
+      <div className="shop-order-product-main">
+        <div className="shop-order-product-name">{name}</div>
+        <div>
+          <span className="shop-order-product-sku">{sku}</span>
+        </div>
+        <div className="shop-order-product-foot">
+          <span className="shop-order-price">{formatMoney(price)}</span>
+          <span className="shop-order-quantity">x{quantity}</span>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,175 @@
+import { IonContent, IonInfiniteScroll, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { Fragment, useEffect, useState, useSyncExternalStore } from 'react';
+import { Application } from '../../../application';
+import { AppBar } from '../../../common/app_bar';
+import { CustomTabBar, insets, TabController } from '../../../common/custom_tab_bar';
+import { CustomTabBarView } from '../../../common/custom_tab_bar_view';
+import { buildLoadMoreFooter } from '../../../common/load_more_footer';
+import { useS } from '../../../generated/l10n';
+import { skuTextOrEmpty } from '../../../models/shop/confirm_order';
+import { Order, ORDER_STATUS } from '../../../models/shop/order';
+import { KeyValueData } from '../../../utils/key_value_data';
+import { log } from '../../../utils/log';
+import { w } from '../../../utils/screen_util';
+import { OrderListPager } from './order_list_pager';
+import { OrderProductRow } from './order_common';
+import './order.css';
+
+function OrderCard({
+  order,
+  onConfirm,
+  onAppraise,
+}: {
+  order: Order;
+  onConfirm: () => void;
+  onAppraise: (orderId: number) => void;
+}) {
+  const s = useS();
+  const open = () =>
+    void Application.router
+      .navigateTo(`/shop_order_detail?id=${order.id}`)
+      .catch((e: unknown) => log.error('open order detail', e));
+  return (
+    <div className="shop-order-list-card" data-testid="order-card" onClick={open}>
+      <div className="shop-order-list-head">
+        <span className="shop-order-list-sn">{order.orderSn}</span>
+        <span className="shop-order-list-status">{Order.getStatusStr(order.status)}</span>
+      </div>
+      <div className="shop-order-divider" />
+      {order.orderItemList.map((item) => (
+        <Fragment key={item.id}>
+          <OrderProductRow
+            pic={item.productPic}
+            name={item.productName}
+            sku={skuTextOrEmpty(item.productAttr)}
+            price={item.productPrice}
+            quantity={item.productQuantity}
+          />
+          <div style={{ height: 10 }} />
+          <div className="shop-order-list-actions">
+            {order.status === ORDER_STATUS.toBeReceived && (
+              <button
+                type="button"
+                className="shop-order-outline"
+                onClick={(e) => {
+                  e.stopPropagation();
+                  onConfirm();
+                }}
+              >
+                {s.shop_order_confirm_receipt}
+              </button>
+            )}
+            {order.status === ORDER_STATUS.toBeEvaluated && (
+              <button
+                type="button"
+                className="shop-order-outline"
+                onClick={(e) => {
+                  e.stopPropagation();
+                  onAppraise(item.orderId);
+                }}
+              >
+                {s.shop_order_appraise}
+              </button>
+            )}
+          </div>
+        </Fragment>
+      ))}
+    </div>
+  );
+}
+
+/** The paged orders of one status. */
+export function ShopOrderListWidget({ status }: { status: number }) {
+  const [pager] = useState(() => new OrderListPager(status));
+  useSyncExternalStore(
+    (l) => pager.addListener(l),
+    () => pager.changeVersion,
+  );
+  useEffect(() => {
+    void pager.getList();
+    return () => pager.dispose();
+  }, [pager]);
+
+  const appraise = async (orderId: number) => {
+    await Application.router.navigateTo(`/shop_order_appraise_submit?id=${orderId}`);
+    await pager.refresh();
+  };
+
+  return (
+    <IonContent className="shop-order-content" data-testid={`order-list-${status}`}>
+      <IonRefresher
+        slot="fixed"
+        mode="md"
+        onIonRefresh={(e) => {
+          void pager.refresh().finally(() => e.detail.complete());
+        }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      <div style={{ height: 10 }} />
+      {pager.orders.map((order) => (
+        <OrderCard
+          key={order.id}
+          order={order}
+          onConfirm={() => void pager.confirmReceive(order.id)}
+          onAppraise={(orderId) => void appraise(orderId)}
+        />
+      ))}
+      <IonInfiniteScroll
+        threshold="0px"
+        disabled={pager.footer === 'noMore'}
+        onIonInfinite={(e) => {
+          void pager.getList().finally(() => e.target.complete());
+        }}
+      >
+        {buildLoadMoreFooter(pager.footer)}
+      </IonInfiniteScroll>
+    </IonContent>
+  );
+}
+
+/** The member's orders under five status tabs. */
+export default function ShopOrderListPage() {
+  const s = useS();
+  const tabs = [
+    new KeyValueData(s.order_status_all, -1),
+    new KeyValueData(s.order_status_pending_payment, ORDER_STATUS.pendingPayment),
+    new KeyValueData(s.order_status_to_be_shipped, ORDER_STATUS.toBeShipped),
+    new KeyValueData(s.order_status_to_be_received, ORDER_STATUS.toBeReceived),
+    new KeyValueData(s.order_status_to_be_evaluated, ORDER_STATUS.toBeEvaluated),
+  ];
+  const [controller] = useState(() => new TabController(5));
+  useEffect(() => () => controller.dispose(), [controller]);
+  const index = useSyncExternalStore(
+    (l) => controller.addListener(l),
+    () => controller.index,
+  );
+  return (
+    <>
+      <AppBar title={s.shop_order_title} />
+      <div className="shop-order-tabs" style={{ height: 45 }}>
+        <CustomTabBar
+          tabs={tabs.map((t) => t.key)}
+          controller={controller}
+          indicator={{ color: '#000', borderRadius: 99 }}
+          indicatorWidth={w(14)}
+          indicatorWeight={2}
+          indicatorPadding={insets.zero}
+          labelColor="#000"
+          unselectedLabelColor="#999"
+          labelStyle={{ fontSize: 14 }}
+          unselectedLabelStyle={{ fontSize: 14 }}
+        />
+      </div>
+      <div className="shop-order-list-body">
+        <CustomTabBarView controller={controller}>
+          {tabs.map((tab, i) => (
+            <div key={tab.value} className="shop-order-list-tab">
+              {i === index && <ShopOrderListWidget status={tab.value} />}
+            </div>
+          ))}
+        </CustomTabBarView>
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,124 @@
+import { IonContent } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { MdCheckCircle, MdRadioButtonUnchecked } from 'react-icons/md';
+import { Application } from '../../../application';
+import { AppBar } from '../../../common/app_bar';
+import { Loading } from '../../../common/loading';
+import { deviceBottomInset } from '../../../config/global';
+import { useS } from '../../../generated/l10n';
+import { moneyNumberText } from '../../../models/shop/money';
+import { wechat, type WeChatResponse } from '../../../platform/wechat/wechat';
+import { log } from '../../../utils/log';
+import { confirmPaid, loadPayInfo, startPayment, type PayOption } from './order_pay_session';
+import './order.css';
+
+/** Pays one order through WeChat; the service's word that the order is paid opens the result. */
+export default function ShopOrderPayPage({ id }: { id: number }) {
+  const s = useS();
+  const [payAmount, setPayAmount] = useState(0);
+  const [options, setOptions] = useState<PayOption[]>([]);
+  const [chosen, setChosen] = useState<PayOption | null>(null);
+  /** The prepay id of the payment this page started last; other pay replies are not ours. */
+  const pending = useRef<string | null>(null);
+  const busy = useRef(false);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    let unsubscribe: (() => void) | null = null;
+    const onResponse = (response: WeChatResponse) => {
+      if (response.type !== 'pay') return;
+      log.debug(`pay: ${response.errCode} ${response.errStr ?? ''}`);
+      if (pending.current === null || response.prepayId !== pending.current) return;
+      pending.current = null;
+      if (response.errCode !== 0) return;
+      void Loading.showLoading();
+      void confirmPaid(id)
+        .then((paid) => {
+          if (paid && alive.current) {
+            return Application.router.navigateTo(`/shop_pay_result?id=${id}`, { replace: true });
+          }
+        })
+        .finally(() => void Loading.hideLoading());
+    };
+    void wechat().then((api) => {
+      if (alive.current) unsubscribe = api.responses.subscribe(onResponse);
+    });
+    loadPayInfo(id)
+      .then((info) => {
+        if (!alive.current) return;
+        setPayAmount(info.payAmount);
+        if (info.options.length > 0) {
+          setOptions(info.options);
+          setChosen(info.options[0]);
+        }
+      })
+      .catch((error: unknown) => log.warn('pay: amount load failed', error));
+    return () => {
+      alive.current = false;
+      unsubscribe?.();
+    };
+  }, [id]);
+
+  const submit = async () => {
+    // Without a pay option there is nothing to pay with.
+    if (chosen === null || busy.current) return;
+    busy.current = true;
+    void Loading.showLoading();
+    try {
+      await startPayment(id, chosen, (prepayId) => {
+        pending.current = prepayId;
+      });
+    } catch (error) {
+      log.debug('pay: request failed', error);
+    } finally {
+      busy.current = false;
+      void Loading.hideLoading();
+    }
+  };
+
+  return (
+    <>
+      <AppBar title={s.shop_order_pay_title} />
+      <IonContent className="shop-pay-content" data-testid="order-pay-page">
+        <div className="shop-pay-amount-block">
+          <div className="shop-pay-label">{s.shop_order_pay_amount}</div>
+          <div className="shop-pay-amount" data-testid="pay-amount">
+            <span style={{ fontSize: 20 }}>￥</span>
+            <span style={{ fontSize: 40 }}>{moneyNumberText(payAmount)}</span>
+          </div>
+        </div>
+        <div className="shop-pay-section">{s.shop_order_pay_type}</div>
+        {options.map((option) => (
+          <button
+            key={option}
+            type="button"
+            className="shop-pay-option"
+            aria-pressed={chosen === option}
+            onClick={() => setChosen(option)}
+          >
+            <span>{s.shop_order_pay_weixin}</span>
+            {chosen === option ? (
+              <MdCheckCircle size={22} color="var(--ion-color-primary)" />
+            ) : (
+              <MdRadioButtonUnchecked size={22} color="#4caf50" />
+            )}
+          </button>
+        ))}
+      </IonContent>
+      <div
+        className="shop-pay-bottom"
+        style={{ padding: `${deviceBottomInset + 8}px 10px ${deviceBottomInset + 8}px` }}
+      >
+        <button
+          type="button"
+          className="shop-order-wide"
+          style={{ margin: 0, width: '100%' }}
+          onClick={() => void submit()}
+        >
+          {s.shop_order_submit}
+        </button>
+      </div>
+    </>
+  );
+}
