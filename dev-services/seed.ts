@@ -208,7 +208,6 @@ export function seedDatabase(db: Database.Database): void {
   for (const token of tokens) insertToken(db, token);
   for (const entry of memberships) insertMembership(db, entry);
   seedHome(db);
-  seedOrders(db);
   seedChildren(db, {
     family: SEED_IDS.family,
     familyName: '小明妈妈',
@@ -220,4 +219,5 @@ export function seedDatabase(db: Database.Database): void {
   setPassword(db, SEED_IDS.teacher, SEED_PASSWORDS.teacher);
   for (const account of weChatAccounts) insertWeChatAccount(db, account);
   seedMall(db, { family: SEED_IDS.family, teacher: SEED_IDS.teacher });
+  seedOrders(db);
 }

@@ -9,7 +9,8 @@ import {
   RETURN_STATUS,
   type NewOrderItem,
 } from './records/orders';
-import { ORIGIN_MARKER } from './records/park_articles';
+import { readProduct } from './records/mall';
+import { SEED_MALL } from './seed_mall';
 
 const FAMILY = '100001';
 const TEACHER = '100002';
@@ -47,44 +48,32 @@ export const SEED_ADDRESSES: Record<'home' | 'office' | 'teacher', AddressInput>
   },
 };
 
-const picture = (n: 1 | 2 | 3) => `${ORIGIN_MARKER}/samples/sample_image_${n}.${n === 3 ? 'png' : 'jpg'}`;
-const attr = (pairs: [string, string][]) => JSON.stringify(pairs.map(([key, value]) => ({ key, value })));
+/** A product row of a seeded order, from the seeded catalogue: the product's `sku`-th stock record. */
+function itemOf(db: Database.Database, productId: number, sku: number, quantity: number): NewOrderItem {
+  const product = readProduct(db, productId);
+  const stock = product?.detail.skuStockList[sku - 1];
+  if (!product || !stock) throw new Error(`seed: no product ${productId} with stock record ${sku}`);
+  return {
+    productId,
+    productSkuId: stock.id,
+    price: stock.price,
+    quantity,
+    pic: String(product.record.pic),
+    name: String(product.record.name),
+    brand: String(product.record.brandName ?? ''),
+    attr: stock.spData,
+  };
+}
 
-const ITEMS = {
-  microscope: {
-    productId: 1,
-    productSkuId: 11,
-    price: 299,
-    quantity: 1,
-    pic: picture(1),
-    name: '儿童高清显微镜套装 便携式科学实验玩具',
-    brand: '芽趣',
-    attr: attr([
-      ['颜色', '蓝色'],
-      ['套装', '标准版'],
-    ]),
-  },
-  slides: {
-    productId: 2,
-    productSkuId: 21,
-    price: 39.9,
-    quantity: 2,
-    pic: picture(2),
-    name: '生物标本切片 24 片装',
-    brand: '芽趣',
-    attr: attr([['规格', '24片']]),
-  },
-  book: {
-    productId: 3,
-    productSkuId: 31,
-    price: 45.5,
-    quantity: 1,
-    pic: picture(3),
-    name: '我的第一本自然观察书',
-    brand: '芽趣',
-    attr: attr([]),
-  },
-} satisfies Record<string, NewOrderItem>;
+function seedItems(db: Database.Database) {
+  return {
+    microscope: itemOf(db, SEED_MALL.microscope, 1, 1),
+    slides: itemOf(db, SEED_MALL.stickers, 1, 2),
+    book: itemOf(db, SEED_MALL.noParameters, 1, 1),
+  };
+}
+
+type SeedItem = keyof ReturnType<typeof seedItems>;
 
 /** The family user's seeded orders by what tests use them for, newest first in the list. */
 export const SEED_ORDERS = {
@@ -108,45 +97,45 @@ const familyOrders: {
   name: SeedOrderName;
   status: number;
   day: number;
-  items: NewOrderItem[];
+  items: SeedItem[];
   refund?: { status: number; type: number };
 }[] = [
-  { name: 'oldReviewed', status: ORDER_STATUS.toReview, day: 1, items: [ITEMS.book] },
-  { name: 'invalid', status: ORDER_STATUS.invalid, day: 2, items: [ITEMS.book] },
-  { name: 'closed', status: ORDER_STATUS.closed, day: 3, items: [ITEMS.slides] },
+  { name: 'oldReviewed', status: ORDER_STATUS.toReview, day: 1, items: ['book'] },
+  { name: 'invalid', status: ORDER_STATUS.invalid, day: 2, items: ['book'] },
+  { name: 'closed', status: ORDER_STATUS.closed, day: 3, items: ['slides'] },
   {
     name: 'closedRefunded',
     status: ORDER_STATUS.closed,
     day: 4,
-    items: [ITEMS.microscope],
+    items: ['microscope'],
     refund: { status: RETURN_STATUS.agreed, type: 2 },
   },
-  { name: 'toReview', status: ORDER_STATUS.toReview, day: 5, items: [ITEMS.microscope, ITEMS.slides] },
+  { name: 'toReview', status: ORDER_STATUS.toReview, day: 5, items: ['microscope', 'slides'] },
   {
     name: 'toReceiveReturning',
     status: ORDER_STATUS.toReceive,
     day: 6,
-    items: [ITEMS.slides],
+    items: ['slides'],
     refund: { status: RETURN_STATUS.returning, type: 1 },
   },
   {
     name: 'toReceiveRefundWaiting',
     status: ORDER_STATUS.toReceive,
     day: 7,
-    items: [ITEMS.book],
+    items: ['book'],
     refund: { status: RETURN_STATUS.waiting, type: 2 },
   },
-  { name: 'toReceive', status: ORDER_STATUS.toReceive, day: 8, items: [ITEMS.microscope] },
+  { name: 'toReceive', status: ORDER_STATUS.toReceive, day: 8, items: ['microscope'] },
   {
     name: 'toShipRefundWaiting',
     status: ORDER_STATUS.toShip,
     day: 9,
-    items: [ITEMS.slides],
+    items: ['slides'],
     refund: { status: RETURN_STATUS.waiting, type: 2 },
   },
-  { name: 'toShip', status: ORDER_STATUS.toShip, day: 10, items: [ITEMS.book, ITEMS.slides] },
-  { name: 'pendingTwo', status: ORDER_STATUS.pending, day: 11, items: [ITEMS.slides] },
-  { name: 'pending', status: ORDER_STATUS.pending, day: 12, items: [ITEMS.microscope] },
+  { name: 'toShip', status: ORDER_STATUS.toShip, day: 10, items: ['book', 'slides'] },
+  { name: 'pendingTwo', status: ORDER_STATUS.pending, day: 11, items: ['slides'] },
+  { name: 'pending', status: ORDER_STATUS.pending, day: 12, items: ['microscope'] },
 ];
 
 /** Ids of the seeded orders, set by `seedOrders` (ids follow insertion order from 1). */
@@ -171,6 +160,7 @@ function receiverOf(address: AddressInput) {
 }
 
 export function seedOrders(db: Database.Database): void {
+  const items = seedItems(db);
   insertAddress(db, FAMILY, SEED_ADDRESSES.home);
   insertAddress(db, FAMILY, SEED_ADDRESSES.office);
   insertAddress(db, TEACHER, SEED_ADDRESSES.teacher);
@@ -183,7 +173,7 @@ export function seedOrders(db: Database.Database): void {
       status: order.status,
       freight: order.items.length > 1 ? 10 : 0,
       receiver: receiverOf(order.day % 2 === 0 ? SEED_ADDRESSES.home : SEED_ADDRESSES.office),
-      items: order.items,
+      items: order.items.map((name) => items[name]),
     });
     if (order.refund) {
       insertReturnApply(db, {
@@ -204,6 +194,6 @@ export function seedOrders(db: Database.Database): void {
     createTime: '2026-11-20 09:00:00',
     status: ORDER_STATUS.pending,
     receiver: receiverOf(SEED_ADDRESSES.teacher),
-    items: [ITEMS.book],
+    items: [items.book],
   });
 }

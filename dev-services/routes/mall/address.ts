@@ -37,6 +37,8 @@ function addressInput(raw: unknown): AddressInput {
 
 export const addressRoutes: FastifyPluginAsync = async (app) => {
   const db = () => app.store.db;
+  // Calls without a body: whatever type a client names for it is read as text.
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
   const params = (request: { params: unknown }) => request.params as Record<string, string>;
 
   app.get('/member/address/list', { preHandler: requireUser }, async (request) =>

@@ -5,6 +5,7 @@ import { cartRoutes } from './cart';
 import { catalogueRoutes } from './catalogue';
 import { mallImageRoutes } from './images';
 import { orderRoutes } from './order';
+import { orderCreateRoutes } from './order_create';
 
 export const mallRoutes: FastifyPluginAsync = async (app) => {
   await app.register(catalogueRoutes);
@@ -12,4 +13,5 @@ export const mallRoutes: FastifyPluginAsync = async (app) => {
   await app.register(mallImageRoutes);
   await app.register(addressRoutes);
   await app.register(orderRoutes);
+  await app.register(orderCreateRoutes);
 };

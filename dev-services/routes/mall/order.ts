@@ -35,6 +35,8 @@ function pageArg(value: unknown, fallback: number, what: string): number {
 
 export const orderRoutes: FastifyPluginAsync = async (app) => {
   const db = () => app.store.db;
+  // Calls without a body: whatever type a client names for it is read as text.
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
   const ownOrder = (userId: string, id: number) => {
     const row = findOrder(db(), userId, id);
     if (!row) throw new ServiceError(ORDER_NOT_FOUND, 404);

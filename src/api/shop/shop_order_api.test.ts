@@ -1,0 +1,252 @@
+import { readFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SEED_IDS, SEED_TOKENS } from '../../../dev-services/seed';
+import { SEED_MALL } from '../../../dev-services/seed_mall';
+import { SEED_ADDRESS_IDS, SEED_ORDER_IDS } from '../../../dev-services/seed_orders';
+import { buildServer } from '../../../dev-services/server';
+import { Application } from '../../application';
+import { setRequestToken } from '../../config/global';
+import { MemoryFiles, setFilesForTests } from '../../platform/files/files';
+import {
+  setImageCompressorForTests,
+  type CompressionSettings,
+} from '../../platform/image_compress/image_compress';
+import { OrderListPager } from '../../pages/shop/order/order_list_pager';
+import { confirmPaid, payRequestOf } from '../../pages/shop/order/order_pay_session';
+import { submitRefund } from '../../pages/shop/order/order_refund';
+import { log } from '../../utils/log';
+import { NetUtils } from '../../utils/net_utils';
+import { ShopAddressApi } from './shop_address_api';
+import { ShopOrderApi, ShopOrderRefundApi, ShopPayApi, UPLOAD_COMPRESSION } from './shop_order_api';
+
+let app: FastifyInstance;
+let origin: string;
+const JPEG = readFileSync(new URL('../../../dev-services/samples/sample_image_1.jpg', import.meta.url));
+const compress = vi.fn(async (image: File, _settings?: CompressionSettings) => new File([JPEG], image.name));
+const files = new MemoryFiles();
+
+beforeAll(async () => {
+  app = await buildServer();
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  Application.resetForTests();
+  Reflect.set(Application, '_mallHttp', new NetUtils(`${origin}/mall/`));
+  Reflect.set(Application, '_coreHttp', new NetUtils(`${origin}/core/`));
+  setFilesForTests(files);
+  setImageCompressorForTests({ compress });
+  vi.spyOn(log, 'debug').mockImplementation(() => {});
+  vi.spyOn(log, 'warn').mockImplementation(() => {});
+});
+
+afterAll(async () => {
+  vi.restoreAllMocks();
+  setFilesForTests(undefined);
+  setImageCompressorForTests(undefined);
+  await app.close();
+});
+
+beforeEach(() => {
+  app.store.reset();
+  app.requestLog.clear();
+  setRequestToken(SEED_TOKENS.family.authorization);
+  compress.mockClear();
+});
+
+const requested = () => app.requestLog.list().map((r) => `${r.method} ${r.url}`);
+
+const address = {
+  city: '市辖区',
+  defaultStatus: 0,
+  detailAddress: '长安街 1 号',
+  name: '  ',
+  phoneNumber: '13700000000',
+  postCode: '',
+  province: '北京市',
+  region: '东城区',
+};
+
+describe('ShopAddressApi', () => {
+  it("adds, reads, changes and deletes the member's addresses, sending blanks and empty post codes as typed", async () => {
+    await ShopAddressApi.add(address);
+    let list = await ShopAddressApi.list();
+    const added = list[list.length - 1];
+    expect(added).toMatchObject({ name: '  ', postCode: '', region: '东城区' });
+    await ShopAddressApi.update(added.id, { ...address, defaultStatus: 1, name: '王芳' });
+    expect(await ShopAddressApi.detail(added.id)).toMatchObject({ name: '王芳', defaultStatus: 1 });
+    list = await ShopAddressApi.list();
+    expect(list.filter((a) => a.defaultStatus === 1).map((a) => a.id)).toEqual([added.id]);
+    await ShopAddressApi.delete(added.id);
+    expect((await ShopAddressApi.list()).map((a) => a.id)).not.toContain(added.id);
+    expect(requested()).toContain(`POST /mall/member/address/update/${added.id}`);
+  });
+
+  it("cannot reach another member's address", async () => {
+    await expect(ShopAddressApi.detail(SEED_ADDRESS_IDS.teacher)).rejects.toThrow();
+  });
+});
+
+describe('buying, paying and following an order', () => {
+  it('confirms and orders one product at once, priced by the service, and pays it through WeChat', async () => {
+    const confirmation = await ShopOrderApi.createConfirmOrder(
+      SEED_MALL.microscope,
+      SEED_MALL.microscope * 100 + 1,
+      2,
+    );
+    expect(confirmation.cartPromotionItemList).toHaveLength(1);
+    // The seeded unused coupon has no use time; the confirmation still decodes.
+    expect(confirmation.couponHistoryDetailList[0].useTime).toBeNull();
+    expect(confirmation.memberReceiveAddressList.map((a) => a.id)).toEqual([
+      SEED_ADDRESS_IDS.home,
+      SEED_ADDRESS_IDS.office,
+    ]);
+    const reply = await ShopOrderApi.createOrder(
+      SEED_ADDRESS_IDS.home,
+      SEED_MALL.microscope,
+      SEED_MALL.microscope * 100 + 1,
+      2,
+    );
+    const orderId = (reply.data as { order: { id: number } }).order.id;
+    const order = await ShopOrderApi.orderDetail(orderId);
+    expect(order.status).toBe(0);
+    expect(order.payAmount).toBeCloseTo(confirmation.calcAmount.payAmount);
+
+    const money = await ShopOrderApi.detailMoneyAndPayType(orderId);
+    expect((money.data as { payTypeList: number[] }).payTypeList).toEqual([1]);
+    const request = payRequestOf(await ShopPayApi.wxPayRequest(orderId, 1));
+    expect(await confirmPaid(orderId, { checks: 1 })).toBe(false);
+    const paid = await app.inject({
+      method: 'POST',
+      url: '/dev/wechat/pay',
+      payload: { ...request, outcome: 'paid' },
+    });
+    expect(paid.json()).toMatchObject({ code: 200 });
+    expect(await confirmPaid(orderId, { checks: 1 })).toBe(true);
+    expect((await ShopOrderApi.orderDetail(orderId)).status).toBe(1);
+  });
+
+  it('orders cart rows, which leave the cart', async () => {
+    const confirmation = await ShopOrderApi.generateConfirmOrder([...SEED_MALL.familyCartIds]);
+    expect(confirmation.cartPromotionItemList).toHaveLength(2);
+    const reply = await ShopOrderApi.generateOrder(SEED_ADDRESS_IDS.office, [...SEED_MALL.familyCartIds]);
+    const id = (reply.data as { order: { id: number } }).order.id;
+    expect((await ShopOrderApi.orderDetail(id)).receiverName).toBe('张伟');
+    await expect(ShopOrderApi.generateConfirmOrder([...SEED_MALL.familyCartIds])).rejects.toThrow();
+  });
+
+  it('sends the bodies the service expects', async () => {
+    await ShopOrderApi.createOrder(
+      SEED_ADDRESS_IDS.home,
+      SEED_MALL.microscope,
+      SEED_MALL.microscope * 100 + 1,
+      1,
+    );
+    await ShopOrderApi.confirmReceiveOrder(SEED_ORDER_IDS.toReceive);
+    await ShopOrderRefundApi.cancel(SEED_ORDER_IDS.toShipRefundWaiting);
+    await ShopPayApi.wxPayRequest(SEED_ORDER_IDS.pending, 1);
+    expect(requested()).toContain(`POST /mall/order/confirmReceiveOrder?orderId=${SEED_ORDER_IDS.toReceive}`);
+    expect(requested()).toContain('POST /mall/returnApply/cancel');
+    expect((await ShopOrderApi.orderDetail(SEED_ORDER_IDS.toReceive)).status).toBe(3);
+    expect((await ShopOrderApi.orderDetail(SEED_ORDER_IDS.toShipRefundWaiting)).orderReturnStatus).toBeNull();
+  });
+});
+
+describe('uploads and refunds', () => {
+  it('uploads proofs in order, compressed, with fileType and userId on one request line, then asks for the refund', async () => {
+    await files.writeFile('/tmp/a.png', new Uint8Array([1, 2, 3]));
+    await files.writeFile('/tmp/b.png', new Uint8Array([4, 5, 6]));
+    await submitRefund(
+      {
+        orderId: SEED_ORDER_IDS.toReceive,
+        type: 1,
+        reason: '7天无理由退换货',
+        description: '',
+        photos: ['/tmp/a.png', '/tmp/b.png'],
+      },
+      SEED_IDS.family,
+    );
+    expect(compress.mock.calls.map(([image, settings]) => [image.name, settings])).toEqual([
+      ['a.png', UPLOAD_COMPRESSION],
+      ['b.png', UPLOAD_COMPRESSION],
+    ]);
+    expect(UPLOAD_COMPRESSION).toMatchObject({
+      minWidth: 512,
+      minHeight: 512,
+      quality: 0.84,
+      type: 'image/jpeg',
+    });
+    const uploads = requested().filter((r) => r.includes('uploadFile'));
+    expect(uploads).toEqual([
+      `POST /core/qvx.erp/t-erp-file/uploadFile?fileType=4&userId=${SEED_IDS.family}`,
+      `POST /core/qvx.erp/t-erp-file/uploadFile?fileType=4&userId=${SEED_IDS.family}`,
+    ]);
+    expect((await ShopOrderApi.orderDetail(SEED_ORDER_IDS.toReceive)).orderReturnStatus).toBe(0);
+  });
+
+  it('stops before the refund request when an upload fails', async () => {
+    await files.writeFile('/tmp/a.png', new Uint8Array([1]));
+    compress.mockResolvedValueOnce(null as unknown as File);
+    await expect(
+      submitRefund(
+        { orderId: SEED_ORDER_IDS.toShip, type: 2, reason: 'x', description: '', photos: ['/tmp/a.png'] },
+        SEED_IDS.family,
+      ),
+    ).rejects.toThrow('Image compression error');
+    await expect(
+      submitRefund(
+        {
+          orderId: SEED_ORDER_IDS.toShip,
+          type: 2,
+          reason: 'x',
+          description: '',
+          photos: ['/tmp/missing.png'],
+        },
+        SEED_IDS.family,
+      ),
+    ).rejects.toThrow();
+    expect(requested().some((r) => r.includes('returnApply'))).toBe(false);
+  });
+});
+
+describe('OrderListPager', () => {
+  it('pages by 10 until an empty page, and a refresh starts over with the footer idle again', async () => {
+    const pager = new OrderListPager(-1);
+    await pager.getList();
+    expect([pager.orders.length, pager.page, pager.footer]).toEqual([10, 2, 'idle']);
+    await pager.getList();
+    expect([pager.orders.length, pager.page, pager.footer]).toEqual([12, 3, 'idle']);
+    await pager.getList();
+    expect([pager.orders.length, pager.page, pager.footer]).toEqual([12, 3, 'noMore']);
+    await pager.refresh();
+    expect([pager.orders.length, pager.page, pager.footer]).toEqual([10, 2, 'idle']);
+    expect(requested().filter((r) => r.startsWith('GET /mall/order/list'))).toEqual([
+      'GET /mall/order/list?pageNum=1&pageSize=10&status=-1',
+      'GET /mall/order/list?pageNum=2&pageSize=10&status=-1',
+      'GET /mall/order/list?pageNum=3&pageSize=10&status=-1',
+      'GET /mall/order/list?pageNum=1&pageSize=10&status=-1',
+    ]);
+  });
+
+  it('keeps a short first page idle, and confirming receipt reloads the tab from page 1', async () => {
+    const pager = new OrderListPager(2);
+    await pager.getList();
+    expect(pager.orders.map((o) => o.id)).toEqual([
+      SEED_ORDER_IDS.toReceive,
+      SEED_ORDER_IDS.toReceiveRefundWaiting,
+      SEED_ORDER_IDS.toReceiveReturning,
+    ]);
+    expect(pager.footer).toBe('idle');
+    await pager.confirmReceive(SEED_ORDER_IDS.toReceive);
+    expect(pager.orders).toHaveLength(2);
+    expect(pager.page).toBe(2);
+  });
+
+  it('leaves the list as it was when a page fails', async () => {
+    const pager = new OrderListPager(1);
+    await pager.getList();
+    setRequestToken(null);
+    await pager.getList();
+    expect([pager.orders.length, pager.page, pager.footer]).toEqual([2, 2, 'idle']);
+  });
+});
