@@ -67,7 +67,9 @@ export default function ShopConfirmOrder() {
     try {
       const id = await submitOrder(address);
       void Loading.hideLoading();
-      await Application.router.navigateTo(`/shop_order_pay?id=${id}`, { replace: true });
+      Application.router
+        .navigateTo(`/shop_order_pay?id=${id}`, { replace: true })
+        .catch((e: unknown) => log.error('open pay', e));
     } catch (error) {
       log.warn('confirm order: submit failed', error);
       void Loading.hideLoading();

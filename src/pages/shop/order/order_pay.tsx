@@ -33,13 +33,14 @@ export default function ShopOrderPayPage({ id }: { id: number }) {
       pending.current = null;
       if (response.errCode !== 0) return;
       void Loading.showLoading();
-      void confirmPaid(id)
-        .then((paid) => {
-          if (paid && alive.current) {
-            return Application.router.navigateTo(`/shop_pay_result?id=${id}`, { replace: true });
-          }
-        })
-        .finally(() => void Loading.hideLoading());
+      void confirmPaid(id).then((paid) => {
+        void Loading.hideLoading();
+        if (paid && alive.current) {
+          Application.router
+            .navigateTo(`/shop_pay_result?id=${id}`, { replace: true })
+            .catch((e: unknown) => log.error('open pay result', e));
+        }
+      });
     };
     void wechat().then((api) => {
       if (alive.current) unsubscribe = api.responses.subscribe(onResponse);

@@ -1,0 +1,227 @@
+import { expect, test, type Page } from '@playwright/test';
+import { SEED_TOKENS } from '../dev-services/seed';
+import { SEED_MALL } from '../dev-services/seed_mall';
+import { SEED_ORDER_IDS } from '../dev-services/seed_orders';
+import { devOpen, resetServices, seedSettings, settle, SERVICES_URL } from './support';
+
+const FAMILY = SEED_TOKENS.family.authorization;
+const SAMPLE = new URL('../dev-services/samples/sample_image_1.jpg', import.meta.url).pathname;
+
+test.beforeEach(async () => {
+  await resetServices();
+});
+
+const top = (page: Page) => page.locator('ion-router-outlet > .ion-page:last-child');
+
+async function start(page: Page, path: string, plain: Record<string, string | boolean> = {}): Promise<void> {
+  await seedSettings(page, { plain: { is_agreement: true, ...plain }, token: FAMILY });
+  await page.goto('/');
+  await devOpen(page, path);
+  await settle(page);
+}
+
+async function serviceOrder(id: number): Promise<{ status: number; orderReturnStatus: number | null }> {
+  const res = await fetch(`${SERVICES_URL}/mall/order/detail/${id}`, { headers: { authorization: FAMILY } });
+  return ((await res.json()) as { data: { status: number; orderReturnStatus: number | null } }).data;
+}
+
+/** Taps the option of a picker wheel and waits until the wheel shows it chosen. */
+async function pickWheel(page: Page, column: number, text: string): Promise<void> {
+  const wheel = page.locator(`.multi-picker-column-${column}`);
+  const option = wheel.locator('ion-picker-column-option', { hasText: text }).first();
+  await option.scrollIntoViewIfNeeded();
+  await option.click();
+  await expect(option).toHaveClass(/option-active/);
+}
+
+test('buys a product at once, adds an address on the way, pays and finds the order shipped next', async ({
+  page,
+}) => {
+  await start(page, '/shop_confirm_order', {
+    shop_sub_params: JSON.stringify({
+      product_id: SEED_MALL.microscope,
+      num: 1,
+      sku_id: SEED_MALL.microscope * 100 + 1,
+      type: 1,
+    }),
+  });
+  const confirm = page.getByTestId('confirm-order-page');
+  await expect(confirm.getByTestId('confirm-address')).toContainText('李娜');
+  await expect(confirm.getByTestId('order-product')).toHaveCount(1);
+
+  await confirm.locator('.shop-confirm-address-main').click();
+  await expect(page.getByTestId('address-list-page')).toBeVisible();
+  await settle(page);
+  await page.getByRole('button', { name: '添加收货地址' }).click();
+  const form = page.getByTestId('add-address-page');
+  await expect(form).toBeVisible();
+  await settle(page);
+  await form.getByLabel('收货人', { exact: true }).fill('赵敏');
+  await form.getByLabel('收货人手机号').fill('13600000000');
+  await form.getByRole('button', { name: '地区' }).click();
+  await expect(page.locator('.multi-picker-title')).toHaveText('选择地区');
+  await pickWheel(page, 0, '广东省');
+  // The later wheels start over at their first rows.
+  await expect(page.locator('.multi-picker-column-1 ion-picker-column-option').first()).toHaveText('广州市');
+  await pickWheel(page, 1, '深圳市');
+  await pickWheel(page, 2, '南山区');
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(form.getByRole('button', { name: '地区' })).toContainText('广东省/深圳市/南山区');
+  await form.getByLabel('详细地址').fill('科技园 1 号');
+  await form.getByRole('button', { name: '添加', exact: true }).click();
+  await expect(page.getByTestId('address-list-page').getByTestId('address-card')).toHaveCount(3);
+  await settle(page);
+  await page
+    .getByTestId('address-card')
+    .filter({ hasText: '赵敏' })
+    .locator('.shop-address-card-main')
+    .click();
+  await settle(page);
+  await expect(confirm.getByTestId('confirm-address')).toContainText('赵敏 13600000000');
+  await expect(confirm.getByTestId('confirm-address')).toContainText('广东省 深圳市 南山区 科技园 1 号');
+
+  await page.getByRole('button', { name: '提交' }).click();
+  const pay = page.getByTestId('order-pay-page');
+  await expect(pay).toBeVisible();
+  await settle(page);
+  await expect(pay.getByTestId('pay-amount')).toHaveText(/￥\d/);
+  await expect(pay.getByRole('button', { name: '微信' })).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('button', { name: '立即支付' }).click();
+  await page.getByRole('button', { name: '确认支付' }).click();
+  await expect(page.getByTestId('pay-result-page')).toBeVisible();
+  await expect(page.getByText('支付成功')).toBeVisible();
+  await settle(page);
+  await page.getByRole('button', { name: '查看订单' }).click();
+  await expect(page.getByTestId('order-list--1')).toBeVisible();
+  await settle(page);
+  const newest = page.getByTestId('order-list--1').getByTestId('order-card').first();
+  await expect(newest).toContainText('待发货');
+  await page.getByRole('tab', { name: '待发货' }).click();
+  await settle(page);
+  await expect(page.getByTestId('order-list-1').getByTestId('order-card').first()).toContainText('儿童');
+});
+
+test('a cancelled payment leaves the order waiting for payment', async ({ page }) => {
+  await start(page, `/shop_order_detail?id=${SEED_ORDER_IDS.pending}`);
+  await expect(page.getByTestId('order-detail-status')).toHaveText('待付款');
+  await page.getByRole('button', { name: '去支付' }).click();
+  await expect(page.getByTestId('order-pay-page')).toBeVisible();
+  await settle(page);
+  await page.getByRole('button', { name: '立即支付' }).click();
+  await page.getByRole('button', { name: '取消支付' }).click();
+  await expect(page.getByRole('button', { name: '取消支付' })).toHaveCount(0);
+  await expect(page.getByTestId('order-pay-page')).toBeVisible();
+  await expect(page.getByTestId('pay-result-page')).toHaveCount(0);
+  expect((await serviceOrder(SEED_ORDER_IDS.pending)).status).toBe(0);
+  // Paying again works.
+  await page.getByRole('button', { name: '立即支付' }).click();
+  await page.getByRole('button', { name: '确认支付' }).click();
+  await expect(page.getByTestId('pay-result-page')).toBeVisible();
+  expect((await serviceOrder(SEED_ORDER_IDS.pending)).status).toBe(1);
+});
+
+test('confirms receipt of a shipped order from the list', async ({ page }) => {
+  await start(page, '/shop_order_list');
+  await page.getByRole('tab', { name: '待收货' }).click();
+  const list = page.getByTestId('order-list-2');
+  // The pages slide under the tab strip frame by frame: wait until this one has arrived.
+  await expect(list).toBeInViewport({ ratio: 1 });
+  await expect(list.getByTestId('order-card')).toHaveCount(3);
+  await expect(page.getByTestId('loading-overlay')).toBeHidden();
+  await list.getByTestId('order-card').first().getByRole('button', { name: '确认收货' }).click();
+  await expect(list.getByTestId('order-card')).toHaveCount(2);
+  expect((await serviceOrder(SEED_ORDER_IDS.toReceive)).status).toBe(3);
+});
+
+test('asks for a refund with a photo', async ({ page }) => {
+  await start(page, `/shop_order_detail?id=${SEED_ORDER_IDS.toReceive}`);
+  await expect(page.getByTestId('refund-card')).toHaveCount(0);
+  await page.getByRole('button', { name: '申请退款' }).click();
+  await page.getByRole('button', { name: '退货退款' }).click();
+  const refund = page.getByTestId('order-refund-page');
+  await expect(refund.getByText('订单号')).toBeVisible();
+  await settle(page);
+  await refund.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '请选择退货/款原因' })).toBeVisible();
+
+  await refund.getByRole('button', { name: '退货/款原因' }).click();
+  await expect(page.locator('.multi-picker-title')).toHaveText('选择退换/货原因');
+  await pickWheel(page, 0, '大小/尺寸与商品不符');
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(refund.getByRole('button', { name: '退货/款原因' })).toContainText('大小/尺寸与商品不符');
+  await refund.getByLabel('补充描述').fill('尺寸偏小');
+
+  await refund.getByRole('button', { name: '相册' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.app-sheet-row', { hasText: '相册' }).click();
+  await (await chooser).setFiles([SAMPLE]);
+  await expect(refund.getByTestId('media-grid').locator('img')).toHaveCount(1);
+  await refund.getByRole('button', { name: '提交' }).click();
+
+  await expect(page.getByTestId('order-refund-page')).toHaveCount(0);
+  await expect(page.getByTestId('refund-card')).toContainText('申请退货/款');
+  await expect(page.getByTestId('refund-card')).toContainText('请等待商家审核。');
+  await expect(page.getByRole('button', { name: '取消退货/款' })).toBeVisible();
+  expect((await serviceOrder(SEED_ORDER_IDS.toReceive)).orderReturnStatus).toBe(0);
+});
+
+test('reviews a received order with stars and a picture', async ({ page }) => {
+  await start(page, `/shop_order_detail?id=${SEED_ORDER_IDS.toReview}`);
+  await page.getByRole('button', { name: '评价' }).click();
+  const form = page.getByTestId('appraise-submit-page');
+  await expect(form.locator('.shop-appraise-product')).toHaveCount(2);
+  await settle(page);
+  await form.getByRole('radio', { name: '2' }).click();
+  await expect(form.getByRole('radio', { name: '2' })).toHaveAttribute('aria-checked', 'true');
+  await form.getByLabel('评价内容').fill('孩子很喜欢');
+  await form.getByRole('button', { name: '相册' }).click();
+  await settle(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '导入' }).click();
+  await (await chooser).setFiles([SAMPLE]);
+  await page.getByRole('checkbox', { name: '选择' }).first().click();
+  await page.getByRole('button', { name: /^确认/ }).click();
+  await settle(page);
+  await expect(form.getByTestId('media-grid').locator('img')).toHaveCount(1);
+  await form.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByTestId('appraise-submit-page')).toHaveCount(0);
+  await expect(page.getByTestId('order-detail-status')).toHaveText('已关闭');
+  const appraisals = await fetch(
+    `${SERVICES_URL}/mall/apprise/getProductAppraiseList?pageNum=1&pageSize=10`,
+    {
+      method: 'POST',
+      headers: { authorization: FAMILY, 'content-type': 'application/json' },
+      body: JSON.stringify({ productId: SEED_MALL.microscope }),
+    },
+  );
+  const newest = (
+    (await appraisals.json()) as { data: { list: { level: number; info: string; url: string }[] } }
+  ).data.list[0];
+  expect(newest).toMatchObject({ level: 2, info: '孩子很喜欢' });
+  expect(newest.url).toMatch(/^http/);
+});
+
+test('edits and deletes an address', async ({ page }) => {
+  await start(page, '/shop_address_list');
+  const list = page.getByTestId('address-list-page');
+  await expect(list.getByTestId('address-card')).toHaveCount(2);
+  await list.getByTestId('address-card').nth(1).getByRole('button', { name: '编辑地址' }).click();
+  const form = page.getByTestId('edit-address-page');
+  await expect(form.getByLabel('收货人', { exact: true })).toHaveValue('张伟');
+  await expect(form.getByRole('button', { name: '地区' })).toContainText('广东省 / 深圳市 / 南山区');
+  await settle(page);
+  await form.getByLabel('收货人', { exact: true }).fill('张伟伟');
+  await form.getByRole('button', { name: '提交' }).click();
+  await expect(list.getByTestId('address-card').nth(1)).toContainText('张伟伟');
+  await expect(list.getByTestId('address-card').nth(1)).toContainText('广东省 深圳市 南山区');
+  await settle(page);
+
+  await list.getByTestId('address-card').nth(1).getByRole('button', { name: '编辑地址' }).click();
+  await expect(form.getByLabel('收货人', { exact: true })).toHaveValue('张伟伟');
+  await settle(page);
+  await top(page).getByRole('button', { name: '删除' }).click();
+  await expect(page.getByText('删除后将不可恢复，确定删除吗？')).toBeVisible();
+  await page.getByRole('button', { name: '确认删除' }).click();
+  await expect(list.getByTestId('address-card')).toHaveCount(1);
+  await expect(list).not.toContainText('张伟伟');
+});
