@@ -186,7 +186,7 @@ const TABLES: { name: string; ddl: string }[] = [
   },
 ];
 
-const SCHEMA_VERSION = 9;
+const SCHEMA_VERSION = 10;
 
 function quoteIdentifier(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;
