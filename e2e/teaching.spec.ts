@@ -207,3 +207,19 @@ test("the family opens its child's homework on the study tab and hands it in wit
   await expect(page.getByRole('button', { name: '提交作业' })).toHaveCount(0);
   await shot(page, 'study_detail');
 });
+
+test('the teacher opens a video course and it plays on the phone', async ({ page }) => {
+  await startAs(page, TEACHER, '课程');
+  const rows = page.getByTestId('park-movie');
+  await expect(rows).toHaveCount(3);
+  await expect(page.getByTestId('park-movie-list')).toContainText('没有更多数据了');
+  await rows.first().click();
+  await expect(page.getByTestId('course-video-player')).toBeVisible();
+  await settle(page);
+  await expect(page.getByTestId('video-kit')).toHaveAttribute('data-state', 'ready');
+  await expect(top(page)).toContainText('显微镜下的叶子');
+  await expect(top(page)).toContainText('播放次数：');
+  await shot(page, 'course_video');
+  await back(page);
+  await expect(rows).toHaveCount(3);
+});
