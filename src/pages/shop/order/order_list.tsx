@@ -155,6 +155,7 @@ export default function ShopOrderListPage() {
           indicatorWidth={w(14)}
           indicatorWeight={2}
           indicatorPadding={insets.zero}
+          labelPadding={insets.symmetric({ horizontal: 2 })}
           labelColor="#000"
           unselectedLabelColor="#999"
           labelStyle={{ fontSize: 14 }}
