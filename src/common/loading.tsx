@@ -1,5 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useSyncExternalStore } from 'react';
+import { MdCheckCircle } from 'react-icons/md';
 import './loading.css';
 
 /** Fade-in and fade-out time of the overlay. */
@@ -10,6 +11,8 @@ type Phase = 'hidden' | 'shown' | 'leaving';
 let phase: Phase = 'hidden';
 let maskColor = 'rgba(0, 0, 0, 0.12)';
 let leaving: Promise<void> | null = null;
+/** The success notice the overlay shows in place of its spinner; ended by the next dismissal. */
+let successText: string | null = null;
 const listeners = new Set<() => void>();
 
 function setPhase(next: Phase): void {
@@ -24,7 +27,10 @@ function dismiss(): Promise<void> {
   leaving = new Promise((resolve) =>
     setTimeout(() => {
       leaving = null;
-      if (phase === 'leaving') setPhase('hidden');
+      if (phase === 'leaving') {
+        successText = null;
+        setPhase('hidden');
+      }
       resolve();
     }, LOADING_FADE_MS),
   );
@@ -42,6 +48,12 @@ export const Loading = {
   /** Removes the overlay 300 ms later; the delay is not cancelled by a later show. */
   async hideLoading(): Promise<void> {
     setTimeout(() => void dismiss(), 300);
+  },
+
+  /** Shows a success notice in the overlay (shown if it was not); the next hide ends it. */
+  showSuccess(text: string): void {
+    successText = text;
+    setPhase('shown');
   },
 
   setMaskColor(color: string): void {
@@ -63,6 +75,7 @@ function subscribe(l: () => void) {
 export function LoadingHost() {
   const current = useSyncExternalStore(subscribe, () => phase);
   const color = useSyncExternalStore(subscribe, () => maskColor);
+  const success = useSyncExternalStore(subscribe, () => successText);
   if (current === 'hidden') return null;
   return (
     <div
@@ -71,7 +84,14 @@ export function LoadingHost() {
       data-testid="loading-overlay"
     >
       <div className="app-loading-box">
-        <IonSpinner name="circles" color="light" />
+        {success === null ? (
+          <IonSpinner name="circles" color="light" />
+        ) : (
+          <div className="app-loading-success" role="status">
+            <MdCheckCircle size={36} />
+            <div>{success}</div>
+          </div>
+        )}
       </div>
     </div>
   );

@@ -100,10 +100,15 @@ export const timeLinePhotoDetailHandler = handler('timeLinePhotoDetailHandler', 
   firstQuery(p, 'id') === null ? null : pending('/time_line_photo_detail'),
 );
 export const timeLetterBoxHandler = handler('timeLetterBoxHandler', () => pending('/time_letter_box'));
-export const shopProductListHandler = handler('shopProductListHandler', () => pending('/shop_product_list'));
-export const shopProductDetailHandler = handler('shopProductDetailHandler', (p) =>
-  intQuery(p, 'id') === null ? null : pending('/shop_product_detail'),
+const ShopProductListPage = lazy(() => import('../pages/shop/shop_product_list_page'));
+export const shopProductListHandler = handler('shopProductListHandler', (p) =>
+  p.arguments === undefined ? null : <ShopProductListPage args={p.arguments} />,
 );
+const ShopProductDetailPage = lazy(() => import('../pages/shop/product_detail/shop_product_detail_page'));
+export const shopProductDetailHandler = handler('shopProductDetailHandler', (p) => {
+  const id = intQuery(p, 'id');
+  return id === null ? null : <ShopProductDetailPage id={id} />;
+});
 const ShopConfirmOrder = lazy(() => import('../pages/shop/order/confirm_order'));
 export const shopConfirmOrderHandler = handler('shopConfirmOrderHandler', () => <ShopConfirmOrder />);
 const ShopAddressList = lazy(() => import('../pages/shop/address/address'));
@@ -128,7 +133,8 @@ export const shopPayResultHandler = handler('shopPayResultHandler', (p) => {
   return <ShopPayResultPage />;
 });
 export const shopOrderListHandler = handler('shopOrderListHandler', () => <ShopOrderListPage />);
-export const shopCartHandler = handler('shopCartHandler', () => pending('/shop_cart'));
+const ShopCartPage = lazy(() => import('../pages/shop/cart/shop_cart_page'));
+export const shopCartHandler = handler('shopCartHandler', () => <ShopCartPage />);
 const ShopOrderDetailPage = lazy(() => import('../pages/shop/order/order_detail'));
 const ShopOrderRefundPage = lazy(() => import('../pages/shop/order/order_refund'));
 export const shopOrderDetailHandler = handler('shopOrderDetailHandler', (p) => {
@@ -147,9 +153,11 @@ export const shopOrderAppraiseSubmitHandler = handler('shopOrderAppraiseSubmitHa
   const id = intQuery(p, 'id');
   return id === null ? null : <ShopOrderAppraiseSubmit id={id} />;
 });
-export const shopOrderAppraiseListHandler = handler('shopOrderAppraiseListHandler', (p) =>
-  intQuery(p, 'id') === null ? null : pending('/shop_order_appraise_list'),
-);
+const ShopOrderAppraiseListPage = lazy(() => import('../pages/shop/shop_order_appraise_list_page'));
+export const shopOrderAppraiseListHandler = handler('shopOrderAppraiseListHandler', (p) => {
+  const id = intQuery(p, 'id');
+  return id === null ? null : <ShopOrderAppraiseListPage id={id} />;
+});
 const UserResetPhonePage = lazy(() => import('../pages/user/account_security/reset_phone/reset_phone'));
 export const userResetPhoneHandler = handler('userResetPhoneHandler', () => <UserResetPhonePage />);
 const AbountPage = lazy(() => import('../pages/user/abount/abount'));
