@@ -86,7 +86,7 @@ async function main() {
       await page.getByTestId('shop-page').evaluate((el) => el.scrollToBottom(0));
       await page.waitForTimeout(300);
     }
-    console.log(`feed holds ${await cards.count()} products`);
+    console.log(`feed holds ${await cards.count()} products; scrolling it at 4× CPU slow-down`);
     await page.getByTestId('shop-page').evaluate((el) => el.scrollToTop(0));
     await page.waitForTimeout(500);
 
@@ -104,7 +104,7 @@ async function main() {
             resolve(times.slice(1));
             return;
           }
-          scroller.scrollTop += 24;
+          scroller.scrollTop += 60;
           requestAnimationFrame(step);
         };
         requestAnimationFrame(step);
@@ -125,6 +125,13 @@ async function main() {
   } finally {
     await browser.close();
   }
+}
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    for (const child of children) child.kill();
+    process.exit(1);
+  });
 }
 
 main()
