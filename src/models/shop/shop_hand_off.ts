@@ -1,8 +1,7 @@
 // Writes the hand-off "shop_sub_params" through which the product pages and the cart pass the goods
 // to order confirmation, which reads it.
 import { Application } from '../../application';
-
-export const SHOP_SUB_PARAMS = 'shop_sub_params';
+import { SHOP_SUB_PARAMS_KEY } from './confirm_order';
 
 /** Buy now: one SKU of one product in a quantity. */
 export function buyNowHandOff(productId: number, num: number, skuId: number): string {
@@ -16,5 +15,5 @@ export function cartHandOff(cartIds: readonly number[]): string {
 
 /** Stores the hand-off; the next one overwrites it. */
 export async function storeHandOff(text: string): Promise<void> {
-  await Application.sharePeference.putString(SHOP_SUB_PARAMS, text);
+  await Application.sharePeference.putString(SHOP_SUB_PARAMS_KEY, text);
 }
