@@ -377,7 +377,9 @@ export function seedBulkProducts(db: Database.Database, count: number): void {
       sale: i,
       feeds: { hot: true },
     });
-    p.record.pic = img('product', (i % 24) + 1);
+    // Photographs of three shapes, each at an address of its own as real product pictures are.
+    const sample = ['sample_image_1.jpg', 'sample_image_2.jpg', 'sample_image_3.png'][i % 3];
+    p.record.pic = `${ORIGIN_MARKER}/samples/${sample}?p=${id}`;
     p.record.sort = 10_000 + i;
     insertProduct(db, p);
   }

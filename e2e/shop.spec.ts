@@ -186,7 +186,9 @@ test('buy now hands the product over to order confirmation', async ({ page }) =>
   await sheet(page).getByRole('radio', { name: '蓝色' }).click();
   await sheet(page).getByRole('button', { name: '增加' }).click();
   await sheet(page).getByRole('button', { name: '确认' }).click();
-  await expect(top(page).getByTestId('placeholder-path')).toHaveText('/shop_confirm_order');
+  const confirm = top(page).getByTestId('confirm-order-page');
+  await expect(confirm.getByTestId('order-product')).toHaveCount(1);
+  await expect(confirm.getByTestId('order-product')).toContainText('颜色-蓝色,套装-基础款');
   const handOff = await page.evaluate(() => localStorage.getItem('CapacitorStorage.shop_sub_params'));
   expect(handOff).toBe(
     `s:{"product_id":${SEED_MALL.microscope},"num":2,"sku_id":${SEED_MALL.microscope * 100 + 3},"type":1}`,
