@@ -62,22 +62,39 @@ const AccountSecurityPage = lazy(() => import('../pages/user/account_security/ac
 export const accountSecurityHandler = handler('accountSecurityHandler', () => <AccountSecurityPage />);
 const ChangePwdPage = lazy(() => import('../pages/user/account_security/change_pwd/change_pwd'));
 export const resetPwdHandler = handler('resetPwdHandler', () => <ChangePwdPage />);
-export const addChildHandler = handler('addChildHandler', (p) =>
-  p.params.type === undefined ? null : pending('/add_child/:type'),
+const AddChildPage = lazy(() => import('../pages/community/child/add_child'));
+const SelectChildTypePage = lazy(() => import('../pages/community/child/select_child_type'));
+const ChildInfoPage = lazy(() => import('../pages/community/child/child_info'));
+const ChildVisitorPage = lazy(() => import('../pages/community/child/child_visitor'));
+const ChildSettingsPage = lazy(() => import('../pages/community/child/child_settings'));
+const ChildFamilyInfoPage = lazy(() => import('../pages/community/child/child_family_info'));
+const ChildInviteFamily = lazy(() =>
+  import('../pages/community/child/child_invite').then((m) => ({ default: m.ChildInviteFamily })),
 );
-export const selectChildTypeHandler = handler('selectChildTypeHandler', () => pending('/select_child_type'));
-export const childInfoHandler = handler('childInfoHandler', () => pending('/child_info'));
-export const childVisitorHandler = handler('childVisitorHandler', () => pending('/child_visitor'));
-export const childSettingsHandler = handler('childSettingsHandler', () => pending('/child_settings'));
+const ChildInviteFans = lazy(() =>
+  import('../pages/community/child/child_invite').then((m) => ({ default: m.ChildInviteFans })),
+);
+export const addChildHandler = handler('addChildHandler', (p) => {
+  const type = p.params.type;
+  return type === undefined ? null : <AddChildPage type={type} />;
+});
+export const selectChildTypeHandler = handler('selectChildTypeHandler', () => <SelectChildTypePage />);
+export const childInfoHandler = handler('childInfoHandler', () => <ChildInfoPage />);
+export const childVisitorHandler = handler('childVisitorHandler', () => <ChildVisitorPage />);
+export const childSettingsHandler = handler('childSettingsHandler', () => <ChildSettingsPage />);
 const UserInfoPage = lazy(() => import('../pages/user/user_info/user_info'));
 export const userInfoHandler = handler('userInfoHandler', () => <UserInfoPage />);
-export const childInviteFamilyHandler = handler('childInviteFamilyHandler', (p) =>
-  textArg(p, 'childId') === null ? null : pending('/child_invite_family'),
-);
-export const childInviteFansHandler = handler('childInviteFansHandler', (p) =>
-  textArg(p, 'childId') === null ? null : pending('/child_invite_fans'),
-);
-export const childFamilyInfoHandler = handler('childFamilyInfoHandler', () => pending('/child_family_info'));
+export const childInviteFamilyHandler = handler('childInviteFamilyHandler', (p) => {
+  const childId = textArg(p, 'childId');
+  return childId === null ? null : <ChildInviteFamily childId={childId} />;
+});
+export const childInviteFansHandler = handler('childInviteFansHandler', (p) => {
+  const childId = textArg(p, 'childId');
+  return childId === null ? null : <ChildInviteFans childId={childId} />;
+});
+export const childFamilyInfoHandler = handler('childFamilyInfoHandler', (p) => (
+  <ChildFamilyInfoPage data={{ ...(p.arguments ?? {}) }} />
+));
 export const timeLinePubDiaryHandler = handler('timeLinePubDiaryHandler', () =>
   pending('/time_line_pub_diary'),
 );

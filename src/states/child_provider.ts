@@ -84,6 +84,22 @@ export class ChildProvider extends ChangeNotifier {
     return this.children ?? [];
   }
 
+  /**
+   * Puts the current child into the stored list in place of its entry, so that a change made to it is
+   * also what the list gives back after a restart.
+   */
+  storeCurrentInList(): void {
+    const current = this._currentChild;
+    if (!current || !this.children) return;
+    const index = this.children.findIndex((c) => c.id === current.id);
+    if (index < 0) return;
+    this.children[index] = current;
+    void Application.sharePeference.putString(
+      'child_list',
+      JSON.stringify(this.children.map((c) => c.toJson())),
+    );
+  }
+
   clear(): void {
     this.children = [];
     this._currentChild = null;

@@ -1,0 +1,15 @@
+// Hands an invitation link to WeChat as a web page shared to a chat.
+import { wechat } from '../../../platform/wechat/wechat';
+import { loadAssetBytes } from '../../../utils/utils';
+
+export const INVITE_TITLE = '芽趣星球';
+export const INVITE_TEXT = '邀请你加入他的家庭';
+const LOGO = 'assets/images/app_logo.png';
+
+/** Shares `link` with the app logo as thumbnail; fails when the link is not text or WeChat refuses. */
+export async function shareInvitation(description: string, link: unknown): Promise<void> {
+  const thumbnail = await loadAssetBytes(LOGO);
+  if (typeof link !== 'string') throw new TypeError('the invitation link is not text');
+  const client = await wechat();
+  await client.shareWebPage({ scene: 0, title: INVITE_TITLE, description, thumbnail, webpageUrl: link });
+}
