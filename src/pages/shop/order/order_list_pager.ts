@@ -12,6 +12,7 @@ export class OrderListPager extends ChangeNotifier {
   page = 1;
   footer: LoadStatus = 'idle';
   private running: Promise<void> | null = null;
+  private confirming = false;
 
   constructor(readonly status: number) {
     super();
@@ -64,6 +65,8 @@ export class OrderListPager extends ChangeNotifier {
 
   /** Confirms receipt of an order, then loads the tab again from its first page. */
   async confirmReceive(orderId: number): Promise<void> {
+    if (this.confirming) return;
+    this.confirming = true;
     void Loading.showLoading();
     try {
       await ShopOrderApi.confirmReceiveOrder(orderId);
@@ -71,6 +74,8 @@ export class OrderListPager extends ChangeNotifier {
       log.warn('order list: confirm receipt failed', error);
       void Loading.hideLoading();
       return;
+    } finally {
+      this.confirming = false;
     }
     void Loading.hideLoading();
     await this.refresh();

@@ -9,7 +9,7 @@ import { useS } from '../../../generated/l10n';
 import { moneyNumberText } from '../../../models/shop/money';
 import { wechat, type WeChatResponse } from '../../../platform/wechat/wechat';
 import { log } from '../../../utils/log';
-import { confirmPaid, loadPayInfo, startPayment, type PayOption } from './order_pay_session';
+import { confirmPaid, loadPayInfo, payReplyOutcome, startPayment, type PayOption } from './order_pay_session';
 import './order.css';
 
 /** Pays one order through WeChat; the service's word that the order is paid opens the result. */
@@ -29,9 +29,10 @@ export default function ShopOrderPayPage({ id }: { id: number }) {
     const onResponse = (response: WeChatResponse) => {
       if (response.type !== 'pay') return;
       log.debug(`pay: ${response.errCode} ${response.errStr ?? ''}`);
-      if (pending.current === null || response.prepayId !== pending.current) return;
+      const outcome = payReplyOutcome(response, pending.current);
+      if (outcome === 'ignore') return;
       pending.current = null;
-      if (response.errCode !== 0) return;
+      if (outcome === 'failed') return;
       void Loading.showLoading();
       void confirmPaid(id).then((paid) => {
         void Loading.hideLoading();

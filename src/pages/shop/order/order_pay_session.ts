@@ -4,7 +4,7 @@ import { ShopOrderApi, ShopPayApi } from '../../../api/shop/shop_order_api';
 import { isJsonMap } from '../../../models/json';
 import { real } from '../../../models/shop/mall_json';
 import { ORDER_STATUS, PAY_TYPE } from '../../../models/shop/order';
-import { wechat, type WeChatPayRequest } from '../../../platform/wechat/wechat';
+import { wechat, type WeChatPayRequest, type WeChatResponse } from '../../../platform/wechat/wechat';
 import { log } from '../../../utils/log';
 
 export type PayOption = typeof PAY_TYPE.weixin;
@@ -80,4 +80,16 @@ export async function confirmPaid(
     }
   }
   return false;
+}
+
+/**
+ * What a reply on WeChat's stream means to the pay page waiting for `pending` (the prepay id of the
+ * payment it started last): only a pay reply of that payment counts.
+ */
+export function payReplyOutcome(
+  response: WeChatResponse,
+  pending: string | null,
+): 'ignore' | 'failed' | 'paid' {
+  if (response.type !== 'pay' || pending === null || response.prepayId !== pending) return 'ignore';
+  return response.errCode === 0 ? 'paid' : 'failed';
 }
