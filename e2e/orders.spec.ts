@@ -37,17 +37,18 @@ async function pickWheel(page: Page, column: number, text: string): Promise<void
 test('buys a product at once, adds an address on the way, pays and finds the order shipped next', async ({
   page,
 }) => {
-  await start(page, '/shop_confirm_order', {
-    shop_sub_params: JSON.stringify({
-      product_id: SEED_MALL.microscope,
-      num: 1,
-      sku_id: SEED_MALL.microscope * 100 + 1,
-      type: 1,
-    }),
-  });
+  await start(page, `/shop_product_detail?id=${SEED_MALL.microscope}`);
+  await expect(top(page).getByTestId('product-price')).toBeVisible();
+  await settle(page);
+  await top(page).getByRole('button', { name: '立即购买' }).click();
+  const sheet = page.getByTestId('shop-sheet').locator('visible=true');
+  await sheet.getByRole('radio', { name: '蓝色' }).click();
+  await sheet.getByRole('button', { name: '确认' }).click();
   const confirm = page.getByTestId('confirm-order-page');
   await expect(confirm.getByTestId('confirm-address')).toContainText('李娜');
   await expect(confirm.getByTestId('order-product')).toHaveCount(1);
+  await expect(confirm.getByTestId('order-product')).toContainText('颜色-蓝色');
+  await settle(page);
 
   await confirm.locator('.shop-confirm-address-main').click();
   await expect(page.getByTestId('address-list-page')).toBeVisible();
