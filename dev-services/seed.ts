@@ -2,6 +2,7 @@
 import type Database from 'better-sqlite3';
 import { insertMembership, type NewMembership } from './records/children';
 import { seedChildren } from './seed_children';
+import { seedDevices } from './seed_devices';
 import { seedHome } from './seed_home';
 import { seedMall } from './seed_mall';
 import { seedOrders } from './seed_orders';
@@ -220,4 +221,5 @@ export function seedDatabase(db: Database.Database): void {
   for (const account of weChatAccounts) insertWeChatAccount(db, account);
   seedMall(db, { family: SEED_IDS.family, teacher: SEED_IDS.teacher });
   seedOrders(db);
+  seedDevices(db, SEED_IDS.family);
 }

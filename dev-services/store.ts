@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { ADDRESS_TABLES } from './records/addresses';
 import { ORDER_TABLES } from './records/orders';
 import { MALL_TABLES } from './records/mall';
+import { cameraTables } from './records/camera';
 import { OSS_TABLE_DDL } from './records/oss';
 import { timelineTables } from './records/timeline';
 import { PARK_TEACHING_TABLES } from './records/park_teaching';
@@ -176,6 +177,8 @@ const TABLES: { name: string; ddl: string }[] = [
   // The mall: delivery addresses, orders, refunds and pay requests.
   ...ADDRESS_TABLES,
   ...ORDER_TABLES,
+  // The AI camera: cameras, bindings, recognised photos and videos.
+  ...cameraTables(AUDIT_COLUMNS),
   {
     // Answers set by tests through /dev (JSON values by key).
     name: 'dev_state',
@@ -186,7 +189,7 @@ const TABLES: { name: string; ddl: string }[] = [
   },
 ];
 
-const SCHEMA_VERSION = 10;
+const SCHEMA_VERSION = 11;
 
 function quoteIdentifier(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;

@@ -184,16 +184,18 @@ export const userBindMobileHandler = handler('userBindMobileHandler', (p) => {
   const openId = textArg(p, 'openId');
   return openId === null ? null : <UserBindPhonePage openId={openId} />;
 });
-export const deviceHandler = handler('deviceHandler', () => pending('/device'));
-export const deviceMicroscopeHandler = handler('deviceMicroscopeHandler', () =>
-  pending('/device_microscope'),
-);
-export const deviceMicroscopeAlbumHandler = handler('deviceMicroscopeAlbumHandler', () =>
-  pending('/device_microscope_album'),
-);
-export const deviceMicroscopeNoteHandler = handler('deviceMicroscopeNoteHandler', () =>
-  pending('/device_microscope_note'),
-);
+const DevicePage = lazy(() => import('../pages/device/device_page'));
+const DeviceMicroscope = lazy(() => import('../pages/device/microscope/device_microscope'));
+const DeviceMicroscopeAlbum = lazy(() => import('../pages/device/microscope/device_microscope_album'));
+const DeivceMicroscopeNotePage = lazy(() => import('../pages/device/microscope/device_microscope_note'));
+export const deviceHandler = handler('deviceHandler', () => <DevicePage />);
+export const deviceMicroscopeHandler = handler('deviceMicroscopeHandler', () => <DeviceMicroscope />);
+export const deviceMicroscopeAlbumHandler = handler('deviceMicroscopeAlbumHandler', () => (
+  <DeviceMicroscopeAlbum />
+));
+export const deviceMicroscopeNoteHandler = handler('deviceMicroscopeNoteHandler', () => (
+  <DeivceMicroscopeNotePage />
+));
 const PhotoSelectStudentPage = lazy(
   () => import('../pages/park/microscope/part_teaching_microscope_photo_select_student'),
 );

@@ -1,6 +1,7 @@
 // The core service (base address `apiBaseUrl`).
 import type { FastifyPluginAsync } from 'fastify';
 import { fansRoutes } from './fans';
+import { cameraRoutes } from './camera';
 import { parkArticleRoutes } from './park_article';
 import { parkTeachingRoutes } from './park_teaching';
 import { loginRoutes } from './login';
@@ -30,4 +31,5 @@ export const coreRoutes: FastifyPluginAsync = async (app) => {
   await app.register(visitRoutes);
   await app.register(timeAxisRoutes);
   await app.register(parkTeachingRoutes);
+  await app.register(cameraRoutes);
 };

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { fail, ok } from '../../envelope';
 import { parseVersionAnswer, setVersionAnswer } from '../../records/version';
 import { childrenDevRoutes } from './children_dev';
+import { devicesDevRoutes } from './devices_dev';
 import { loginDevRoutes } from './login_dev';
 import { mallDevRoutes } from './mall_dev';
 import { payDevRoutes } from './pay_dev';
@@ -14,6 +15,7 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
   await app.register(mallDevRoutes);
   await app.register(childrenDevRoutes);
   await app.register(teachingDevRoutes);
+  await app.register(devicesDevRoutes);
 
   app.post('/reset', async () => {
     app.store.reset();

@@ -1,0 +1,141 @@
+// The state of the phone-side device stand-ins that tests set: the phone's Wi-Fi and the DLNA renderers
+// on its network with the commands they were sent.
+import { ServiceError } from '../envelope';
+import type { Store } from '../store';
+
+export interface WifiAccessPoint {
+  ssid: string;
+  bssid: string;
+}
+
+export interface WifiState {
+  /** The joined network's name; null when none. */
+  ssid: string | null;
+  /** Whether the app may read scan results. */
+  scanAllowed: boolean;
+  /** The system's last scan; null before the first. */
+  scanResults: WifiAccessPoint[] | null;
+}
+
+export const DEFAULT_WIFI: WifiState = {
+  ssid: 'Sproutly-Home',
+  scanAllowed: true,
+  scanResults: [
+    { ssid: 'Sproutly-Home', bssid: 'a4:3e:51:10:20:01' },
+    { ssid: 'Sproutly-Home', bssid: 'a4:3e:51:10:20:02' },
+    { ssid: 'Neighbour-5G', bssid: 'c8:3a:35:7f:00:11' },
+    { ssid: 'QXM7K2-8F3A', bssid: '02:1a:11:f0:8f:3a' },
+  ],
+};
+
+const WIFI_KEY = 'wifi';
+const SETTINGS_KEY = 'wifi_settings_opened';
+
+export function getWifi(store: Store): WifiState {
+  return store.getState<WifiState>(WIFI_KEY, DEFAULT_WIFI);
+}
+
+/** Merges a control body into the Wi-Fi state, checking the types of what it sets. */
+export function setWifi(store: Store, body: unknown): WifiState {
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    throw new ServiceError('Wi-Fi 状态应为对象', 400);
+  const input = body as Record<string, unknown>;
+  const next = { ...getWifi(store) };
+  if ('ssid' in input) {
+    if (input.ssid !== null && typeof input.ssid !== 'string') throw new ServiceError('ssid 应为文本或 null', 400);
+    next.ssid = input.ssid as string | null;
+  }
+  if ('scanAllowed' in input) {
+    if (typeof input.scanAllowed !== 'boolean') throw new ServiceError('scanAllowed 应为布尔值', 400);
+    next.scanAllowed = input.scanAllowed;
+  }
+  if ('scanResults' in input) {
+    const list = input.scanResults;
+    const valid =
+      list === null ||
+      (Array.isArray(list) &&
+        list.every(
+          (p) =>
+            typeof p === 'object' &&
+            p !== null &&
+            typeof (p as WifiAccessPoint).ssid === 'string' &&
+            typeof (p as WifiAccessPoint).bssid === 'string',
+        ));
+    if (!valid) throw new ServiceError('scanResults 应为 {ssid, bssid} 列表或 null', 400);
+    next.scanResults = list as WifiAccessPoint[] | null;
+  }
+  store.setState(WIFI_KEY, next);
+  return next;
+}
+
+export function recordSettingsOpened(store: Store, page: string): void {
+  store.setState(SETTINGS_KEY, [...settingsOpened(store), page]);
+}
+
+export function settingsOpened(store: Store): string[] {
+  return store.getState<string[]>(SETTINGS_KEY, []);
+}
+
+export interface RendererEntry {
+  id: string;
+  friendlyName: string;
+  modelName: string;
+}
+
+/** The renderers on the phone's network; one with "Wireless" in its name is there to be skipped. */
+export const DEFAULT_RENDERERS: RendererEntry[] = [
+  { id: 'living-room-tv', friendlyName: '客厅的电视', modelName: 'Smart TV 55' },
+  { id: 'wireless-adapter', friendlyName: 'Wireless Display Adapter', modelName: 'WDA-2' },
+  { id: 'classroom-projector', friendlyName: '教室投影仪', modelName: 'Projector P1' },
+  { id: 'living-room-box', friendlyName: '客厅的电视', modelName: 'TV Box' },
+  { id: 'wireless-speaker', friendlyName: 'wireless speaker', modelName: 'Speaker S' },
+];
+
+const RENDERERS_KEY = 'dlna_renderers';
+const COMMANDS_KEY = 'dlna_commands';
+
+export function getRenderers(store: Store): RendererEntry[] {
+  return store.getState<RendererEntry[]>(RENDERERS_KEY, DEFAULT_RENDERERS);
+}
+
+export function setRenderers(store: Store, body: unknown): RendererEntry[] {
+  const valid =
+    Array.isArray(body) &&
+    body.every(
+      (r) =>
+        typeof r === 'object' &&
+        r !== null &&
+        typeof (r as RendererEntry).id === 'string' &&
+        /^[a-z0-9-]{1,40}$/.test((r as RendererEntry).id) &&
+        typeof (r as RendererEntry).friendlyName === 'string',
+    );
+  if (!valid) throw new ServiceError('渲染器应为 {id, friendlyName} 列表', 400);
+  const list = (body as RendererEntry[]).map((r) => ({
+    id: r.id,
+    friendlyName: r.friendlyName,
+    modelName: typeof r.modelName === 'string' ? r.modelName : 'Renderer',
+  }));
+  store.setState(RENDERERS_KEY, list);
+  return list;
+}
+
+export interface RendererCommand {
+  renderer: string;
+  action: string;
+  url?: string;
+  kind?: string;
+  volume?: number;
+  at: string;
+}
+
+export function recordCommand(store: Store, command: RendererCommand): void {
+  store.setState(COMMANDS_KEY, [...rendererCommands(store), command]);
+}
+
+export function rendererCommands(store: Store): RendererCommand[] {
+  return store.getState<RendererCommand[]>(COMMANDS_KEY, []);
+}
+
+export function clearCommands(store: Store): void {
+  store.deleteState(COMMANDS_KEY);
+}

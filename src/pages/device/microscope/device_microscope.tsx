@@ -1,0 +1,151 @@
+import { IonContent } from '@ionic/react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { MdError, MdHelp, MdPhotoCamera, MdPowerSettingsNew } from 'react-icons/md';
+import { Application } from '../../../application';
+import { AppBar } from '../../../common/app_bar';
+import {
+  PermissionRequsetDialog,
+  PermissionRequsetDialogEntity,
+} from '../../../common/permission_requset_dialog';
+import { S } from '../../../generated/l10n';
+import { runtimePermissions } from '../../../platform/permissions/permissions';
+import { wifi } from '../../../platform/wifi/wifi';
+import { log } from '../../../utils/log';
+import { w } from '../../../utils/screen_util';
+import { MicroscopeGuideDialog } from './microscope_guide_dialog';
+import { openMicroscopeLiveView } from './microscope_live_view_page';
+import '../device.css';
+
+/** The name prefix of the microscope's own Wi-Fi network. */
+export const MICROSCOPE_PREFIX = 'QXM7K2';
+/** Set once the help sheet has been shown after a granted permission (shared with the teaching page). */
+export const MICROSCOPE_GUIDE_KEY = 'is_microscope_guide';
+const POLL_MS = 1000;
+
+/** Whether a network name is the microscope's. */
+export function isMicroscopeNetwork(ssid: string | null): boolean {
+  return ssid !== null && ssid.startsWith(MICROSCOPE_PREFIX);
+}
+
+function openPath(path: string): void {
+  Application.router.navigateTo(path).catch((e: unknown) => log.error('microscope: open', e));
+}
+
+/** The microscope's home: the connection state, the way into the live view, the album and the help. */
+export default function DeviceMicroscope() {
+  const [permission, setPermission] = useState(false);
+  const [connected, setConnected] = useState(false);
+  const connectedRef = useRef(false);
+
+  useEffect(() => {
+    let open = true;
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const check = async () => {
+      let name: string | null = null;
+      try {
+        name = await (await wifi()).currentSsid();
+      } catch (e) {
+        log.debug('microscope: network name', e);
+      }
+      const now = isMicroscopeNetwork(name);
+      if (open && now !== connectedRef.current) {
+        connectedRef.current = now;
+        setConnected(now);
+      }
+    };
+    const init = async () => {
+      try {
+        await (await runtimePermissions()).request('location');
+      } catch (e) {
+        log.debug('microscope: location request', e);
+      }
+      if (!open) return;
+      const granted = await new PermissionRequsetDialog([
+        new PermissionRequsetDialogEntity(
+          'location',
+          S.current.permission_location,
+          S.current.microscope_permission_location_reason,
+        ),
+      ]).show();
+      if (!open) return;
+      if (granted !== true) {
+        setPermission(false);
+        return;
+      }
+      setPermission(true);
+      if (Application.sharePeference.getBool(MICROSCOPE_GUIDE_KEY) !== true) {
+        await MicroscopeGuideDialog.show();
+        await Application.sharePeference.putBool(MICROSCOPE_GUIDE_KEY, true);
+      }
+      if (!open) return;
+      void check();
+      timer = setInterval(() => void check(), POLL_MS);
+    };
+    const frame = requestAnimationFrame(() => void init());
+    return () => {
+      open = false;
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearInterval(timer);
+    };
+  }, []);
+
+  const s = S.current;
+  let status: { icon: ReactElement; title: string; subtitle: string; state: string; onTap: () => void };
+  if (!permission) {
+    status = {
+      state: 'no-permission',
+      icon: <MdError size={40} color="red" aria-hidden />,
+      title: s.microscope_not_permission_title,
+      subtitle: s.microscope_not_permission_sub_title,
+      onTap: () => void wifi().then((f) => f.openLocationSettings()),
+    };
+  } else if (connected) {
+    status = {
+      state: 'connected',
+      icon: <MdPowerSettingsNew size={40} color="#2196f3" aria-hidden />,
+      title: s.microscope_connected_title,
+      subtitle: s.microscope_connected_sub_title,
+      onTap: () => void openMicroscopeLiveView(),
+    };
+  } else {
+    status = {
+      state: 'not-connected',
+      icon: <MdPowerSettingsNew size={40} color="red" aria-hidden />,
+      title: s.microscope_not_connected_title,
+      subtitle: s.microscope_not_connected_sub_title,
+      onTap: () => void wifi().then((f) => f.openWifiSettings()),
+    };
+  }
+
+  return (
+    <>
+      <AppBar title={s.microscope_title} className="microscope-app-bar" />
+      <IonContent className="microscope-page" data-testid="device-microscope">
+        <div style={{ display: 'flex', justifyContent: 'center' }}>
+          <div
+            role="button"
+            className="microscope-status"
+            data-testid="microscope-status"
+            data-state={status.state}
+            style={{ borderWidth: w(12) }}
+            onClick={status.onTap}
+          >
+            {status.icon}
+            <div className="microscope-status-title">{status.title}</div>
+            <div className="microscope-status-subtitle">{status.subtitle}</div>
+          </div>
+        </div>
+        <div className="microscope-cards" style={{ margin: `0 ${w(10)}px`, gap: w(10) }}>
+          <button type="button" className="microscope-card" onClick={() => openPath('/device_microscope_album')}>
+            <MdPhotoCamera size={30} aria-hidden />
+            <span className="microscope-card-label">{s.microscope_card_album}</span>
+          </button>
+          <button type="button" className="microscope-card" onClick={() => void MicroscopeGuideDialog.show()}>
+            <MdHelp size={30} aria-hidden />
+            <span className="microscope-card-label">{s.microscope_card_help}</span>
+          </button>
+        </div>
+      </IonContent>
+    </>
+  );
+}

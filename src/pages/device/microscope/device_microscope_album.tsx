@@ -1,0 +1,57 @@
+import { IonContent } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { MdPlayCircleOutline } from 'react-icons/md';
+import { AppBar } from '../../../common/app_bar';
+import { pushPhotoGallory, type PhotoGallorySourceEntity } from '../../../common/common_photo_gallory';
+import { S } from '../../../generated/l10n';
+import { sp } from '../../../utils/screen_util';
+import { LocalFileImage } from './local_file_image';
+import { loadMicroscopeAlbum } from './microscope_album_loader';
+import '../device.css';
+
+/** Every photo and video the microscope module stored on the phone; a tap opens the gallery there. */
+export default function DeviceMicroscopeAlbum() {
+  const [items] = useState<PhotoGallorySourceEntity[]>(() => []);
+  const [, setVersion] = useState(0);
+
+  useEffect(() => {
+    let open = true;
+    void loadMicroscopeAlbum(items).then((rebuild) => {
+      if (rebuild && open) setVersion((v) => v + 1);
+    });
+    return () => {
+      open = false;
+    };
+  }, [items]);
+
+  return (
+    <>
+      <AppBar title={S.current.microscope_album_title} />
+      <IonContent data-testid="microscope-album">
+        <div className="microscope-album-grid">
+          {items.map((item, index) => (
+            <button
+              type="button"
+              key={`${index}:${item.source}`}
+              className="microscope-album-cell"
+              data-testid="microscope-album-cell"
+              data-type={item.type}
+              onClick={() => void pushPhotoGallory([...items], index)}
+            >
+              {item.type === 'image' ? (
+                <LocalFileImage path={item.source} />
+              ) : (
+                <>
+                  {item.thumbnail && <LocalFileImage bytes={item.thumbnail} />}
+                  <span className="microscope-album-play">
+                    <MdPlayCircleOutline size={sp(30)} color="#fff" aria-hidden />
+                  </span>
+                </>
+              )}
+            </button>
+          ))}
+        </div>
+      </IonContent>
+    </>
+  );
+}

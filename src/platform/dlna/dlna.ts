@@ -1,0 +1,179 @@
+import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { platformLayer } from '../layer';
+
+/** What a renderer's UPnP device description tells. */
+export interface DlnaDeviceDescription {
+  friendlyName: string;
+  deviceType: string;
+  manufacturer?: string;
+  modelName?: string;
+  udn?: string;
+}
+
+export type DlnaMediaKind = 'image' | 'video';
+
+/** One UPnP AV media renderer; control goes to the addresses of its description. */
+export interface DlnaDevice {
+  /** Identifies the device within one discovery. */
+  readonly baseAddress: string;
+  readonly description: DlnaDeviceDescription;
+  setMedia(url: string, kind: DlnaMediaKind): Promise<void>;
+  play(): Promise<void>;
+  stop(): Promise<void>;
+  /** 0 to 100. */
+  setVolume(volume: number): Promise<void>;
+}
+
+/** The devices found by one discovery: every update is the whole collection by base address. */
+export interface DlnaDeviceManager {
+  listen(listener: (devices: ReadonlyMap<string, DlnaDevice>) => void): () => void;
+}
+
+/** Runs discoveries; starting one ends any discovery still running. */
+export interface DlnaDiscoveryManager {
+  start(): Promise<DlnaDeviceManager>;
+  /** Ends the running discovery: its searches stop and its update stream ends. */
+  stop(): void;
+}
+
+/** The DLNA control point of the platform. */
+export interface DlnaControlPoint {
+  createDiscoveryManager(): DlnaDiscoveryManager;
+}
+
+export class DlnaUnavailableError extends Error {
+  constructor() {
+    super('DLNA is not available on this device');
+    this.name = 'DlnaUnavailableError';
+  }
+}
+
+/** A device manager fed by its discovery; it keeps the last collection for late listeners. */
+export class DeviceUpdates implements DlnaDeviceManager {
+  private readonly listeners = new Set<(devices: ReadonlyMap<string, DlnaDevice>) => void>();
+  private last?: ReadonlyMap<string, DlnaDevice>;
+  ended = false;
+
+  listen(listener: (devices: ReadonlyMap<string, DlnaDevice>) => void): () => void {
+    if (this.ended) return () => undefined;
+    this.listeners.add(listener);
+    if (this.last) listener(this.last);
+    return () => this.listeners.delete(listener);
+  }
+
+  emit(devices: ReadonlyMap<string, DlnaDevice>): void {
+    if (this.ended) return;
+    this.last = devices;
+    for (const l of [...this.listeners]) l(devices);
+  }
+
+  end(): void {
+    this.ended = true;
+    this.listeners.clear();
+  }
+}
+
+interface NativeDevice {
+  baseAddress: string;
+  description: DlnaDeviceDescription;
+}
+
+interface NativeDlnaPlugin {
+  startDiscovery(): Promise<{ discoveryId: number }>;
+  stopDiscovery(): Promise<void>;
+  addListener(
+    event: 'devices',
+    listener: (event: { discoveryId: number; devices: NativeDevice[] }) => void,
+  ): Promise<PluginListenerHandle>;
+  control(options: {
+    baseAddress: string;
+    action: 'setMedia' | 'play' | 'stop' | 'setVolume';
+    url?: string;
+    kind?: DlnaMediaKind;
+    volume?: number;
+  }): Promise<void>;
+}
+
+class NativeRenderer implements DlnaDevice {
+  constructor(
+    private readonly plugin: NativeDlnaPlugin,
+    readonly baseAddress: string,
+    readonly description: DlnaDeviceDescription,
+  ) {}
+  setMedia(url: string, kind: DlnaMediaKind) {
+    return this.plugin.control({ baseAddress: this.baseAddress, action: 'setMedia', url, kind });
+  }
+  play() {
+    return this.plugin.control({ baseAddress: this.baseAddress, action: 'play' });
+  }
+  stop() {
+    return this.plugin.control({ baseAddress: this.baseAddress, action: 'stop' });
+  }
+  setVolume(volume: number) {
+    return this.plugin.control({ baseAddress: this.baseAddress, action: 'setVolume', volume });
+  }
+}
+
+class NativeDiscovery implements DlnaDiscoveryManager {
+  private current?: { updates: DeviceUpdates; handle?: PluginListenerHandle };
+  constructor(private readonly plugin: NativeDlnaPlugin) {}
+
+  async start(): Promise<DlnaDeviceManager> {
+    this.stop();
+    const updates = new DeviceUpdates();
+    const entry: { updates: DeviceUpdates; handle?: PluginListenerHandle } = { updates };
+    this.current = entry;
+    const { discoveryId } = await this.plugin.startDiscovery();
+    entry.handle = await this.plugin.addListener('devices', (e) => {
+      if (e.discoveryId !== discoveryId) return;
+      updates.emit(
+        new Map(e.devices.map((d) => [d.baseAddress, new NativeRenderer(this.plugin, d.baseAddress, d.description)])),
+      );
+    });
+    if (updates.ended) void entry.handle.remove();
+    return updates;
+  }
+
+  stop(): void {
+    const entry = this.current;
+    if (!entry) return;
+    this.current = undefined;
+    entry.updates.end();
+    void entry.handle?.remove();
+    void this.plugin.stopDiscovery().catch(() => undefined);
+  }
+}
+
+class NativeControlPoint implements DlnaControlPoint {
+  private readonly plugin = registerPlugin<NativeDlnaPlugin>('DlnaControlPoint');
+  createDiscoveryManager(): DlnaDiscoveryManager {
+    return new NativeDiscovery(this.plugin);
+  }
+}
+
+/** A build without a control point: no discovery can start. */
+class UnavailableControlPoint implements DlnaControlPoint {
+  createDiscoveryManager(): DlnaDiscoveryManager {
+    return {
+      start: async () => {
+        throw new DlnaUnavailableError();
+      },
+      stop: () => undefined,
+    };
+  }
+}
+
+async function create(): Promise<DlnaControlPoint> {
+  if (Capacitor.isNativePlatform()) return new NativeControlPoint();
+  // Read straight from import.meta.env so that production builds leave the stand-in out.
+  if (import.meta.env.VITE_DEV_STANDINS === 'true') {
+    const { StandInControlPoint } = await import('./dlna_standin');
+    return new StandInControlPoint();
+  }
+  return new UnavailableControlPoint();
+}
+
+const layer = platformLayer<Promise<DlnaControlPoint>>(create);
+export const dlnaControlPoint = layer.get;
+export const setDlnaControlPointForTests = (impl: DlnaControlPoint | undefined) =>
+  layer.set(impl && Promise.resolve(impl));
