@@ -1,13 +1,7 @@
 // Demo data of the devices: the cameras made, the family user's bound camera with its recognised
 // photos (each with a spoken word) and videos.
 import type Database from 'better-sqlite3';
-import {
-  insertBinding,
-  insertCameraDevice,
-  insertMedia,
-  insertPhoto,
-  insertVideo,
-} from './records/camera';
+import { insertBinding, insertCameraDevice, insertMedia, insertPhoto, insertVideo } from './records/camera';
 import { ORIGIN_MARKER } from './records/park_articles';
 
 export const SEED_CAMERAS = {
@@ -49,7 +43,8 @@ function day(offset: number): string {
 }
 
 export function seedDevices(db: Database.Database, familyUserId: string): void {
-  for (const c of Object.values(SEED_CAMERAS)) insertCameraDevice(db, { sn: c.sn, mac: c.mac, camera_id: c.cameraId });
+  for (const c of Object.values(SEED_CAMERAS))
+    insertCameraDevice(db, { sn: c.sn, mac: c.mac, camera_id: c.cameraId });
   insertBinding(db, {
     id: 'cb-family-0001',
     userId: familyUserId,

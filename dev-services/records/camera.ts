@@ -137,7 +137,9 @@ export function insertBinding(db: Database.Database, b: NewBinding): string {
 }
 
 export function bindingOf(db: Database.Database, sn: string): { user_id: string } | undefined {
-  return db.prepare<[string], { user_id: string }>('SELECT user_id FROM camera_bindings WHERE sn = ?').get(sn);
+  return db
+    .prepare<[string], { user_id: string }>('SELECT user_id FROM camera_bindings WHERE sn = ?')
+    .get(sn);
 }
 
 export function removeBinding(db: Database.Database, userId: string, sn: string): boolean {

@@ -42,7 +42,8 @@ export function setWifi(store: Store, body: unknown): WifiState {
   const input = body as Record<string, unknown>;
   const next = { ...getWifi(store) };
   if ('ssid' in input) {
-    if (input.ssid !== null && typeof input.ssid !== 'string') throw new ServiceError('ssid 应为文本或 null', 400);
+    if (input.ssid !== null && typeof input.ssid !== 'string')
+      throw new ServiceError('ssid 应为文本或 null', 400);
     next.ssid = input.ssid as string | null;
   }
   if ('scanAllowed' in input) {

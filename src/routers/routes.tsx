@@ -239,15 +239,18 @@ export const indexArticleDetailHandler = handler('indexArticleDetailHandler', (p
   const id = firstQuery(p, 'id');
   return id === null ? null : <ArticleDetailPage id={id} />;
 });
-export const deviceAICameraHandler = handler('deviceAICameraHandler', () => pending('/device_ai_camera'));
-export const deviceAiCameraBindHandler = handler('deviceAiCameraBindHandler', () =>
-  pending('/device_ai_camera_bind'),
-);
-export const selectWifiHandler = handler('selectWifiHandler', () => pending('/select_wifi'));
-export const deviceAiCameraSettingsHandler = handler('deviceAiCameraSettingsHandler', () =>
-  pending('/device_ai_camera_settings'),
-);
-export const qrcodeScannerHandler = handler('qrcodeScannerHandler', () => pending('/qrcode_scanner'));
+const DeviceAICameraPage = lazy(() => import('../pages/device/ai_camera/device_ai_camera_page'));
+const AiCameraBindPage = lazy(() => import('../pages/device/ai_camera/bind/ai_camera_bind_page'));
+const DeviceAICameraSettingsPage = lazy(() => import('../pages/device/ai_camera/device_ai_camera_settings'));
+const SelectWifiPage = lazy(() => import('../pages/select_wifi/select_wifi_page'));
+const QrcodeScanner = lazy(() => import('../pages/qrcode_scanner/qrcode_scanner'));
+export const deviceAICameraHandler = handler('deviceAICameraHandler', () => <DeviceAICameraPage />);
+export const deviceAiCameraBindHandler = handler('deviceAiCameraBindHandler', () => <AiCameraBindPage />);
+export const selectWifiHandler = handler('selectWifiHandler', () => <SelectWifiPage />);
+export const deviceAiCameraSettingsHandler = handler('deviceAiCameraSettingsHandler', () => (
+  <DeviceAICameraSettingsPage />
+));
+export const qrcodeScannerHandler = handler('qrcodeScannerHandler', () => <QrcodeScanner />);
 /** The letter box opens a letter here. */
 export const timeLineLetterDetailHandler = handler('timeLineLetterDetailHandler', () =>
   pending('/time_line_letter_detail'),

@@ -127,14 +127,22 @@ export function NativeMicroScopeView(props: NativeMicroScopeViewProps) {
   const latest = useRef(props);
   latest.current = props;
   const [, setVersion] = useState(0);
-  const [tools] = useState(() => new MicroScopeTools(() => latest.current, () => setVersion((v) => v + 1)));
+  const [tools] = useState(
+    () =>
+      new MicroScopeTools(
+        () => latest.current,
+        () => setVersion((v) => v + 1),
+      ),
+  );
 
   useEffect(() => {
     const release = keepAwake().acquire();
     tools.scale = tools.minScale;
     const frame = requestAnimationFrame(() => {
       tools.scale = tools.minScale;
-      void new MicroscopeBridge().setScale(tools.scale).catch((e: unknown) => log.warn('microscope: scale', e));
+      void new MicroscopeBridge()
+        .setScale(tools.scale)
+        .catch((e: unknown) => log.warn('microscope: scale', e));
     });
     void orientation().lock('landscape');
     void systemBars().hide();
@@ -156,8 +164,16 @@ export function NativeMicroScopeView(props: NativeMicroScopeViewProps) {
       </div>
       <div className="micro-scope-tools" data-testid="micro-scope-tools">
         <SproutlyPluginsCircleButton icon={icon(MdAdd)} label="放大" onPressed={run(() => tools.zoom(0.5))} />
-        <SproutlyPluginsCircleButton icon={icon(MdRemove)} label="缩小" onPressed={run(() => tools.zoom(-0.5))} />
-        <SproutlyPluginsCircleButton icon={icon(MdPhotoCamera)} label="拍照" onPressed={run(() => tools.photograph())} />
+        <SproutlyPluginsCircleButton
+          icon={icon(MdRemove)}
+          label="缩小"
+          onPressed={run(() => tools.zoom(-0.5))}
+        />
+        <SproutlyPluginsCircleButton
+          icon={icon(MdPhotoCamera)}
+          label="拍照"
+          onPressed={run(() => tools.photograph())}
+        />
         <SproutlyPluginsCircleButton
           icon={icon(MdVideocam, tools.recording ? 'red' : '#fff')}
           label="录像"

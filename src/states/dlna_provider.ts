@@ -56,7 +56,10 @@ export class DlnaProvider extends ChangeNotifier {
     this.lastCall = 'stop';
     this.unsubscribe?.();
     this.unsubscribe = undefined;
-    void this.discoveryManager?.then((d) => d.stop(), () => undefined);
+    void this.discoveryManager?.then(
+      (d) => d.stop(),
+      () => undefined,
+    );
   }
 
   /** The listeners rebuild; no renderer is kept as current. */

@@ -138,6 +138,7 @@ const SECRET_KEYS = new Set([
   'newpassword',
   'verificationcode',
   'authorization',
+  'accesstoken',
 ]);
 const SECRET_HEADERS = new Set(['authorization', 'cookie', 'set-cookie']);
 

@@ -19,7 +19,11 @@ export class DeviceItemEntity {
 export function deviceItems(): DeviceItemEntity[] {
   const s = S.current;
   return [
-    new DeviceItemEntity(s.device_item_microscope_title, s.device_item_microscope_sub_title, '/device_microscope'),
+    new DeviceItemEntity(
+      s.device_item_microscope_title,
+      s.device_item_microscope_sub_title,
+      '/device_microscope',
+    ),
     new DeviceItemEntity('AI智能相机', '管理AI智能相机', '/device_ai_camera'),
   ];
 }

@@ -3,9 +3,10 @@ import { WebAudioFacility } from './web_audio';
 
 /**
  * Codecs the app asks for. Voice notes are AAC in an MP4 container; where the platform cannot encode
- * AAC, the recorder writes the closest container it has (see `AudioRecorder.fileExtension`).
+ * AAC, the recorder writes the closest container it has (see `AudioRecorder.fileExtension`). MP3 is
+ * only played (downloaded speech clips).
  */
-export type AudioCodec = 'aacMP4';
+export type AudioCodec = 'aacMP4' | 'mp3';
 
 export type RecorderState = 'closed' | 'stopped' | 'recording' | 'paused';
 export type PlayerState = 'closed' | 'stopped' | 'playing' | 'paused';

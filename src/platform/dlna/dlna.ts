@@ -127,7 +127,12 @@ class NativeDiscovery implements DlnaDiscoveryManager {
     entry.handle = await this.plugin.addListener('devices', (e) => {
       if (e.discoveryId !== discoveryId) return;
       updates.emit(
-        new Map(e.devices.map((d) => [d.baseAddress, new NativeRenderer(this.plugin, d.baseAddress, d.description)])),
+        new Map(
+          e.devices.map((d) => [
+            d.baseAddress,
+            new NativeRenderer(this.plugin, d.baseAddress, d.description),
+          ]),
+        ),
       );
     });
     if (updates.ended) void entry.handle.remove();

@@ -36,7 +36,11 @@ export interface MicroscopeModule {
 }
 
 interface NativeSproutlyPlugin {
-  invokeMethod(options: { channel: string; method: string; arguments?: unknown }): Promise<{ value?: unknown }>;
+  invokeMethod(options: {
+    channel: string;
+    method: string;
+    arguments?: unknown;
+  }): Promise<{ value?: unknown }>;
   showPlatformView(options: {
     viewType: string;
     creationParams: Record<string, unknown>;
@@ -63,7 +67,9 @@ class NativeMicroscopeModule implements MicroscopeModule {
     } catch (error) {
       const e = error as NativeError;
       if (e.code === 'UNIMPLEMENTED')
-        throw new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`);
+        throw new MissingPluginException(
+          `No implementation found for method ${method} on channel ${channel}`,
+        );
       throw new PlatformException(String(e.code ?? 'error'), String(e.message ?? error), e.data);
     }
   }

@@ -57,7 +57,9 @@ export class StandInMicroscopeModule implements MicroscopeModule {
       case 'stopVideotape':
         return this.stopVideotape();
       default:
-        throw new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`);
+        throw new MissingPluginException(
+          `No implementation found for method ${method} on channel ${channel}`,
+        );
     }
   }
 
@@ -102,7 +104,7 @@ export class StandInMicroscopeModule implements MicroscopeModule {
     g.scale(this.scale, this.scale);
     g.translate(-WIDTH / 2, -HEIGHT / 2);
     for (let i = 0; i < 14; i++) {
-      const x = (i * 97 + t * (20 + i * 3)) % (WIDTH + 80) - 40;
+      const x = ((i * 97 + t * (20 + i * 3)) % (WIDTH + 80)) - 40;
       const y = HEIGHT / 2 + Math.sin(t + i) * (60 + i * 6);
       const r = 18 + (i % 4) * 7;
       g.beginPath();

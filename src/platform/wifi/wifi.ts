@@ -17,7 +17,10 @@ export interface WiFi {
    * Follows the system's scan results: each update is the whole list. Errors go to `onError`.
    * Returns the unsubscribe function.
    */
-  onScannedResults(listener: (points: WiFiAccessPoint[]) => void, onError?: (error: unknown) => void): () => void;
+  onScannedResults(
+    listener: (points: WiFiAccessPoint[]) => void,
+    onError?: (error: unknown) => void,
+  ): () => void;
   openWifiSettings(): Promise<void>;
   openLocationSettings(): Promise<void>;
 }
@@ -52,7 +55,10 @@ class NativeWiFi implements WiFi {
     }
   }
 
-  onScannedResults(listener: (points: WiFiAccessPoint[]) => void, onError?: (error: unknown) => void): () => void {
+  onScannedResults(
+    listener: (points: WiFiAccessPoint[]) => void,
+    onError?: (error: unknown) => void,
+  ): () => void {
     let handle: PluginListenerHandle | undefined;
     let gone = false;
     this.plugin

@@ -38,7 +38,10 @@ export class StandInWiFi implements WiFi {
     }
   }
 
-  onScannedResults(listener: (points: WiFiAccessPoint[]) => void, onError?: (error: unknown) => void): () => void {
+  onScannedResults(
+    listener: (points: WiFiAccessPoint[]) => void,
+    onError?: (error: unknown) => void,
+  ): () => void {
     let live = true;
     const deliver = async () => {
       try {
@@ -58,7 +61,9 @@ export class StandInWiFi implements WiFi {
   }
 
   async openWifiSettings(): Promise<void> {
-    await devPost('/dev/wifi/settings', { page: 'wifi' }).catch((e: unknown) => log.debug('[wifi stand-in]', e));
+    await devPost('/dev/wifi/settings', { page: 'wifi' }).catch((e: unknown) =>
+      log.debug('[wifi stand-in]', e),
+    );
   }
 
   async openLocationSettings(): Promise<void> {

@@ -136,7 +136,11 @@ export default function DeviceMicroscope() {
           </div>
         </div>
         <div className="microscope-cards" style={{ margin: `0 ${w(10)}px`, gap: w(10) }}>
-          <button type="button" className="microscope-card" onClick={() => openPath('/device_microscope_album')}>
+          <button
+            type="button"
+            className="microscope-card"
+            onClick={() => openPath('/device_microscope_album')}
+          >
             <MdPhotoCamera size={30} aria-hidden />
             <span className="microscope-card-label">{s.microscope_card_album}</span>
           </button>

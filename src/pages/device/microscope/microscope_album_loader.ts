@@ -25,7 +25,10 @@ export async function loadMicroscopeAlbum(
   {
     bridge = new MicroscopeBridge(),
     thumbnails = videoThumbnails(),
-  }: { bridge?: Pick<MicroscopeBridge, 'getAllMedia'>; thumbnails?: Pick<VideoThumbnails, 'thumbnailData'> } = {},
+  }: {
+    bridge?: Pick<MicroscopeBridge, 'getAllMedia'>;
+    thumbnails?: Pick<VideoThumbnails, 'thumbnailData'>;
+  } = {},
 ): Promise<boolean> {
   try {
     const answer = await bridge.getAllMedia();

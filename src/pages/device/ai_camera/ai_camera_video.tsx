@@ -1,0 +1,108 @@
+import { useEffect, useState } from 'react';
+import { MdDelete, MdPlayArrow } from 'react-icons/md';
+import { DevicecCameraApi } from '../../../api/device/devicec_camera_api';
+import { pushPhotoGallory } from '../../../common/common_photo_gallory';
+import { Loading } from '../../../common/loading';
+import type { DeviceAiCameraVideo } from '../../../models/device/device_ai_camera_video';
+import { videoThumbnails, type VideoThumbnails } from '../../../platform/video_thumbnail/video_thumbnail';
+import { log } from '../../../utils/log';
+import { w } from '../../../utils/screen_util';
+import { LocalFileImage } from '../microscope/local_file_image';
+import { CameraListView } from './camera_list_view';
+import { CameraPagedList } from './camera_paged_list';
+import { confirmCamera } from './camera_confirm';
+import './ai_camera.css';
+
+/** Makes each video's thumbnail in turn; a video without an address or a failed one gets none. */
+export async function makeVideoThumbnails(
+  videos: DeviceAiCameraVideo[],
+  thumbnails: Pick<VideoThumbnails, 'thumbnailData'> = videoThumbnails(),
+): Promise<void> {
+  for (const video of videos) {
+    if (!video.remoteVideoUrl) continue;
+    try {
+      video.thumbnailBytes = await thumbnails.thumbnailData(video.remoteVideoUrl, {
+        maxWidth: 1920,
+        quality: 90,
+        timeMs: 0,
+      });
+    } catch (error) {
+      log.warn('camera video: thumbnail', video.remoteVideoUrl, error);
+    }
+  }
+}
+
+/** Deletes a video after a confirmation; true when it was deleted. */
+export async function deleteCameraVideo(video: DeviceAiCameraVideo): Promise<boolean> {
+  if (!(await confirmCamera('确定要删除吗？'))) return false;
+  await Loading.showLoading();
+  try {
+    if (video.id === null || video.sn === null) return false;
+    await DevicecCameraApi.deleteVideos(video.sn, [video.id]);
+    return true;
+  } catch (error) {
+    log.error('camera video: delete failed', error);
+    return false;
+  } finally {
+    void Loading.hideLoading();
+  }
+}
+
+/** The "视频" tab: the cameras' videos with thumbnails made on the phone. */
+export function AICameraVideo() {
+  const [list] = useState(
+    () =>
+      new CameraPagedList(
+        (page) => DevicecCameraApi.getUserVideos(page),
+        (videos) => makeVideoThumbnails(videos),
+      ),
+  );
+  useEffect(() => () => list.dispose(), [list]);
+
+  return (
+    <CameraListView list={list} testId="camera-video-list">
+      {list.items.map((video, i) => (
+        <div className="camera-row" key={`${video.id ?? 'x'}:${i}`} data-testid="camera-video">
+          {video.thumbnailBytes ? (
+            <LocalFileImage
+              bytes={video.thumbnailBytes}
+              style={{ width: '100%', height: 'auto', display: 'block' }}
+            />
+          ) : (
+            <div className="camera-row-empty" />
+          )}
+          <div className="camera-caption" style={{ flexDirection: 'column', alignItems: 'flex-start' }}>
+            <div className="camera-caption-buttons">
+              <button
+                type="button"
+                className="camera-round-button camera-round-play"
+                aria-label="播放"
+                data-testid="camera-video-play"
+                onClick={() => {
+                  if (video.remoteVideoUrl)
+                    void pushPhotoGallory([{ type: 'video', source: video.remoteVideoUrl }], 0);
+                }}
+              >
+                <MdPlayArrow size={w(26)} color="#fff" aria-hidden />
+              </button>
+              <button
+                type="button"
+                className="camera-round-button camera-round-delete"
+                aria-label="删除"
+                data-testid="camera-video-delete"
+                onClick={() =>
+                  void deleteCameraVideo(video).then((deleted) => {
+                    if (deleted) void list.refresh();
+                  })
+                }
+              >
+                <MdDelete size={w(26)} color="#fff" aria-hidden />
+              </button>
+            </div>
+            <div className="camera-caption-time">{video.createTime ?? ''}</div>
+          </div>
+        </div>
+      ))}
+    </CameraListView>
+  );
+}

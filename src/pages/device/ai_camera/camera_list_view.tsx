@@ -1,0 +1,55 @@
+import { IonContent, IonInfiniteScroll, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { buildLoadMoreFooter } from '../../../common/load_more_footer';
+import type { CameraPagedList } from './camera_paged_list';
+
+/**
+ * The pull-to-refresh list of the AI camera pages with the shared load-more footer; it runs a refresh
+ * when first shown.
+ */
+export function CameraListView<T>({
+  list,
+  children,
+  testId,
+}: {
+  list: CameraPagedList<T>;
+  children: ReactNode;
+  testId?: string;
+}) {
+  useSyncExternalStore(
+    (cb) => list.addListener(cb),
+    () => list.changeVersion,
+  );
+  useEffect(() => {
+    void list.refresh();
+  }, [list]);
+
+  return (
+    <IonContent className="camera-list" data-testid={testId} data-footer={list.footer}>
+      <IonRefresher
+        slot="fixed"
+        mode="md"
+        onIonRefresh={(e) => {
+          void list.refresh().finally(() => e.detail.complete());
+        }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      {list.refreshing && list.items.length === 0 && (
+        <div className="camera-list-refreshing" data-testid="camera-list-refreshing">
+          <IonSpinner name="crescent" />
+        </div>
+      )}
+      {children}
+      <IonInfiniteScroll
+        threshold="0px"
+        disabled={list.footer === 'noMore' || list.footer === 'failed' || list.refreshing}
+        onIonInfinite={(e) => {
+          void list.loadMore().finally(() => e.target.complete());
+        }}
+      >
+        {buildLoadMoreFooter(list.footer)}
+      </IonInfiniteScroll>
+    </IonContent>
+  );
+}

@@ -1,0 +1,75 @@
+import { IonButtons } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { MdAdd, MdDelete } from 'react-icons/md';
+import { DevicecCameraApi } from '../../../api/device/devicec_camera_api';
+import { Application } from '../../../application';
+import { AppBar } from '../../../common/app_bar';
+import { Loading } from '../../../common/loading';
+import type { DeviceCamera } from '../../../models/device/device_camera';
+import { log } from '../../../utils/log';
+import { CameraListView } from './camera_list_view';
+import { CameraPagedList } from './camera_paged_list';
+import { confirmCamera } from './camera_confirm';
+import './ai_camera.css';
+
+/** Unbinds a camera after a confirmation; the list is reloaded whatever the outcome. */
+export async function unbindCamera(camera: DeviceCamera, list: CameraPagedList<DeviceCamera>): Promise<void> {
+  if (!(await confirmCamera('确定要解绑吗？'))) return;
+  await Loading.showLoading();
+  try {
+    await DevicecCameraApi.removeBind(camera.sn);
+  } catch (error) {
+    log.debug('camera settings: unbind failed', error);
+  }
+  void Loading.hideLoading();
+  await list.refresh();
+}
+
+/** The cameras bound to the user: unbind one, or bind another through the wizard. */
+export default function DeviceAICameraSettingsPage() {
+  const [list] = useState(() => new CameraPagedList((page) => DevicecCameraApi.getCameraList(page)));
+  useEffect(() => () => list.dispose(), [list]);
+
+  const add = async () => {
+    try {
+      await Application.router.navigateTo('/device_ai_camera_bind');
+    } catch (error) {
+      log.error('open bind', error);
+    }
+    await list.refresh();
+  };
+
+  return (
+    <>
+      <AppBar title="相机绑定管理">
+        <IonButtons slot="end">
+          <button
+            type="button"
+            className="camera-icon-button"
+            aria-label="添加"
+            data-testid="camera-settings-add"
+            onClick={() => void add()}
+          >
+            <MdAdd size={24} aria-hidden />
+          </button>
+        </IonButtons>
+      </AppBar>
+      <CameraListView list={list} testId="camera-settings-list">
+        {list.items.map((camera, i) => (
+          <div className="camera-settings-row" key={`${camera.sn}:${i}`} data-testid="camera-settings-row">
+            <span className="camera-settings-sn">{camera.sn}</span>
+            <button
+              type="button"
+              className="camera-icon-button"
+              aria-label="解绑"
+              data-testid="camera-settings-unbind"
+              onClick={() => void unbindCamera(camera, list)}
+            >
+              <MdDelete size={24} aria-hidden />
+            </button>
+          </div>
+        ))}
+      </CameraListView>
+    </>
+  );
+}
