@@ -79,6 +79,10 @@ export const cameraRoutes: FastifyPluginAsync = async (app) => {
 
   app.register(async (api) => {
     api.addHook('preHandler', requireUser);
+    // Calls without a body may still name a content type (the app's client sends a form type then).
+    api.addContentTypeParser('*', { parseAs: 'string' }, (_request, text, done) =>
+      done(null, text === '' ? undefined : text),
+    );
 
     api.post<{ Querystring: { currentPage?: number } }>(
       `${BASE}/getCameraList`,

@@ -153,8 +153,10 @@ export function AICameraPhoto() {
   );
 
   return (
-    <CameraListView list={list} testId="camera-photo-list">
-      {list.items.map((photo, i) => (
+    <CameraListView
+      list={list}
+      testId="camera-photo-list"
+      renderItem={(photo, i) => (
         <div className="camera-row" key={`${photo.id ?? 'x'}:${i}`} data-testid="camera-photo">
           {photo.remoteImgUrl ? (
             <div className="camera-row-image">{Utils.buildImage(photo.remoteImgUrl, { width: '100%' })}</div>
@@ -184,7 +186,7 @@ export function AICameraPhoto() {
             }
           />
         </div>
-      ))}
-    </CameraListView>
+      )}
+    />
   );
 }

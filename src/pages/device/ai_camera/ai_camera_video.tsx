@@ -60,8 +60,10 @@ export function AICameraVideo() {
   useEffect(() => () => list.dispose(), [list]);
 
   return (
-    <CameraListView list={list} testId="camera-video-list">
-      {list.items.map((video, i) => (
+    <CameraListView
+      list={list}
+      testId="camera-video-list"
+      renderItem={(video, i) => (
         <div className="camera-row" key={`${video.id ?? 'x'}:${i}`} data-testid="camera-video">
           {video.thumbnailBytes ? (
             <LocalFileImage
@@ -102,7 +104,7 @@ export function AICameraVideo() {
             <div className="camera-caption-time">{video.createTime ?? ''}</div>
           </div>
         </div>
-      ))}
-    </CameraListView>
+      )}
+    />
   );
 }

@@ -9,11 +9,12 @@ import type { CameraPagedList } from './camera_paged_list';
  */
 export function CameraListView<T>({
   list,
-  children,
+  renderItem,
   testId,
 }: {
   list: CameraPagedList<T>;
-  children: ReactNode;
+  /** One row; called again whenever the list changes. */
+  renderItem: (item: T, index: number) => ReactNode;
   testId?: string;
 }) {
   useSyncExternalStore(
@@ -40,7 +41,7 @@ export function CameraListView<T>({
           <IonSpinner name="crescent" />
         </div>
       )}
-      {children}
+      {list.items.map(renderItem)}
       <IonInfiniteScroll
         threshold="0px"
         disabled={list.footer === 'noMore' || list.footer === 'failed' || list.refreshing}

@@ -54,8 +54,10 @@ export default function DeviceAICameraSettingsPage() {
           </button>
         </IonButtons>
       </AppBar>
-      <CameraListView list={list} testId="camera-settings-list">
-        {list.items.map((camera, i) => (
+      <CameraListView
+        list={list}
+        testId="camera-settings-list"
+        renderItem={(camera, i) => (
           <div className="camera-settings-row" key={`${camera.sn}:${i}`} data-testid="camera-settings-row">
             <span className="camera-settings-sn">{camera.sn}</span>
             <button
@@ -68,8 +70,8 @@ export default function DeviceAICameraSettingsPage() {
               <MdDelete size={24} aria-hidden />
             </button>
           </div>
-        ))}
-      </CameraListView>
+        )}
+      />
     </>
   );
 }

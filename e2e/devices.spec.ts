@@ -1,0 +1,340 @@
+import { expect, test, type Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import zxing from '@zxing/library';
+import { SEED_TOKENS } from '../dev-services/seed';
+import { devOpen, resetServices, seedSettings, SERVICES_URL, settle } from './support';
+
+const SHOTS = process.env.E2E_SHOTS;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+const topPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:last-child');
+
+async function setWifi(state: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${SERVICES_URL}/dev/wifi`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(state),
+  });
+  expect(res.ok).toBe(true);
+}
+
+async function devData<T>(path: string): Promise<T> {
+  const body = (await (await fetch(`${SERVICES_URL}${path}`)).json()) as { data: T };
+  return body.data;
+}
+
+/** Starts signed in as the family user and opens the device list. */
+async function openDevices(page: Page): Promise<void> {
+  await seedSettings(page, { plain: { is_agreement: true }, token: SEED_TOKENS.family.authorization });
+  await page.goto('/');
+  await devOpen(page, '/device');
+  await expect(page.getByTestId('device-page')).toBeVisible();
+  await settle(page);
+}
+
+test.beforeEach(async () => {
+  await resetServices();
+});
+
+test.describe('the microscope', () => {
+  test('on its network: the guide once, the live view zooms and takes a photo that the album shows', async ({
+    page,
+  }) => {
+    await setWifi({ ssid: 'QXM7K2-8F3A' });
+    await openDevices(page);
+    await page.getByRole('button', { name: /显微镜/ }).click();
+    await expect(page.getByTestId('microscope-guide')).toBeVisible();
+    await shot(page, 'microscope-guide');
+    await page.getByRole('button', { name: '继续' }).click();
+    const status = page.getByTestId('microscope-status');
+    await expect(status).toHaveAttribute('data-state', 'connected');
+    await expect(status).toContainText('准备就绪');
+    await shot(page, 'microscope-connected');
+
+    await status.click();
+    const picture = page.getByTestId('microscope-live-picture');
+    await expect(picture).toHaveAttribute('data-scale', '1');
+    const tools = page.getByTestId('micro-scope-tools').getByRole('button');
+    await expect(tools).toHaveCount(4);
+    await page.getByRole('button', { name: '放大' }).click();
+    await page.getByRole('button', { name: '放大' }).click();
+    await expect(picture).toHaveAttribute('data-scale', '2');
+    await page.getByRole('button', { name: '缩小' }).click();
+    await expect(picture).toHaveAttribute('data-scale', '1.5');
+    await page.getByRole('button', { name: '拍照' }).click();
+    await expect(toast(page, '成功拍照')).toBeVisible();
+    await shot(page, 'microscope-live-view');
+    await page.getByRole('button', { name: '返回' }).click();
+    await settle(page);
+
+    await page.getByRole('button', { name: '相册' }).click();
+    const cells = page.getByTestId('microscope-album-cell');
+    await expect(cells).toHaveCount(1);
+    await expect(cells.first()).toHaveAttribute('data-type', 'image');
+    await expect(cells.first().locator('img')).toBeVisible();
+    await shot(page, 'microscope-album');
+    await cells.first().click();
+    await expect(page.getByTestId('gallory-image')).toBeVisible();
+  });
+
+  test('a recording is stopped when the live view closes, and shows in the album as a video', async ({
+    page,
+  }) => {
+    await setWifi({ ssid: 'QXM7K2-8F3A' });
+    await seedSettings(page, {
+      plain: { is_agreement: true, is_microscope_guide: true },
+      token: SEED_TOKENS.family.authorization,
+    });
+    await page.goto('/');
+    await devOpen(page, '/device_microscope');
+    // The guide was shown before: straight to the state.
+    await expect(page.getByTestId('microscope-status')).toHaveAttribute('data-state', 'connected');
+    await expect(page.getByTestId('microscope-guide')).toHaveCount(0);
+    await page.getByTestId('microscope-status').click();
+    await page.getByRole('button', { name: '录像' }).click();
+    await expect(page.getByTestId('micro-scope-view')).toHaveAttribute('data-recording', 'true');
+    await page.waitForTimeout(700);
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(toast(page, '成功录像')).toBeVisible();
+    await settle(page);
+    await page.getByRole('button', { name: '相册' }).click();
+    await expect(page.getByTestId('microscope-album-cell')).toHaveCount(1);
+    await expect(page.getByTestId('microscope-album-cell').first()).toHaveAttribute('data-type', 'video');
+  });
+
+  test('off its network: the guide, then "未连接" leading to the Wi-Fi settings', async ({ page }) => {
+    await openDevices(page);
+    await page.getByRole('button', { name: /显微镜/ }).click();
+    await expect(page.getByTestId('microscope-guide')).toBeVisible();
+    await page.getByRole('button', { name: '继续' }).click();
+    const status = page.getByTestId('microscope-status');
+    await expect(status).toHaveAttribute('data-state', 'not-connected');
+    await expect(status).toContainText('未连接');
+    await expect(status).toContainText('请连接设备WIFI');
+    await status.click();
+    await expect.poll(() => devData<string[]>('/dev/wifi/settings')).toEqual(['wifi']);
+    // Joining the microscope's network while the page is open.
+    await setWifi({ ssid: 'QXM7K2-XYZ' });
+    await expect(status).toHaveAttribute('data-state', 'connected');
+    // A name with the prefix in lower case is not the microscope's.
+    await setWifi({ ssid: 'qxm7k2-XYZ' });
+    await expect(status).toHaveAttribute('data-state', 'not-connected');
+  });
+
+  test('a refused location permission shows "未授权定位权限" and leads to the location settings', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('dev_permissions', JSON.stringify({ location: { request: 'denied' } }));
+    });
+    await openDevices(page);
+    await page.getByRole('button', { name: /显微镜/ }).click();
+    // The app's own explanation sheet; cancelling it leaves the permission missing.
+    await page.getByRole('button', { name: '取消' }).click();
+    const status = page.getByTestId('microscope-status');
+    await expect(status).toHaveAttribute('data-state', 'no-permission');
+    await expect(status).toContainText('未授权定位权限');
+    await status.click();
+    await expect.poll(() => devData<string[]>('/dev/wifi/settings')).toEqual(['location']);
+  });
+});
+
+/** Reads the QR code drawn by an image element of the page. */
+async function readQr(page: Page, selector: string): Promise<string> {
+  const { width, height, lum } = await page.locator(selector).evaluate((img: HTMLImageElement) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#fff';
+    g.fillRect(0, 0, canvas.width, canvas.height);
+    g.drawImage(img, 0, 0);
+    const data = g.getImageData(0, 0, canvas.width, canvas.height).data;
+    const out: number[] = [];
+    for (let i = 0; i < data.length; i += 4) out.push(Math.round((data[i] + data[i + 1] + data[i + 2]) / 3));
+    return { width: canvas.width, height: canvas.height, lum: out };
+  });
+  // A quiet zone round the code, as the camera sees it against the page.
+  const pad = 20;
+  const padded = new Uint8ClampedArray((width + 2 * pad) * (height + 2 * pad)).fill(255);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) padded[(y + pad) * (width + 2 * pad) + x + pad] = lum[y * width + x];
+  const { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } = zxing;
+  const source = new RGBLuminanceSource(padded, width + 2 * pad, height + 2 * pad);
+  return new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(source))).getText();
+}
+
+async function coreCall<T>(path: string, body: unknown = {}): Promise<T> {
+  const res = await fetch(`${SERVICES_URL}/core/mw/t-erp-camera/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: SEED_TOKENS.family.authorization },
+    body: JSON.stringify(body),
+  });
+  const envelope = (await res.json()) as { code: number; data: T };
+  expect(envelope.code).toBe(200);
+  return envelope.data;
+}
+
+const cameraSns = async () =>
+  (await coreCall<{ list: { sn: string }[] }>('getCameraList?currentPage=1')).list.map((c) => c.sn);
+
+test.describe('the AI camera', () => {
+  test('a user without a camera binds one through the wizard: Wi-Fi QR code, scanned camera code, done', async ({
+    page,
+  }, testInfo) => {
+    await coreCall('removeUserBind', { sn: 'AC2025000001' });
+    await openDevices(page);
+    await page.getByRole('button', { name: /AI智能相机/ }).click();
+    const wizard = page.getByTestId('ai-camera-bind');
+    await expect(wizard).toBeVisible();
+    await settle(page);
+    await expect(page.getByTestId('bind-title')).toHaveText('相机配网');
+    await expect(page.getByTestId('bind-wifi-next')).toBeDisabled();
+    await shot(page, 'bind-step-1');
+
+    // The Wi-Fi list: two access points of one network are two rows.
+    await page.getByTestId('bind-choose-wifi').click();
+    const rows = page.getByTestId('wifi-row');
+    await expect(rows).toHaveCount(4);
+    await expect(rows.filter({ hasText: 'Sproutly-Home' })).toHaveCount(2);
+    await shot(page, 'select-wifi');
+    await rows.first().click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(toast(page, '密码不能为空！')).toBeVisible();
+    await page.getByTestId('wifi-password').fill('pa;ss word');
+    await page.getByRole('button', { name: '确定' }).click();
+    await settle(page);
+
+    const qr = page.getByTestId('bind-wifi-qr').locator('img');
+    await expect(qr).toBeVisible();
+    expect(await readQr(page, '[data-testid="bind-wifi-qr"] img')).toBe('WIFI:S:Sproutly-Home;P:pa;ss word;');
+    await shot(page, 'bind-wifi-qr');
+    await page.getByTestId('bind-wifi-next').click();
+    await expect(page.getByTestId('bind-title')).toHaveText('设备信息录入');
+
+    // Manual entry with a field left empty sends nothing.
+    await page.getByRole('button', { name: '手动输入' }).click();
+    await page.getByTestId('bind-sn').fill('AC2025000002');
+    await page.getByTestId('bind-sn-next').click();
+    await expect(toast(page, 'sn或mac不能为空')).toBeVisible();
+    await page.getByRole('button', { name: '切换扫描二维码' }).click();
+
+    // The camera's own code, fed to the scanner as a picture.
+    const code = await (
+      await fetch(`${SERVICES_URL}/dev/camera/qr?sn=AC2025000002&format=png`)
+    ).arrayBuffer();
+    const codeFile = testInfo.outputPath('camera-code.png');
+    writeFileSync(codeFile, Buffer.from(code));
+    await page.getByTestId('bind-scan').click();
+    await expect(page.getByTestId('qrcode-scanner')).toBeVisible();
+    await settle(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('qr-feed').click();
+    await (await chooser).setFiles(codeFile);
+
+    await expect(page.getByTestId('bind-title')).toHaveText('绑定成功');
+    await shot(page, 'bind-success');
+    expect(await cameraSns()).toEqual(['AC2025000002']);
+    await page.getByRole('button', { name: '完成' }).click();
+    await settle(page);
+    await expect(page.getByTestId('ai-camera-page')).toBeVisible();
+    await expect(page.getByTestId('ai-camera-bind')).toHaveCount(0);
+  });
+
+  test('the photos list their words, a tap speaks one, and a photo can be deleted', async ({ page }) => {
+    await openDevices(page);
+    await page.getByRole('button', { name: /AI智能相机/ }).click();
+    await expect(page.getByTestId('ai-camera-page')).toBeVisible();
+    await settle(page);
+    const photos = page.getByTestId('camera-photo');
+    await expect(photos).toHaveCount(10);
+    await expect(photos.first()).toContainText('苹果');
+    // Only photos whose object has a video offer the play button.
+    await expect(photos.nth(0).getByTestId('camera-photo-play')).toHaveCount(1);
+    await expect(photos.nth(1).getByTestId('camera-photo-play')).toHaveCount(0);
+    await expect(page.getByTestId('ai-camera-bind')).toHaveCount(0);
+    await shot(page, 'camera-photos');
+
+    const speak = photos.first().getByTestId('camera-photo-speak');
+    await speak.click();
+    await expect(speak).toHaveAttribute('data-speaking', 'true');
+    await expect(speak).toHaveAttribute('data-speaking', 'false', { timeout: 15_000 });
+
+    await photos.nth(1).getByTestId('camera-photo-delete').click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(photos.nth(1)).not.toContainText('香蕉');
+    await expect(page.getByTestId('loading-overlay')).toBeHidden();
+    const left = await coreCall<{ total: number }>('getUserImgs?currentPage=1');
+    expect(left.total).toBe(11);
+
+    await page.getByRole('tab', { name: '视频' }).click();
+    await expect(page.getByRole('tab', { name: '视频' })).toHaveAttribute('aria-selected', 'true');
+    await settle(page);
+    const videos = page.getByTestId('camera-video');
+    await expect(videos).toHaveCount(3);
+    await expect(videos.first().locator('img')).toBeVisible();
+    await shot(page, 'camera-videos');
+    // A tap where the button shows (scrolling it into view would move the pager).
+    const play = await videos.first().getByTestId('camera-video-play').boundingBox();
+    await page.mouse.click(play!.x + play!.width / 2, play!.y + play!.height / 2);
+    await expect(page.locator('video').first()).toBeVisible();
+  });
+
+  test('the settings list the cameras by serial number, and unbinding one reloads the list', async ({
+    page,
+  }) => {
+    await openDevices(page);
+    await page.getByRole('button', { name: /AI智能相机/ }).click();
+    await settle(page);
+    await page.getByTestId('ai-camera-settings').click();
+    const rows = page.getByTestId('camera-settings-row');
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toContainText('AC2025000001');
+    await shot(page, 'camera-settings');
+    await rows.first().getByTestId('camera-settings-unbind').click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(rows).toHaveCount(0);
+    expect(await cameraSns()).toEqual([]);
+    // "+" opens the wizard; leaving it by back still reloads the list.
+    await page.getByTestId('camera-settings-add').click();
+    await expect(page.getByTestId('ai-camera-bind')).toBeVisible();
+    await settle(page);
+    await topPage(page).locator('ion-back-button').click();
+    await settle(page);
+    await expect(page.getByTestId('camera-settings-list')).toBeVisible();
+  });
+});
+
+test('the renderer search lists the renderers once each, skips "Wireless" ones, and casts to the pick', async ({
+  page,
+}) => {
+  await seedSettings(page, { plain: { is_agreement: true } });
+  await page.goto('/');
+  await devOpen(page, '/dev_components?section=dlna');
+  await expect(page.getByTestId('dev-section-dlna')).toBeVisible();
+  await settle(page);
+  await page.getByTestId('dlna-open').click();
+  const rows = page.getByTestId('dlna-renderer');
+  await expect(rows).toHaveText(['客厅的电视', '教室投影仪', 'wireless speaker']);
+  await shot(page, 'dlna-search');
+  await rows.filter({ hasText: '教室投影仪' }).click();
+  await expect(page.getByTestId('dlna-output')).toHaveText('已选择 教室投影仪');
+  await page.getByTestId('dlna-cast').click();
+  await expect(page.getByTestId('dlna-output')).toHaveText('已投放到 教室投影仪');
+  const commands = await devData<{ renderer: string; action: string; kind?: string }[]>('/dev/dlna/commands');
+  expect(commands.map((c) => `${c.renderer} ${c.action}`)).toEqual([
+    'classroom-projector setMedia',
+    'classroom-projector play',
+    'classroom-projector setVolume',
+  ]);
+
+  // A second opening lists what was found at once; closing without a pick gives nothing.
+  await page.getByTestId('dlna-open').click();
+  await expect(rows).toHaveCount(3);
+  await page.mouse.click(180, 60);
+  await expect(page.getByTestId('dlna-output')).toHaveText('未选择');
+});
