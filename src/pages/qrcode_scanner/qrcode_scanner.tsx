@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { IonBackButton } from '../../ionic_lazy/ion_back_button';
 import { useEffect, useRef, useState } from 'react';
 import { Application } from '../../application';
 import { chooseFiles } from '../../platform/media_picker/file_input';
