@@ -128,5 +128,5 @@ test('a logged-in family user sees the device card, which opens the device page'
   await shot(page, 'home-logged-in');
   await home(page).getByText('我的设备').click();
   await settle(page);
-  await expect(page.getByTestId('placeholder-path').filter({ hasText: '/device' })).toBeVisible();
+  await expect(page.getByTestId('device-page')).toBeVisible();
 });
