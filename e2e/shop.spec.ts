@@ -105,6 +105,7 @@ test('the specification sheet picks a combination and shows its price; detail te
     await page.evaluate(() => (window as { __shopScriptRan?: boolean }).__shopScriptRan),
   ).toBeUndefined();
 
+  await shot(page, 'shop-detail');
   await detail.getByTestId('product-spec-row').click();
   await expect(sheet(page).getByTestId('sheet-price')).toHaveText('￥199.0');
   await sheet(page).getByRole('radio', { name: '蓝色' }).click();
@@ -193,6 +194,25 @@ test('buy now hands the product over to order confirmation', async ({ page }) =>
   expect(handOff).toBe(
     `s:{"product_id":${SEED_MALL.microscope},"num":2,"sku_id":${SEED_MALL.microscope * 100 + 3},"type":1}`,
   );
+});
+
+test('the appraisals of a product page on, and a video tile opens the gallery on it', async ({ page }) => {
+  await openMall(page);
+  await openProduct(page, SEED_MALL.microscope);
+  await expect(top(page).getByTestId('appraise-card')).toHaveCount(3);
+  await top(page).getByRole('button', { name: '全部评论' }).click();
+  const list = top(page).getByTestId('appraise-list');
+  await expect(list.getByTestId('appraise-card')).toHaveCount(10);
+  await settle(page);
+  await shot(page, 'shop-appraisals');
+  await list.evaluate((el) =>
+    (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+  );
+  await expect(list.getByTestId('appraise-card')).toHaveCount(20);
+  // A picture, a video and a picture: the video tile opens the gallery on the second item.
+  await list.getByRole('button', { name: '视频' }).first().click();
+  await expect(page.getByTestId('gallory-counter')).toHaveText('2/3');
+  await expect(page.locator('video').locator('visible=true')).toHaveCount(1);
 });
 
 test('without a log-in the buying actions ask to log in', async ({ page }) => {
