@@ -100,3 +100,30 @@ export async function pasteCode(page: Page, code: string, step?: number): Promis
       );
     }, code);
 }
+
+/**
+ * The system back key as Android delivers it: an "ionBackButton" event whose registered handlers run
+ * highest priority first, each able to hand over to the next, as Ionic dispatches it.
+ */
+export async function pressBackKey(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    let nextId = 0;
+    let handlers: { priority: number; id: number; run: (next: () => void) => unknown }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: {
+          register: (priority: number, run: (next: () => void) => unknown) =>
+            handlers.push({ priority, id: nextId++, run }),
+        },
+      }),
+    );
+    const next = () => {
+      if (handlers.length === 0) return;
+      const top = handlers.reduce((a, b) => (b.priority >= a.priority ? b : a));
+      handlers = handlers.filter((h) => h.id !== top.id);
+      void top.run(next);
+    };
+    next();
+  });
+  await settle(page);
+}

@@ -1,8 +1,10 @@
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { IonBackButton } from '../ionic_lazy/ion_back_button';
 import type { ReactNode } from 'react';
+import { useHasPageBelow } from '../routers/app_outlet';
+import './app_bar.css';
 
-/** The app bar of a pushed page: a back arrow, an optional title, and optional further toolbar content. */
+/** The app bar of a pushed page: a back arrow (when there is a page to go back to), an optional title, and optional further toolbar content. */
 export function AppBar({
   title,
   className,
@@ -12,12 +14,15 @@ export function AppBar({
   className?: string;
   children?: ReactNode;
 }) {
+  const hasPageBelow = useHasPageBelow();
   return (
     <IonHeader className={className}>
       <IonToolbar>
-        <IonButtons slot="start">
-          <IonBackButton defaultHref="" text="" />
-        </IonButtons>
+        {hasPageBelow && (
+          <IonButtons slot="start">
+            <IonBackButton className="app-bar-back" defaultHref="" text="" />
+          </IonButtons>
+        )}
         {title !== undefined && <IonTitle>{title}</IonTitle>}
         {children}
       </IonToolbar>

@@ -1,11 +1,25 @@
-import { IonContent, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonContent, IonPage, IonRouterOutlet, useIonRouter, useIonViewDidEnter } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { createContext, Suspense, useContext, useEffect, useState, type ReactElement } from 'react';
+import { createContext, Suspense, useContext, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Route, useParams } from 'react-router-dom';
 import { INITIAL_PAGE, PageDialogs } from '../common/dialog_layer';
+import { appInfo } from '../platform/app_info/app_info';
 import { SCREEN_ROUTE, SPLASH_ROUTE, type AppRouter } from './app_router';
 
 const PageIdContext = createContext<string | undefined>(undefined);
+/** Outside the page stack (a component tried on its own) a page counts as having one under it. */
+const PageBelowContext = createContext(true);
+
+/**
+ * Above Ionic's own back-key handler (0), which steps the location history back even past a cleared
+ * stack; below a page's own back request (100) and open dialogs (200).
+ */
+const ROUTER_BACK_PRIORITY = 1;
+
+/** Whether the page a component is part of has a page under it to go back to. */
+export function useHasPageBelow(): boolean {
+  return useContext(PageBelowContext);
+}
 
 /** The navigation id of the page a component is part of. */
 export function usePageId(): string | undefined {
@@ -31,6 +45,8 @@ export function useSwipeBackEnabled(enabled: boolean): void {
 /** Hands Ionic's navigation to the app router. */
 function RouterBridge({ router }: { router: AppRouter }) {
   const ion = useIonRouter();
+  const current = useRef(ion);
+  current.current = ion;
   useEffect(() => {
     router.attach({
       push: (pathname, action, animation) => ion.push(pathname, 'forward', action, undefined, animation),
@@ -38,6 +54,18 @@ function RouterBridge({ router }: { router: AppRouter }) {
       back: () => ion.goBack(),
     });
   });
+  useEffect(() => {
+    // The system back key closes the top page; a root page alone leaves it to the platform.
+    const onBackKey = (event: Event) => {
+      const detail = (event as CustomEvent<{ register: (priority: number, run: () => void) => void }>).detail;
+      detail.register(ROUTER_BACK_PRIORITY, () => {
+        if (current.current.canGoBack()) router.pop();
+        else appInfo().backFromRoot();
+      });
+    };
+    document.addEventListener('ionBackButton', onBackKey);
+    return () => document.removeEventListener('ionBackButton', onBackKey);
+  }, [router]);
   return null;
 }
 
@@ -54,11 +82,17 @@ function RoutePage({ router }: { router: AppRouter }) {
     router.pageMounted(navId);
     return () => router.pageUnmounted(navId);
   }, [navId, router]);
+  useIonViewDidEnter(() => {
+    if (navId !== undefined) router.pageEntered(navId);
+  }, [navId, router]);
+  const [hasPageBelow] = useState(() => router.entry(navId)?.hasPageBelow ?? false);
   return (
     <IonPage>
       <PageIdContext.Provider value={navId}>
-        <Suspense fallback={null}>{content ?? <EmptyPage />}</Suspense>
-        {navId !== undefined && <PageDialogs pageId={navId} />}
+        <PageBelowContext.Provider value={hasPageBelow}>
+          <Suspense fallback={null}>{content ?? <EmptyPage />}</Suspense>
+          {navId !== undefined && <PageDialogs pageId={navId} />}
+        </PageBelowContext.Provider>
       </PageIdContext.Provider>
     </IonPage>
   );
@@ -75,13 +109,15 @@ export function AppOutlet({ router, initialPage }: { router: AppRouter; initialP
           path="/"
           element={
             <IonPage>
-              <Suspense fallback={null}>{initialPage}</Suspense>
-              <PageDialogs pageId={INITIAL_PAGE} />
+              <PageBelowContext.Provider value={false}>
+                <Suspense fallback={null}>{initialPage}</Suspense>
+                <PageDialogs pageId={INITIAL_PAGE} />
+              </PageBelowContext.Provider>
             </IonPage>
           }
         />
         {[...patterns, SCREEN_ROUTE].map((pattern) => (
-          <Route key={pattern} path={`${pattern}/:navId`} element={<RoutePage router={router} />} />
+          <Route key={pattern} path={`${pattern}/:navId/*`} element={<RoutePage router={router} />} />
         ))}
       </IonRouterOutlet>
     </IonReactMemoryRouter>

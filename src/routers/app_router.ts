@@ -48,6 +48,10 @@ export interface NavEntry {
   build: () => ReactElement | null;
   result?: unknown;
   resolve: (result: unknown) => void;
+  /** Whether a page lies under this one, so that going back shows it. */
+  hasPageBelow: boolean;
+  /** Set while a page that replaces the whole stack is fading in over it: clears the rest once shown. */
+  clearBelowOnEnter?: boolean;
 }
 
 /** What the router needs of Ionic's navigation. */
@@ -61,6 +65,11 @@ export interface StackNavigator {
 export const SCREEN_ROUTE = '/screen';
 /** Where a navigation to "/" lands (the initial page itself has no navigation id). */
 export const SPLASH_ROUTE = '/splash';
+/**
+ * The second step of an animated stack replacement goes to the page's location plus this segment:
+ * Ionic keeps the page (the routes take a trailing part) and treats the navigation as a new root.
+ */
+const ROOT_SUFFIX = 'root';
 
 export function fadeAnimation(durationMs: number): AnimationBuilder {
   return (_baseEl, opts: { enteringEl: HTMLElement; leavingEl?: HTMLElement }) => {
@@ -145,6 +154,14 @@ export class AppRouter {
     if (this.entries.has(id) && !this.stack.includes(id)) this.stack.push(id);
   }
 
+  /** The page of an entry has finished its entering transition. */
+  pageEntered(id: string): void {
+    const entry = this.entries.get(id);
+    if (!entry?.clearBelowOnEnter) return;
+    entry.clearBelowOnEnter = false;
+    this.run(() => this.navigator!.root(`${entry.location}/${ROOT_SUFFIX}`));
+  }
+
   /** The page of an entry has left the stack: its opener gets the result. */
   pageUnmounted(id: string): void {
     const entry = this.entries.get(id);
@@ -172,10 +189,28 @@ export class AppRouter {
     return new Promise<T | undefined>((resolve) => {
       const id = `n${this.nextId++}`;
       const location = `${base}/${id}`;
-      this.entries.set(id, { id, location, definition, build, resolve: resolve as (r: unknown) => void });
+      // A replaced page hands its place on the stack over; the initial page has nothing under it.
+      const hasPageBelow = options.clearStack
+        ? false
+        : options.replace
+          ? (this.entries.get(this.topPageId)?.hasPageBelow ?? false)
+          : true;
+      this.entries.set(id, {
+        id,
+        location,
+        definition,
+        build,
+        resolve: resolve as (r: unknown) => void,
+        hasPageBelow,
+      });
       const animation = this.animationFor(options, definition);
+      // Ionic's root navigation swaps pages at once whatever animation it is given: an animated
+      // replacement of the stack is pushed over it first, and the pages below go once it is shown.
+      const animatedRoot =
+        options.clearStack === true && animation !== undefined && animation !== noAnimation;
+      if (animatedRoot) this.entries.get(id)!.clearBelowOnEnter = true;
       this.run(() => {
-        if (options.clearStack) this.navigator!.root(location, animation);
+        if (options.clearStack && !animatedRoot) this.navigator!.root(location, animation);
         else this.navigator!.push(location, options.replace ? 'replace' : 'push', animation);
       });
     });

@@ -10,6 +10,8 @@ export interface AppInfo {
   platform(): AppPlatform;
   /** Ends the process; where the platform cannot exit, shows the closed screen. */
   exit(): void;
+  /** What the system back key does on a page with nothing under it: Android sends the app to the background. */
+  backFromRoot(): void;
 }
 
 type ClosedListener = () => void;
@@ -48,6 +50,10 @@ class CapacitorAppInfo implements AppInfo {
       return;
     }
     closedScreen.show();
+  }
+
+  backFromRoot(): void {
+    if (this.platform() === 'android') void App.minimizeApp();
   }
 }
 

@@ -1,0 +1,159 @@
+import { expect, test, type Page } from '@playwright/test';
+import { SEED_PASSWORDS, SEED_PHONES, SEED_TOKENS } from '../dev-services/seed';
+import { devOpen, pressBackKey, resetServices, seedSettings, settle, tabBar } from './support';
+
+test.beforeEach(async () => {
+  await resetServices();
+});
+
+const pages = (page: Page) => page.locator('ion-router-outlet > .ion-page');
+const shownPages = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+
+/** The family shell is the one page and is drawn. */
+async function expectShellAlone(page: Page): Promise<void> {
+  await expect(page.getByTestId('app-entrance')).toBeVisible();
+  await expect(tabBar(page)).toBeVisible();
+  await settle(page);
+  await expect(pages(page)).toHaveCount(1);
+  await expect(shownPages(page)).toHaveCount(1);
+}
+
+/** The back key on a root page alone changes nothing, twice over; a pushed page still closes by it. */
+async function expectBackKeyKeepsShell(page: Page): Promise<void> {
+  await pressBackKey(page);
+  await expectShellAlone(page);
+  await pressBackKey(page);
+  await expectShellAlone(page);
+
+  await devOpen(page, '/settings_language');
+  await expect(page.getByTestId('language-page')).toBeVisible();
+  await settle(page);
+  await pressBackKey(page);
+  await expect(page.getByTestId('language-page')).toHaveCount(0);
+  await expectShellAlone(page);
+}
+
+async function start(page: Page, token?: string): Promise<void> {
+  await seedSettings(page, { plain: { is_agreement: true }, token });
+  await page.goto('/');
+  await expectShellAlone(page);
+}
+
+async function openMeRow(page: Page, title: string, testId: string): Promise<void> {
+  await tabBar(page).getByRole('tab', { name: '我的' }).click();
+  await page.locator('.list-menu-row').filter({ hasText: title }).locator('visible=true').click();
+  await expect(page.getByTestId(testId)).toBeVisible();
+  await settle(page);
+}
+
+test('on a fresh start the back key leaves the shell in place', async ({ page }) => {
+  await start(page);
+  await expectBackKeyKeepsShell(page);
+});
+
+test('after a password log-in the back key does not go back into the cleared pages', async ({ page }) => {
+  await start(page);
+  await tabBar(page).getByRole('tab', { name: '学习' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await settle(page);
+  await page.getByRole('button', { name: '其他方式登录' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '账号密码登录' }).click();
+  const form = page.getByTestId('account-login-page');
+  await expect(form).toBeVisible();
+  await settle(page);
+  await form.getByLabel('请输入手机号').fill(SEED_PHONES.family);
+  await form.getByLabel('请输入密码').fill(SEED_PASSWORDS.family);
+  await form.getByRole('checkbox', { name: '我已阅读并同意' }).click();
+  await form.getByRole('button', { name: '登录' }).click();
+
+  await expectShellAlone(page);
+  await expectBackKeyKeepsShell(page);
+});
+
+test('after a log-out the back key leaves the shell in place', async ({ page }) => {
+  await start(page, SEED_TOKENS.family.authorization);
+  await openMeRow(page, '更多设置', 'settings-page');
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await expectShellAlone(page);
+  await expectBackKeyKeepsShell(page);
+});
+
+test('after the language switch the back key leaves the shell in place', async ({ page }) => {
+  await start(page, SEED_TOKENS.family.authorization);
+  await devOpen(page, '/settings_language');
+  await expect(page.getByTestId('language-page')).toBeVisible();
+  await settle(page);
+  await page.getByTestId('language-page').getByRole('option', { name: '日本語' }).click();
+  await expect(tabBar(page).getByRole('tab', { name: 'マイページ' })).toBeVisible();
+  await expectShellAlone(page);
+  await expectBackKeyKeepsShell(page);
+});
+
+test('the log-in page left alone by account removal has no back arrow and keeps the back key', async ({
+  page,
+}) => {
+  await start(page, SEED_TOKENS.family.authorization);
+  await openMeRow(page, '账号和安全', 'account-security-page');
+  // A pushed page has its arrow.
+  await expect(page.locator('ion-router-outlet > .ion-page:last-child ion-back-button')).toBeVisible();
+  await page.locator('.list-menu-row').filter({ hasText: '注销账号' }).click();
+  await page.getByRole('dialog', { name: '注销账号' }).getByRole('button', { name: '提交' }).click();
+  const login = page.getByTestId('login-page');
+  await expect(login).toBeVisible();
+  await settle(page);
+  await expect(pages(page)).toHaveCount(1);
+  await expect(page.locator('ion-router-outlet > .ion-page ion-back-button')).toHaveCount(0);
+
+  await pressBackKey(page);
+  await expect(login).toBeVisible();
+  await expect(pages(page)).toHaveCount(1);
+  await expect(shownPages(page)).toHaveCount(1);
+});
+
+test('the back arrow takes a tap anywhere in 44 × 44 px', async ({ page }) => {
+  await start(page, SEED_TOKENS.family.authorization);
+  await devOpen(page, '/settings_language');
+  await expect(page.getByTestId('language-page')).toBeVisible();
+  await settle(page);
+  const arrow = page.locator('ion-router-outlet > .ion-page:last-child ion-back-button');
+  const box = (await arrow.boundingBox())!;
+  expect(box.width).toBeGreaterThanOrEqual(44);
+  expect(box.height).toBeGreaterThanOrEqual(44);
+  // The far corner of the area, well away from the drawn arrow.
+  await page.mouse.click(box.x + box.width - 2, box.y + box.height - 2);
+  await expect(page.getByTestId('language-page')).toHaveCount(0);
+  await expectShellAlone(page);
+});
+
+test('the splash fades over 400 ms into the shell, which is then the only page', async ({ page }) => {
+  await page.addInitScript(() => {
+    const seen: { target: string; duration: number; from: string }[] = [];
+    (window as unknown as { __fades: typeof seen }).__fades = seen;
+    const watch = () => {
+      for (const a of document.getAnimations()) {
+        const effect = a.effect as KeyframeEffect | null;
+        const target = effect?.target as HTMLElement | null;
+        if (!target?.classList.contains('ion-page')) continue;
+        const label = target.querySelector('.splash-page')
+          ? 'splash'
+          : target.querySelector('[data-testid="app-entrance"]')
+            ? 'shell'
+            : 'other';
+        const from = String(effect!.getKeyframes()[0]?.opacity ?? '');
+        if (!seen.some((s) => s.target === label))
+          seen.push({ target: label, duration: Number(effect!.getTiming().duration), from });
+      }
+      requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
+  await start(page);
+  const fades = await page.evaluate(() => (window as unknown as { __fades: unknown[] }).__fades);
+  expect(fades).toEqual(
+    expect.arrayContaining([
+      { target: 'shell', duration: 400, from: '0' },
+      { target: 'splash', duration: 400, from: '1' },
+    ]),
+  );
+});
