@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonRouterOutlet, useIonRouter, useIonViewDidEnter } from '@ionic/react';
+import { IonContent, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { createContext, Suspense, useContext, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Route, useParams } from 'react-router-dom';
@@ -63,8 +63,17 @@ function RouterBridge({ router }: { router: AppRouter }) {
         else appInfo().backFromRoot();
       });
     };
+    // Ionic tells a page it has entered with an event that does not bubble: caught on its way down.
+    const onEntered = (event: Event) => {
+      const id = event.target instanceof HTMLElement ? event.target.dataset.navId : undefined;
+      if (id !== undefined) router.pageEntered(id);
+    };
     document.addEventListener('ionBackButton', onBackKey);
-    return () => document.removeEventListener('ionBackButton', onBackKey);
+    document.addEventListener('ionViewDidEnter', onEntered, true);
+    return () => {
+      document.removeEventListener('ionBackButton', onBackKey);
+      document.removeEventListener('ionViewDidEnter', onEntered, true);
+    };
   }, [router]);
   return null;
 }
@@ -82,12 +91,9 @@ function RoutePage({ router }: { router: AppRouter }) {
     router.pageMounted(navId);
     return () => router.pageUnmounted(navId);
   }, [navId, router]);
-  useIonViewDidEnter(() => {
-    if (navId !== undefined) router.pageEntered(navId);
-  }, [navId, router]);
   const [hasPageBelow] = useState(() => router.entry(navId)?.hasPageBelow ?? false);
   return (
-    <IonPage>
+    <IonPage data-nav-id={navId}>
       <PageIdContext.Provider value={navId}>
         <PageBelowContext.Provider value={hasPageBelow}>
           <Suspense fallback={null}>{content ?? <EmptyPage />}</Suspense>
