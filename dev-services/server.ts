@@ -3,6 +3,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import './context';
 import { installErrorHandlers } from './error_handler';
+import { RequestHolds } from './request_holds';
 import { maskUrl, RequestLog } from './request_log';
 import { registerRoutes, PREFIXES } from './routes/index';
 import { Store } from './store';
@@ -31,9 +32,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const store = new Store(opts.db ?? ':memory:');
   app.decorate('store', store);
   app.decorate('requestLog', new RequestLog());
+  app.decorate('holds', new RequestHolds());
   app.decorate('now', opts.now ?? (() => new Date()));
   app.decorateRequest('user', null);
   app.addHook('onClose', async () => store.close());
+  // Held requests are let go first, so that closing does not wait for them.
+  app.addHook('preClose', async () => app.holds.clear());
 
   await app.register(cors, {
     origin: '*',
@@ -48,6 +52,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       url: request.url,
       authorization: request.headers.authorization !== undefined,
     });
+    await app.holds.wait(request.url);
   });
 
   installErrorHandlers(app);

@@ -829,6 +829,10 @@ export class S {
     return lookupMessage('选择班级', 'select_park_student_class');
   }
 
+  get service_error(): string {
+    return lookupMessage('服务异常，请稍后重试', 'service_error');
+  }
+
   get share(): string {
     return lookupMessage('分享', 'share');
   }

@@ -3,8 +3,19 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setRequestToken } from '../config/global';
 import { MemoryFiles, setFilesForTests } from '../platform/files/files';
+import { S } from '../generated/l10n';
 import { log } from './log';
-import { GENERIC_FAILURE_TEXT, isNetFailure, LOG_MASK, maskSecrets, NetFailure, NetUtils } from './net_utils';
+import {
+  GENERIC_FAILURE_TEXT,
+  isNetFailure,
+  LOG_MASK,
+  maskSecrets,
+  NetFailure,
+  NetUtils,
+  REQUEST_TIMEOUT_MS,
+  TRANSFER_STALL_MS,
+  uploadTimeoutMs,
+} from './net_utils';
 import { toastStore, type ToastGravity } from './toast';
 
 interface Seen {
@@ -15,6 +26,8 @@ interface Seen {
 }
 
 const FILE_BYTES = new Uint8Array([0, 1, 2, 250, 255]);
+const NETWORK_TEXT = '网络连接异常，请检查网络后重试';
+const SERVICE_TEXT = '服务异常，请稍后重试';
 
 function envelope(res: import('node:http').ServerResponse, status: number, body: unknown): void {
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
@@ -67,6 +80,26 @@ beforeAll(async () => {
         case '/api/not-json':
           res.writeHead(200, { 'content-type': 'text/plain' });
           return res.end('hello');
+        case '/api/hang':
+          // Accepts and never answers.
+          return;
+        case '/stalled.bin':
+          // Starts the body, then sends nothing more.
+          res.writeHead(200, { 'content-type': 'application/octet-stream' });
+          return res.write(Buffer.from([1, 2]));
+        case '/slow.bin': {
+          // A byte every 20 s: slower in all than the stall window, but never still for that long.
+          res.writeHead(200, { 'content-type': 'application/octet-stream' });
+          let sent = 0;
+          const drip = setInterval(() => {
+            res.write(Buffer.from([sent]));
+            if (++sent === 3) {
+              clearInterval(drip);
+              res.end();
+            }
+          }, 20_000);
+          return;
+        }
         case '/file.bin':
           res.writeHead(200, { 'content-type': 'application/octet-stream' });
           return res.end(Buffer.from(FILE_BYTES));
@@ -139,9 +172,9 @@ describe('envelope check', () => {
 
 describe('transport failures', () => {
   it.each([
-    ['HTTP 500', '/status500', 'Request failed with status code 500'],
-    ['a 302 (not followed)', '/redirect', 'Request failed with status code 302'],
-    ['a 200 that is not JSON', '/not-json', 'Reply is not a JSON envelope'],
+    ['HTTP 500', '/status500', SERVICE_TEXT],
+    ['a 302 (not followed)', '/redirect', SERVICE_TEXT],
+    ['a 200 that is not JSON', '/not-json', SERVICE_TEXT],
   ])('fail on %s: centre toast, then the same text at the bottom', async (_name, path, text) => {
     const failure = await failureOf(client().get(path));
     expect(failure.data).toBe(-1);
@@ -165,7 +198,7 @@ describe('transport failures', () => {
       return opaque;
     });
     const failure = await failureOf(client().get('/ok'));
-    expect(failure.message).toBe('Request failed with status code 302');
+    expect(failure.message).toBe(SERVICE_TEXT);
   });
 
   it('fails when the connection is refused', async () => {
@@ -178,13 +211,82 @@ describe('transport failures', () => {
       NetUtils.init(`http://127.0.0.1:${port}/`).post('/x', { data: { a: 1 } }),
     );
     expect(failure.requestOptions.method).toBe('POST');
-    expect(toasts.map((t) => t.gravity)).toEqual(['center', 'bottom']);
-    expect(toasts[0].message).toBe(failure.message);
+    expect(toasts).toEqual([
+      { message: NETWORK_TEXT, gravity: 'center' },
+      { message: NETWORK_TEXT, gravity: 'bottom' },
+    ]);
+  });
+
+  it('words the failure in the current language', async () => {
+    await S.load({ languageCode: 'ja', countryCode: 'JP' });
+    try {
+      await failureOf(client().get('/status500'));
+      await failureOf(NetUtils.init('http://127.0.0.1:1/').get('/x'));
+    } finally {
+      await S.load({ languageCode: 'zh', countryCode: 'CN' });
+    }
+    expect(toasts.filter((t) => t.gravity === 'bottom').map((t) => t.message)).toEqual([
+      'サービスに異常があります。しばらくしてから再試行してください',
+      'ネットワーク接続に異常があります。ネットワークを確認してから再試行してください',
+    ]);
   });
 
   it('lets an exception that is not the client’s through unchanged, without a toast', async () => {
     await expect(client().post('/echo', { data: { n: 10n } })).rejects.toBeInstanceOf(TypeError);
     expect(toasts).toEqual([]);
+  });
+});
+
+describe('time-outs', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('fails a call the service never answers once the time-out has passed, with the network wording', async () => {
+    const call = failureOf(client().get('/hang'));
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1000);
+    expect(toasts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2000);
+    const failure = await call;
+    expect(failure.data).toBe(-1);
+    expect(toasts).toEqual([
+      { message: NETWORK_TEXT, gravity: 'center' },
+      { message: NETWORK_TEXT, gravity: 'bottom' },
+    ]);
+  });
+
+  it('fails a download that stops receiving, but not one that keeps receiving slowly', async () => {
+    const files = new MemoryFiles();
+    setFilesForTests(files);
+    try {
+      const stalled = failureOf(client().download(`${origin}/stalled.bin`, '/tmp/stalled.bin'));
+      await vi.advanceTimersByTimeAsync(TRANSFER_STALL_MS + 1000);
+      expect((await stalled).data).toBe(-1);
+      expect(toasts).toEqual([{ message: NETWORK_TEXT, gravity: 'bottom' }]);
+
+      toasts = [];
+      const slow = client().download(`${origin}/slow.bin`, '/tmp/slow.bin');
+      for (let i = 0; i < 4; i++) await vi.advanceTimersByTimeAsync(20_000);
+      await slow;
+      expect(await files.readFile('/tmp/slow.bin')).toEqual(new Uint8Array([0, 1, 2]));
+      expect(toasts).toEqual([]);
+    } finally {
+      setFilesForTests(undefined);
+    }
+  });
+
+  it('gives an upload the time its size needs on a slow link, never less than an ordinary call', () => {
+    const form = (bytes: number) => {
+      const f = new FormData();
+      f.append('key', 'k');
+      f.append('file', new Blob([new Uint8Array(bytes)]), 'a.jpg');
+      return f;
+    };
+    expect(uploadTimeoutMs(form(10))).toBe(REQUEST_TIMEOUT_MS);
+    expect(uploadTimeoutMs(form(10 * 1024 * 1024))).toBeGreaterThanOrEqual(600_000);
   });
 });
 
@@ -289,6 +391,14 @@ describe('logger', () => {
     expect(failure.requestOptions.params).toEqual({ verificationCode: LOG_MASK, page: 1 });
   });
 
+  it('logs no request or reply in a release build', async () => {
+    vi.stubEnv('MODE', 'production');
+    const debug = vi.spyOn(log, 'debug').mockImplementation(() => undefined);
+    await client().get('/echo', { params: { phone: '13800000001' } });
+    expect(debug).not.toHaveBeenCalled();
+    vi.unstubAllEnvs();
+  });
+
   it('does not log a reply that failed its envelope check', async () => {
     const debug = vi.spyOn(log, 'debug').mockImplementation(() => undefined);
     await failureOf(client().get('/fail'));
@@ -336,7 +446,7 @@ describe('download', () => {
   });
 
   it.each([
-    ['a missing address', '/nothing.bin', '/tmp/a.bin', 'Request failed with status code 404'],
+    ['a missing address', '/nothing.bin', '/tmp/a.bin', SERVICE_TEXT],
     ['a path that leaves its folder', '/file.bin', '/tmp/../a.bin', 'Invalid file path: "/tmp/../a.bin"'],
   ])('fails on %s with one bottom toast and the -1 reply', async (_name, address, savePath, text) => {
     const failure = await failureOf(client().download(`${origin}${address}`, savePath));

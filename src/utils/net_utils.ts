@@ -7,6 +7,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { requestToken } from '../config/global';
+import { S } from '../generated/l10n';
 import { getFiles } from '../platform/files/files';
 import { log } from './log';
 import type { Envelope } from '../models/envelope';
@@ -14,8 +15,52 @@ import { isJsonMap } from '../models/json';
 import { buildQuery } from './query_string';
 import { toastStore } from './toast';
 
-/** 200 minutes, on purpose: long uploads and slow links must not be cut off. */
-const TIMEOUT_MS = 12_000_000;
+/** An ordinary call not answered by then fails as unreachable, so that no page waits for ever. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+/** A download fails once it has gone this long without receiving anything. */
+export const TRANSFER_STALL_MS = 30_000;
+
+/**
+ * A fetch upload cannot be watched byte by byte, so its time-out is what a slow link (this many bytes
+ * a second) needs for its size, and never less than an ordinary call's.
+ */
+const UPLOAD_MIN_BYTES_PER_S = 16 * 1024;
+
+/** The time-out of posting `form`: long enough for its size on a slow link. */
+export function uploadTimeoutMs(form: FormData): number {
+  let bytes = 0;
+  for (const [, value] of form.entries()) bytes += typeof value === 'string' ? value.length : value.size;
+  return Math.max(REQUEST_TIMEOUT_MS, Math.ceil((bytes / UPLOAD_MIN_BYTES_PER_S) * 1000));
+}
+
+/** Aborts a transfer that has received nothing for `stallMs`; each sign of progress restarts the wait. */
+export class StallWatchdog {
+  private readonly controller = new AbortController();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly stallMs: number) {
+    this.progress();
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  progress(): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.controller.abort(), this.stallMs);
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+  }
+}
+
+/** Request and reply logging (bodies included) is for development and test builds only. */
+function httpDebugLog(): boolean {
+  return import.meta.env.MODE !== 'production';
+}
 
 /**
  * Shown when a failing envelope has no usable "message" (missing, not a text, or empty): the call
@@ -207,6 +252,7 @@ function loggedUrl(config: InternalAxiosRequestConfig): string {
 }
 
 function logRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  if (!httpDebugLog()) return config;
   try {
     log.debug(`[http] --> ${(config.method ?? 'get').toUpperCase()} ${loggedUrl(config)}`, {
       options: { timeout: config.timeout, responseType: config.responseType },
@@ -220,6 +266,7 @@ function logRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestCon
 }
 
 function logReply(response: AxiosResponse): AxiosResponse {
+  if (!httpDebugLog()) return response;
   try {
     log.debug(`[http] <-- ${response.status} ${loggedUrl(response.config)}`, {
       headers: maskHeaders(response.headers),
@@ -250,10 +297,20 @@ function checkEnvelope(response: AxiosResponse): AxiosResponse {
   throw new ClientFailure(requestOptionsOf(response.config), message, response);
 }
 
+/**
+ * What the user is told of a transport failure, in the current language (the HTTP library's own
+ * texts are English): the service answered wrongly, or it could not be reached in time.
+ */
+export function transportFailureText(error: AxiosError): string {
+  const answered = error.response !== undefined || error.code === AxiosError.ERR_BAD_RESPONSE;
+  return answered ? S.current.service_error : S.current.network_error;
+}
+
 function onClientError(error: unknown): never {
   // Envelope failures and anything that is not the client's own error go on untouched.
   if (error instanceof ClientFailure || !axios.isAxiosError(error)) throw error;
-  const text = error.message || GENERIC_FAILURE_TEXT;
+  log.warn(`[http] ${requestOptionsOf(error.config).url} failed: ${error.message}`);
+  const text = transportFailureText(error);
   toastStore.show(text, 'center');
   throw new ClientFailure(requestOptionsOf(error.config), text);
 }
@@ -268,7 +325,7 @@ export class NetUtils {
       baseURL: baseUrl,
       // A path always goes under the base; "//host" or "http://…" in a path cannot leave it.
       allowAbsoluteUrls: false,
-      timeout: TIMEOUT_MS,
+      timeout: REQUEST_TIMEOUT_MS,
       adapter: 'fetch',
       fetchOptions: { redirect: 'manual' },
       env: { fetch: manualRedirectFetch },
@@ -312,6 +369,7 @@ export class NetUtils {
       data: form,
       params: options.params,
       headers: { 'Content-Type': 'multipart/form-data' },
+      timeout: uploadTimeoutMs(form),
     });
   }
 
@@ -329,20 +387,32 @@ export class NetUtils {
 
   /**
    * GETs an absolute address into the app file `savePath`, with a plain client: no base address,
-   * time-out, token, envelope check or logger. Any failure, the file write included, is toasted at the
-   * bottom and fails with the -1 reply.
+   * token, envelope check or logger; it fails once nothing has arrived for `TRANSFER_STALL_MS`. Any
+   * failure, the file write included, is toasted at the bottom and fails with the -1 reply.
    */
   async download(url: string, savePath: string): Promise<AxiosResponse<ArrayBuffer>> {
+    const watchdog = new StallWatchdog(TRANSFER_STALL_MS);
     try {
-      const reply = await axios
-        .create({ adapter: 'fetch' })
-        .get<ArrayBuffer>(url, { responseType: 'arraybuffer' });
+      const reply = await axios.create({ adapter: 'fetch' }).get<ArrayBuffer>(url, {
+        responseType: 'arraybuffer',
+        signal: watchdog.signal,
+        onDownloadProgress: () => watchdog.progress(),
+      });
+      watchdog.stop();
       await getFiles().writeFile(savePath, new Uint8Array(reply.data));
       return reply;
     } catch (error) {
-      const text = error instanceof Error && error.message !== '' ? error.message : GENERIC_FAILURE_TEXT;
+      let text: string;
+      if (axios.isAxiosError(error)) {
+        log.warn(`[http] download of ${url} failed: ${error.message}`);
+        text = transportFailureText(error);
+      } else {
+        text = error instanceof Error && error.message !== '' ? error.message : GENERIC_FAILURE_TEXT;
+      }
       toastStore.show(text, 'bottom');
       throw new NetFailure({ url, method: 'GET' }, text);
+    } finally {
+      watchdog.stop();
     }
   }
 }

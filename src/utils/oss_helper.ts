@@ -3,6 +3,7 @@ import { Application } from '../application';
 import { asString, isJsonMap, type JsonMap } from '../models/json';
 import { getFiles } from '../platform/files/files';
 import { mimeTypeOf } from '../platform/files/file_path';
+import { uploadTimeoutMs } from './net_utils';
 import { OssUtil } from './oss_util';
 
 /** The upload policy the core service issues for one upload. */
@@ -83,6 +84,7 @@ export class OssHelper {
     const answer = await axios.create({ adapter: 'fetch' }).post<unknown>(policy.host, form, {
       responseType: 'json',
       headers: { 'Content-Type': 'multipart/form-data' },
+      timeout: uploadTimeoutMs(form),
     });
     if (answer.status !== 200) throw new OssUploadError(answer.status, answer.data);
     return asJsonObject(answer.data);

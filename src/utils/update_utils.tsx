@@ -9,6 +9,7 @@ import { appInfo } from '../platform/app_info/app_info';
 import { externalBrowser } from '../platform/browser/external_browser';
 import { log } from './log';
 import { h, sp, w } from './screen_util';
+import { withinTime } from './time_limit';
 import './update_utils.css';
 
 export const DOWNLOAD_PAGE_PATH = '/#/pages/download/download';
@@ -77,10 +78,15 @@ export class UpdateUtils {
     return (this.instance ??= new UpdateUtils());
   }
 
-  /** Completes when there is nothing to show or the dialog was closed; fails when the call fails. */
-  async checkVersion(): Promise<void> {
+  /**
+   * Completes when there is nothing to show or the dialog was closed; fails when the call fails or
+   * its reply has not come within `replyWithinMs` (a later reply then shows nothing).
+   */
+  async checkVersion(replyWithinMs?: number): Promise<void> {
     const version = await appInfo().version();
-    const reply = await VersionApi.getVersion(version);
+    const call = VersionApi.getVersion(version);
+    const reply =
+      replyWithinMs === undefined ? await call : await withinTime(call, replyWithinMs, 'version check');
     const data = reply.data;
     if (data === false) return;
     if (!isJsonMap(data)) throw new TypeError('getVersion: "data" is neither false nor an object');

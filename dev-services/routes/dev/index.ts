@@ -19,6 +19,23 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/reset', async () => {
     app.store.reset();
+    app.holds.clear();
+    return ok(null);
+  });
+
+  // Holds back the app's requests for a path: {"path": "/core/…", "ms": 20000}; without "ms" they
+  // get no answer until DELETE /dev/hold.
+  app.post('/hold', async (request) => {
+    const body = request.body as { path?: unknown; ms?: unknown } | undefined;
+    if (typeof body?.path !== 'string' || !body.path.startsWith('/'))
+      return fail('path 应为以 / 开头的路径', 400);
+    if (body.ms !== undefined && (typeof body.ms !== 'number' || !(body.ms >= 0)))
+      return fail('ms 应为非负数', 400);
+    app.holds.set(body.path, typeof body.ms === 'number' ? body.ms : null);
+    return ok(app.holds.list());
+  });
+  app.delete('/hold', async () => {
+    app.holds.clear();
     return ok(null);
   });
 

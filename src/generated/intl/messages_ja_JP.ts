@@ -240,6 +240,7 @@ export class MessageLookup implements LocaleTable {
       select_child_type_pets_info: 'ペットも自分だけのタイムアルバムを持てます',
       select_child_type_title: '追加',
       select_park_student_class: 'クラスを選択',
+      service_error: 'サービスに異常があります。しばらくしてから再試行してください',
       share: '共有',
       shop_add_address_sub: '追加',
       shop_add_address_title: 'お届け先住所を追加',

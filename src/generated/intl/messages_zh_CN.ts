@@ -255,6 +255,7 @@ export class MessageLookup implements LocaleTable {
       select_child_type_pets_info: '宠物也可以有自己的时光相册',
       select_child_type_title: '添加',
       select_park_student_class: '选择班级',
+      service_error: '服务异常，请稍后重试',
       share: '分享',
       shop_add_address_sub: '添加',
       shop_add_address_title: '添加收货地址',

@@ -61,7 +61,7 @@ export default function SplashPage() {
         providers: appProviders,
         loadLocale: (locale) => void S.load(locale),
         setLoadingMask: () => Loading.setMaskColor('rgba(0, 0, 0, 0.12)'),
-        checkVersion: () => UpdateUtils.getInstance().checkVersion(),
+        checkVersion: (replyWithinMs) => UpdateUtils.getInstance().checkVersion(replyWithinMs),
         isShown: () => shown.current,
         rootPage: () => Application.rootPage,
         setRequestToken,

@@ -1,13 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CommonConfig } from '../../config/env';
 import type { SpUtil } from '../../utils/sp_util';
-import { goPage, localeFromSetting, type StartUpServices } from './start_up';
+import { goPage, localeFromSetting, START_UP_WAIT_MS, type StartUpServices } from './start_up';
 
 interface Setup {
   settings?: Record<string, string | boolean>;
   online?: boolean;
   token?: string | null;
-  userRefresh?: 'ok' | 'fail';
+  /** 'silent' answers nothing until the test says (see `answerLate`). */
+  userRefresh?: 'ok' | 'fail' | 'silent';
   children?: 'ok' | 'fail';
   wechat?: 'ok' | 'fail';
   database?: 'ok' | 'fail';
@@ -21,6 +22,7 @@ function fakes(setup: Setup = {}) {
     getString: (k: string) => (typeof settings[k] === 'string' ? settings[k] : null),
   } as unknown as SpUtil;
   let rootPage = '/app_entrance';
+  let answerLate: (outcome: 'ok' | 'fail') => void = () => undefined;
   const user = {
     token: null as string | null,
     initUser: vi.fn(() => {
@@ -29,6 +31,10 @@ function fakes(setup: Setup = {}) {
     }),
     getUserInfo: vi.fn(async () => {
       events.push('getUserInfo');
+      if (setup.userRefresh === 'silent') {
+        const outcome = await new Promise<'ok' | 'fail'>((r) => (answerLate = r));
+        if (outcome === 'fail') throw new Error('rejected late');
+      }
       if (setup.userRefresh === 'fail') throw new Error('rejected');
       rootPage = '/park_entrance';
     }),
@@ -73,7 +79,7 @@ function fakes(setup: Setup = {}) {
     setRequestToken: vi.fn(),
     handOver: vi.fn((path: string) => events.push(`handOver ${path}`)),
   };
-  return { services, events, user, child, network };
+  return { services, events, user, child, network, answerLate: (o: 'ok' | 'fail') => answerLate(o) };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -144,6 +150,33 @@ describe('start-up sequence', () => {
     };
     await goPage(f.services);
     expect(f.events.at(-1)).toBe('handOver /app_entrance');
+  });
+
+  it('passes the update check its bound on the reply', async () => {
+    const f = fakes();
+    await goPage(f.services);
+    expect(f.services.checkVersion).toHaveBeenCalledWith(START_UP_WAIT_MS);
+    expect(START_UP_WAIT_MS).toBeLessThanOrEqual(5000);
+  });
+
+  it('a user refresh with no answer in time hands over with the stored user; a late answer moves nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      const f = fakes({ token: 't', userRefresh: 'silent' });
+      void goPage(f.services);
+      await vi.advanceTimersByTimeAsync(START_UP_WAIT_MS - 100);
+      expect(f.services.handOver).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(f.services.handOver).toHaveBeenCalledExactlyOnceWith('/app_entrance');
+      expect(f.services.setRequestToken).not.toHaveBeenCalled();
+
+      f.answerLate('fail');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(f.services.handOver).toHaveBeenCalledTimes(1);
+      expect(f.services.setRequestToken).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('applies the saved language, with or without a country', async () => {

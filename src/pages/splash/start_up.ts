@@ -3,6 +3,7 @@ import type { AppLocale } from '../../generated/l10n';
 import type { ConnectivityKind } from '../../platform/network/connectivity';
 import type { AppProviders } from '../../states/app_providers';
 import { log } from '../../utils/log';
+import { WaitExceeded, withinTime } from '../../utils/time_limit';
 import type { SpUtil } from '../../utils/sp_util';
 
 /** What the start-up sequence works with; the splash page passes the real ones, tests fakes. */
@@ -18,7 +19,11 @@ export interface StartUpServices {
   providers: Pick<AppProviders, 'user' | 'child' | 'network'>;
   loadLocale(locale: AppLocale): void;
   setLoadingMask(): void;
-  checkVersion(): Promise<void>;
+  /**
+   * The update check; gives up (failing) when the version reply has not come within `replyWithinMs`.
+   * Completes once an update dialog it shows is closed.
+   */
+  checkVersion(replyWithinMs: number): Promise<void>;
   /** Whether the splash page is still shown. */
   isShown(): boolean;
   rootPage(): string;
@@ -26,6 +31,12 @@ export interface StartUpServices {
   /** Replaces the whole stack with `path`, fading in over 400 ms. */
   handOver(path: string): void;
 }
+
+/**
+ * How long start-up waits for each of its calls (the version reply, the user refresh) before going on
+ * as it does when the call fails, so that a silent service cannot hold the launch screen.
+ */
+export const START_UP_WAIT_MS = 4000;
 
 /** "zh,CN" → zh_CN; a value without a comma has no country. */
 export function localeFromSetting(value: string): AppLocale {
@@ -75,7 +86,7 @@ export async function goPage(s: StartUpServices): Promise<void> {
 
   if (s.isShown()) {
     try {
-      await s.checkVersion();
+      await s.checkVersion(START_UP_WAIT_MS);
     } catch (e) {
       log.warn('Update check failed', e);
     }
@@ -86,10 +97,16 @@ export async function goPage(s: StartUpServices): Promise<void> {
     return;
   }
 
-  user.getUserInfo().then(
+  // A refresh that does not answer in time leaves the stored user as it is, as when offline; whatever
+  // it answers later no longer moves the app.
+  withinTime(user.getUserInfo(), START_UP_WAIT_MS, 'user refresh').then(
     () => s.handOver(s.rootPage()),
-    (e) => {
+    (e: unknown) => {
       log.warn('Refreshing the user failed', e);
+      if (e instanceof WaitExceeded) {
+        s.handOver(s.rootPage());
+        return;
+      }
       s.setRequestToken('');
       s.handOver('/login');
     },

@@ -1,0 +1,85 @@
+import { expect, test, type Page } from '@playwright/test';
+import { SEED_PASSWORDS, SEED_PHONES, SEED_TOKENS } from '../dev-services/seed';
+import { resetServices, seedSettings, SERVICES_URL, settle, tabBar } from './support';
+
+test.beforeEach(async () => {
+  await resetServices();
+});
+
+/** dev-services holds the app's requests for `path`: answered after `ms`, or never until released. */
+async function hold(path: string, ms?: number): Promise<void> {
+  const res = await fetch(`${SERVICES_URL}/dev/hold`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path, ms }),
+  });
+  expect(res.ok).toBe(true);
+}
+
+async function releaseHolds(): Promise<void> {
+  await fetch(`${SERVICES_URL}/dev/hold`, { method: 'DELETE' });
+}
+
+const overlay = (page: Page) => page.getByTestId('loading-overlay');
+
+test('a silent service holds the launch screen a few seconds only: no update dialog, the stored user kept', async ({
+  page,
+}) => {
+  await fetch(`${SERVICES_URL}/dev/version`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ platform: 'IOS', title: '发现新版本', contents: '修复问题' }),
+  });
+  await hold('/core/mw/t-erp-version/getVersion');
+  await hold('/core/mw/t-erp-user/getUserInfo');
+  await seedSettings(page, { plain: { is_agreement: true }, token: SEED_TOKENS.family.authorization });
+
+  const began = Date.now();
+  await page.goto('/');
+  await expect(page.getByTestId('app-entrance')).toBeVisible({ timeout: 25_000 });
+  // Two waits of a few seconds each, not the time-out of an ordinary call.
+  expect(Date.now() - began).toBeLessThan(20_000);
+  await settle(page);
+  await expect(page.getByRole('button', { name: '立即更新' })).toHaveCount(0);
+  const token = await page.evaluate(() => localStorage.getItem('capacitor-storage_token'));
+  expect(token).toContain(SEED_TOKENS.family.authorization);
+
+  // The version reply coming late shows nothing either.
+  const late = page.waitForResponse(/getVersion/);
+  await releaseHolds();
+  await late;
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await expect(page.getByRole('button', { name: '立即更新' })).toHaveCount(0);
+  await expect(tabBar(page)).toBeVisible();
+});
+
+test('a log-in the service never answers ends in a message and frees the screen', async ({ page }) => {
+  test.setTimeout(90_000);
+  await seedSettings(page, { plain: { is_agreement: true } });
+  await page.goto('/');
+  await tabBar(page).getByRole('tab', { name: '学习' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await settle(page);
+  await page.getByRole('button', { name: '其他方式登录' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '账号密码登录' }).click();
+  const form = page.getByTestId('account-login-page');
+  await expect(form).toBeVisible();
+  await settle(page);
+  await form.getByLabel('请输入手机号').fill(SEED_PHONES.family);
+  await form.getByLabel('请输入密码').fill(SEED_PASSWORDS.family);
+  await form.getByRole('checkbox', { name: '我已阅读并同意' }).click();
+
+  await hold('/core/mw/t-erp-login/auth');
+  await form.getByRole('button', { name: '登录' }).click();
+  await expect(overlay(page)).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: '网络连接异常，请检查网络后重试' })).toBeVisible({
+    timeout: 45_000,
+  });
+  await expect(overlay(page)).toBeHidden();
+
+  // The form works again once the service answers.
+  await releaseHolds();
+  await form.getByRole('button', { name: '登录' }).click();
+  await expect(page.getByTestId('app-entrance')).toBeVisible();
+});
