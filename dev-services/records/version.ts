@@ -4,8 +4,9 @@ import type { Store } from '../store';
 
 export interface VersionUpdate {
   platform?: string;
-  title?: string;
-  contents?: string;
+  /** Texts; tests may set other JSON values to play a faulty service. */
+  title?: unknown;
+  contents?: unknown;
   isMandatory?: string | boolean;
 }
 
@@ -30,12 +31,14 @@ export function parseVersionAnswer(body: unknown): VersionAnswer {
   }
   const input = body as Record<string, unknown>;
   const update: VersionUpdate = {};
-  for (const key of ['platform', 'title', 'contents'] as const) {
-    const value = input[key];
-    if (value === undefined) continue;
-    if (typeof value !== 'string') throw new ServiceError(`版本信息的 ${key} 应为文本`, 400);
-    update[key] = value;
+  const platform = input.platform;
+  if (platform !== undefined) {
+    if (typeof platform !== 'string') throw new ServiceError('版本信息的 platform 应为文本', 400);
+    update.platform = platform;
   }
+  // The texts are passed on as given, so that tests can play a service that sends other values.
+  if (input.title !== undefined) update.title = input.title;
+  if (input.contents !== undefined) update.contents = input.contents;
   const mandatory = input.isMandatory;
   if (mandatory !== undefined) {
     if (typeof mandatory !== 'string' && typeof mandatory !== 'boolean') {

@@ -1,7 +1,7 @@
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { IonBackButton } from '../ionic_lazy/ion_back_button';
 import type { ReactNode } from 'react';
-import { useHasPageBelow } from '../routers/app_outlet';
+import { useHasPageBelow } from '../routers/page_context';
 import './app_bar.css';
 
 /** The app bar of a pushed page: a back arrow (when there is a page to go back to), an optional title, and optional further toolbar content. */

@@ -1,4 +1,5 @@
 import { useSyncExternalStore, type ReactElement } from 'react';
+import { ErrorBoundary, FailedDialog } from './error_boundary';
 
 /** Page id of dialogs opened over the initial page. */
 export const INITIAL_PAGE = 'initial';
@@ -9,6 +10,8 @@ interface OpenDialog {
   element: ReactElement;
   /** What the system back key does while this dialog is on top; nothing when absent. */
   onBack?: () => void;
+  /** Closes it, giving its opener nothing. */
+  dismiss: () => void;
 }
 
 let dialogs: OpenDialog[] = [];
@@ -60,7 +63,13 @@ export const dialogLayer = {
       };
       dialogs = [
         ...dialogs,
-        { id, pageId, element: render(close), onBack: dismissOnBack ? () => close() : undefined },
+        {
+          id,
+          pageId,
+          element: render(close),
+          onBack: dismissOnBack ? () => close() : undefined,
+          dismiss: () => close(),
+        },
       ];
       emit();
     });
@@ -89,7 +98,9 @@ export function PageDialogs({ pageId }: { pageId: string }) {
         .filter((d) => d.pageId === pageId)
         .map((d) => (
           <div key={d.id} className="app-dialog-slot">
-            {d.element}
+            <ErrorBoundary scope={`dialog ${d.id}`} fallback={<FailedDialog onFailed={d.dismiss} />}>
+              {d.element}
+            </ErrorBoundary>
           </div>
         ))}
     </>

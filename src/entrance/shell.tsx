@@ -1,6 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { Suspense, useState, type ComponentType, type ReactElement } from 'react';
 import type { IconType } from 'react-icons';
+import { ErrorBoundary, PaneErrorView } from '../common/error_boundary';
 import { useS } from '../generated/l10n';
 import type { S } from '../generated/l10n';
 import './shell.css';
@@ -44,9 +45,11 @@ export function Shell({
     const Page = tab.page;
     panes.push(
       <div key={i} className="shell-pane" hidden={i !== current} data-tab={i}>
-        <Suspense fallback={null}>
-          <Page />
-        </Suspense>
+        <ErrorBoundary scope={`${testId} tab ${i}`} fallback={<PaneErrorView />}>
+          <Suspense fallback={null}>
+            <Page />
+          </Suspense>
+        </ErrorBoundary>
       </div>,
     );
   });

@@ -275,6 +275,6 @@ describe('the tables', () => {
       expect(zhTable.messages.has(key), key).toBe(true);
       expect(typeof entry, key).toBe(typeof zhTable.messages.get(key));
     }
-    expect([zhTable.messages.size, jaTable.messages.size]).toEqual([378, 348]);
+    expect([zhTable.messages.size, jaTable.messages.size]).toEqual([380, 350]);
   });
 });

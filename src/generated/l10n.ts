@@ -745,6 +745,14 @@ export class S {
     return lookupMessage('其他方式登录', 'other_login');
   }
 
+  get page_error(): string {
+    return lookupMessage('页面出错了', 'page_error');
+  }
+
+  get page_error_back(): string {
+    return lookupMessage('返回', 'page_error_back');
+  }
+
   get permission_location(): string {
     return lookupMessage('定位权限', 'permission_location');
   }

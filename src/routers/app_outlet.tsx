@@ -1,30 +1,20 @@
 import { IonContent, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { createContext, Suspense, useContext, useEffect, useRef, useState, type ReactElement } from 'react';
+import { Suspense, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Route, useParams } from 'react-router-dom';
 import { INITIAL_PAGE, PageDialogs } from '../common/dialog_layer';
+import { ErrorBoundary, PageErrorView } from '../common/error_boundary';
 import { appInfo } from '../platform/app_info/app_info';
 import { SCREEN_ROUTE, SPLASH_ROUTE, type AppRouter } from './app_router';
+import { PageBelowContext, PageIdContext } from './page_context';
 
-const PageIdContext = createContext<string | undefined>(undefined);
-/** Outside the page stack (a component tried on its own) a page counts as having one under it. */
-const PageBelowContext = createContext(true);
+export { useHasPageBelow, usePageId } from './page_context';
 
 /**
  * Above Ionic's own back-key handler (0), which steps the location history back even past a cleared
  * stack; below a page's own back request (100) and open dialogs (200).
  */
 const ROUTER_BACK_PRIORITY = 1;
-
-/** Whether the page a component is part of has a page under it to go back to. */
-export function useHasPageBelow(): boolean {
-  return useContext(PageBelowContext);
-}
-
-/** The navigation id of the page a component is part of. */
-export function usePageId(): string | undefined {
-  return useContext(PageIdContext);
-}
 
 /**
  * Turns the swipe-back gesture off while `enabled` is false, for pages whose back request does
@@ -96,7 +86,9 @@ function RoutePage({ router }: { router: AppRouter }) {
     <IonPage data-nav-id={navId}>
       <PageIdContext.Provider value={navId}>
         <PageBelowContext.Provider value={hasPageBelow}>
-          <Suspense fallback={null}>{content ?? <EmptyPage />}</Suspense>
+          <ErrorBoundary scope={`page ${navId ?? ''}`} fallback={<PageErrorView />}>
+            <Suspense fallback={null}>{content ?? <EmptyPage />}</Suspense>
+          </ErrorBoundary>
           {navId !== undefined && <PageDialogs pageId={navId} />}
         </PageBelowContext.Provider>
       </PageIdContext.Provider>
@@ -116,7 +108,9 @@ export function AppOutlet({ router, initialPage }: { router: AppRouter; initialP
           element={
             <IonPage>
               <PageBelowContext.Provider value={false}>
-                <Suspense fallback={null}>{initialPage}</Suspense>
+                <ErrorBoundary scope="initial page" fallback={<PageErrorView />}>
+                  <Suspense fallback={null}>{initialPage}</Suspense>
+                </ErrorBoundary>
                 <PageDialogs pageId={INITIAL_PAGE} />
               </PageBelowContext.Provider>
             </IonPage>

@@ -4,7 +4,7 @@ import { dialogLayer } from '../common/dialog_layer';
 import { VEmptyView } from '../common/v_empty_view';
 import { deployment } from '../config/deployment';
 import { useS } from '../generated/l10n';
-import { isJsonMap, type JsonMap } from '../models/json';
+import { asString, isJsonMap, type JsonMap } from '../models/json';
 import { appInfo } from '../platform/app_info/app_info';
 import { externalBrowser } from '../platform/browser/external_browser';
 import { log } from './log';
@@ -31,12 +31,19 @@ function UpdateDialog({ info, onCancel }: { info: JsonMap; onCancel: () => void 
       <div
         className="update-dialog"
         role="dialog"
-        style={{ width: w(280), height: h(210), borderRadius: w(12), padding: `${h(20)}px ${w(20)}px` }}
+        // A floor, not a fixed height: four lines of notes must not push the buttons into the padding.
+        style={{
+          width: w(280),
+          minHeight: h(210),
+          gap: h(12),
+          borderRadius: w(12),
+          padding: `${h(20)}px ${w(20)}px`,
+        }}
       >
         <div>
-          <div className="update-dialog-title">{String(info.title ?? '')}</div>
+          <div className="update-dialog-title">{asString(info.title) ?? ''}</div>
           <div style={{ height: h(12) }} />
-          <div className="update-dialog-contents">{String(info.contents ?? '')}</div>
+          <div className="update-dialog-contents">{asString(info.contents) ?? ''}</div>
         </div>
         <div>
           <button

@@ -225,6 +225,8 @@ export class MessageLookup implements LocaleTable {
       order_status_to_be_shipped: '発送待ち',
       order_status_unknown: '終了',
       other: 'その他',
+      page_error: 'ページの表示中にエラーが発生しました',
+      page_error_back: '戻る',
       permission_location: 'ナビゲーション権限',
       photograph: '写真を撮る',
       pull_refresh_canLoading: '離してさらに読み込む',

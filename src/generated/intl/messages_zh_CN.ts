@@ -234,6 +234,8 @@ export class MessageLookup implements LocaleTable {
       order_status_unknown: '已关闭',
       other: '其他',
       other_login: '其他方式登录',
+      page_error: '页面出错了',
+      page_error_back: '返回',
       permission_location: '定位权限',
       photograph: '拍照',
       pull_refresh_canLoading: '松开以加载更多',
