@@ -157,3 +157,15 @@ test('the splash fades over 400 ms into the shell, which is then the only page',
     ]),
   );
 });
+
+test('a start asks for nothing that is missing, the icon included', async ({ page }) => {
+  const missing: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() === 404) missing.push(r.url());
+  });
+  await start(page);
+  const icon = await page.request.get('/favicon.svg');
+  expect(icon.ok()).toBe(true);
+  expect(icon.headers()['content-type']).toContain('image/svg+xml');
+  expect(missing).toEqual([]);
+});

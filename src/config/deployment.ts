@@ -1,17 +1,10 @@
 // Deployment settings, read from the build's environment (VITE_* variables).
-// Every address must be HTTPS, except loopback addresses used with the local stand-in services.
+// Every address must be HTTPS, except loopback addresses used with the local stand-in services; the
+// build refuses others already (vite.config.ts).
+
+import { checkAddress } from './address_check';
 
 const env = import.meta.env;
-
-const LOOPBACK = /^http:\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?(\/|$)/;
-
-/** Accepts an https address, or http on a loopback host; anything else is a configuration error. */
-export function checkAddress(name: string, value: string | undefined): string {
-  const text = (value ?? '').trim();
-  if (text === '') return '';
-  if (text.startsWith('https://') || LOOPBACK.test(text)) return text;
-  throw new Error(`Deployment setting ${name} must be an https address (got "${text}")`);
-}
 
 function withSlash(url: string): string {
   return url === '' || url.endsWith('/') ? url : `${url}/`;
