@@ -8,7 +8,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { MdBookmarkAdd, MdClose, MdMenu, MdPictureInPicture } from 'react-icons/md';
 import { Application } from '../../application';
 import { buildLoadMoreFooter } from '../../common/load_more_footer';
@@ -100,15 +100,60 @@ function FloatingMenu({
   );
 }
 
+const CHUNK = 10;
+
+function sameEntries(a: readonly Article[], b: readonly Article[]): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
+}
+
+function FeedEntry({ article, first }: { article: Article; first: boolean }) {
+  return (
+    <div
+      className="feed-tap"
+      role="link"
+      data-type={article.terpArticle.type}
+      onClick={() => toTimeLineDetail(article)}
+    >
+      {article.terpArticle.type === ARTICLE_TYPE.photo ? (
+        <PhotoCardWidget article={article} first={first} />
+      ) : (
+        <DiaryCardWidget article={article} first={first} />
+      )}
+    </div>
+  );
+}
+
+/** Ten entries; an appended page leaves the chunks before it untouched. */
+const FeedChunk = memo(
+  function FeedChunk({ articles, start }: { articles: readonly Article[]; start: number }) {
+    return articles.map((article, i) => (
+      <FeedEntry key={article.id} article={article} first={start + i === 0} />
+    ));
+  },
+  (prev, next) => prev.start === next.start && sameEntries(prev.articles, next.articles),
+);
+
+function FeedList({ articles }: { articles: readonly Article[] }) {
+  const chunks = [];
+  for (let start = 0; start < articles.length; start += CHUNK)
+    chunks.push(<FeedChunk key={start} start={start} articles={articles.slice(start, start + CHUNK)} />);
+  return chunks;
+}
+
 /** The timeline tab: the current child's feed with its header card, the drawer and the publish menu. */
 export default function CommunityPage() {
   const s = useS();
   const providers = useProviders();
   const [feed] = useState(() => new TimelineFeed(providers));
   const [items] = useState(menuItems);
-  useSyncExternalStore(
-    (cb) => feed.addListener(cb),
-    () => feed.changeVersion,
+  // Rendered as a transition: a page of cards is built in slices between frames, not in one long task.
+  const [view, setView] = useState(() => ({ articles: feed.articles, loadStatus: feed.loadStatus }));
+  useEffect(
+    () =>
+      feed.addListener(() =>
+        startTransition(() => setView({ articles: feed.articles, loadStatus: feed.loadStatus })),
+      ),
+    [feed],
   );
   const loggedIn = useUserProvider((p) => p.isLoggedIn);
   const online = useNetworkProvider((p) => p.isOnline);
@@ -209,32 +254,18 @@ export default function CommunityPage() {
         </IonRefresher>
         <div className="community-feed">
           <ChildHeaderCardWidget onTap={headerTap} />
-          {feed.articles.map((article, i) => (
-            <div
-              key={article.id}
-              className="feed-tap"
-              role="link"
-              data-type={article.terpArticle.type}
-              onClick={() => toTimeLineDetail(article)}
-            >
-              {article.terpArticle.type === ARTICLE_TYPE.photo ? (
-                <PhotoCardWidget article={article} first={i === 0} />
-              ) : (
-                <DiaryCardWidget article={article} first={i === 0} />
-              )}
-            </div>
-          ))}
+          <FeedList articles={view.articles} />
         </div>
         <IonInfiniteScroll
           className="community-load-more"
           threshold="100px"
           // Left on after a failure: the next pull-up tries again.
-          disabled={feed.loadStatus === 'noMore'}
+          disabled={view.loadStatus === 'noMore'}
           onIonInfinite={(e) => {
             void feed.loadMore().finally(() => e.target.complete());
           }}
         >
-          {buildLoadMoreFooter(feed.loadStatus)}
+          {buildLoadMoreFooter(view.loadStatus)}
         </IonInfiniteScroll>
         <NoNetwork />
       </IonContent>

@@ -1,0 +1,173 @@
+// Scrolls a timeline of 200 entries (photo groups, diaries and letters, with pictures) to its end in
+// chromium at 375 × 667 with a 4× CPU slow-down, and prints the frames over 50 ms and the longest one.
+//   npm run bench:timeline            (BENCH_PORT=19450 by default; the app is served on the next port)
+import { execSync, spawn } from 'node:child_process';
+import { chromium } from '@playwright/test';
+
+const port = Number(process.env.BENCH_PORT ?? 19450);
+const appPort = port + 1;
+const services = `http://127.0.0.1:${port}`;
+const appUrl = `http://127.0.0.1:${appPort}`;
+const dist = `dist-e2e-${port}`;
+const root = new URL('..', import.meta.url).pathname;
+const ENTRIES = 200;
+const SON = '200001';
+const TOKEN = 'Bearer dev.family.5f0c2a8e9b7d4c61a3e2f1b0c9d8e7f6';
+const FRAME_BUDGET_MS = 50;
+
+const env = { ...process.env, VITE_SERVICES_ORIGIN: services };
+execSync(`npx vite build --mode e2e --outDir ${dist} --emptyOutDir`, { cwd: root, env, stdio: 'ignore' });
+
+const children = [];
+function start(command, args) {
+  const child = spawn(command, args, { cwd: root, env, stdio: 'ignore' });
+  children.push(child);
+  return child;
+}
+async function waitFor(url) {
+  for (let i = 0; i < 120; i++) {
+    try {
+      const res = await fetch(url);
+      if (res.status < 500) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 500));
+  }
+  throw new Error(`${url} did not come up`);
+}
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    for (const child of children) child.kill();
+    process.exit(1);
+  });
+}
+
+let browser;
+try {
+  start('npx', [
+    'tsx',
+    'dev-services/main.ts',
+    '--host',
+    '127.0.0.1',
+    '--port',
+    String(port),
+    '--db',
+    ':memory:',
+  ]);
+  start('npx', [
+    'vite',
+    'preview',
+    '--outDir',
+    dist,
+    '--port',
+    String(appPort),
+    '--strictPort',
+    '--bypass-lock',
+  ]);
+  await waitFor(`${services}/ping`);
+  await waitFor(appUrl);
+
+  const seeded = await fetch(`${services}/dev/timeline`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ childId: SON, count: ENTRIES }),
+  });
+  if (!seeded.ok || (await seeded.json()).code !== 200) throw new Error('could not seed the timeline');
+
+  const executablePath =
+    process.env.CHROMIUM_PATH ??
+    execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
+  browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  await context.addInitScript((token) => {
+    localStorage.setItem('CapacitorStorage.is_agreement', 'b:1');
+    localStorage.setItem('capacitor-storage_token', JSON.stringify(token));
+  }, TOKEN);
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await page.getByRole('tab', { name: '社区' }).click();
+  await page.getByTestId('child-header-card').waitFor();
+  await page.locator('.feed-tap').first().waitFor();
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  // Frame times from the page's own animation frames.
+  await page.evaluate(() => {
+    const w = window;
+    w.__frames = [];
+    let last = performance.now();
+    const tick = (now) => {
+      w.__frames.push(now - last);
+      last = now;
+      if (!w.__stopFrames) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    // What the long frames spent their time on (script, style and layout), when the browser tells.
+    w.__long = [];
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) {
+          w.__long.push({
+            duration: e.duration,
+            layout: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0,
+            scripts: (e.scripts ?? []).map((x) => `${x.invoker} ${Math.round(x.duration)}ms`).slice(0, 3),
+          });
+        }
+      }).observe({ type: 'long-animation-frame' });
+    } catch {
+      // not offered by this browser
+    }
+  });
+
+  const feed = page.getByTestId('community-page');
+  await page.mouse.move(187, 400);
+  const started = Date.now();
+  for (;;) {
+    await page.mouse.wheel(0, 240);
+    await page.waitForTimeout(60);
+    const state = await feed.evaluate(async (el) => {
+      const scroller = await el.getScrollElement();
+      const footer = el.querySelector('.load-more-footer');
+      return {
+        end: scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2,
+        status: footer?.getAttribute('data-status'),
+        count: el.querySelectorAll('.feed-tap').length,
+      };
+    });
+    if (state.end && state.status === 'noMore') {
+      if (state.count !== ENTRIES) throw new Error(`the feed shows ${state.count} entries, not ${ENTRIES}`);
+      break;
+    }
+    if (Date.now() - started > 240_000) throw new Error('the feed did not reach its end in 4 minutes');
+  }
+  const frames = await page.evaluate(() => {
+    window.__stopFrames = true;
+    return window.__frames.slice(1);
+  });
+  if (process.env.BENCH_DETAIL) {
+    const long = await page.evaluate(() => window.__long);
+    for (const l of long)
+      console.log(
+        `long frame ${l.duration.toFixed(0)} ms, style and layout ${l.layout.toFixed(0)} ms: ${l.scripts.join('; ')}`,
+      );
+  }
+  const slow = frames.filter((f) => f > FRAME_BUDGET_MS);
+  console.log(
+    `timeline of ${ENTRIES} entries scrolled to its end with 4x CPU slow-down in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
+  console.log(`frames: ${frames.length}`);
+  console.log(`frames over ${FRAME_BUDGET_MS} ms: ${slow.length}`);
+  console.log(`longest frame: ${Math.max(...frames).toFixed(1)} ms`);
+} finally {
+  await browser?.close();
+  for (const child of children) child.kill('SIGTERM');
+}
