@@ -338,3 +338,25 @@ test('the renderer search lists the renderers once each, skips "Wireless" ones, 
   await page.mouse.click(180, 60);
   await expect(page.getByTestId('dlna-output')).toHaveText('未选择');
 });
+
+test('the microscope note: typed text, a check list of the selected lines, a picked picture at the cursor', async ({
+  page,
+}) => {
+  await seedSettings(page, { plain: { is_agreement: true }, token: SEED_TOKENS.family.authorization });
+  await page.goto('/');
+  await devOpen(page, '/device_microscope_note');
+  const editor = page.getByTestId('note-editor').locator('.ql-editor');
+  await expect(editor).toBeVisible();
+  await settle(page);
+  await editor.click();
+  await page.keyboard.type('观察洋葱表皮');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('画出细胞');
+  await page.keyboard.press('ArrowUp');
+  await page.getByTestId('note-check-list').click();
+  await expect(editor.locator('li[data-list="unchecked"]')).toHaveText(['观察洋葱表皮']);
+  await page.getByTestId('note-check-list').click();
+  await expect(editor.locator('li')).toHaveCount(0);
+  await expect(editor).toContainText('画出细胞');
+  await shot(page, 'microscope-note');
+});

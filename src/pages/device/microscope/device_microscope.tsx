@@ -127,7 +127,7 @@ export default function DeviceMicroscope() {
             className="microscope-status"
             data-testid="microscope-status"
             data-state={status.state}
-            style={{ borderWidth: w(12) }}
+            style={{ borderWidth: w(12), width: w(280), height: w(280), padding: w(50) }}
             onClick={status.onTap}
           >
             {status.icon}
