@@ -1,6 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SEED_IDS, SEED_TOKENS } from '../dev-services/seed';
-import { resetServices, seedSettings, serviceRequests, settle, tabBar } from './support';
+import {
+  pressBackKey,
+  resetServices,
+  seedSettings,
+  serviceRequests,
+  SERVICES_URL,
+  settle,
+  tabBar,
+} from './support';
 
 const SHOTS = process.env.E2E_SHOTS;
 
@@ -124,4 +132,62 @@ test('offline shows the offline block and no drawer; the network coming back rel
   await expect(page.getByRole('button', { name: '切换孩子' })).toBeVisible();
   await expect.poll(async () => (await timelineRequests()).length).toBeGreaterThan(before);
   await expect(cards(page)).toHaveCount(10);
+});
+
+test('the drawer shows a hidden child after it is ticked and saved, and keeps a new order', async ({
+  page,
+}) => {
+  await openTimeline(page);
+  await page.getByRole('button', { name: '切换孩子' }).click();
+  const drawer = page.getByTestId('home-drawer');
+  await drawer.getByRole('button', { name: '管理' }).click();
+  await expect(drawer.getByText('孩子相册排序')).toBeVisible();
+  const rows = drawer.getByTestId('drawer-manage-child');
+  await expect(rows).toHaveText([/小明/, /小红/, /豆豆/]);
+  await rows.filter({ hasText: '豆豆' }).getByRole('button', { name: '隐藏' }).click();
+  await expect(rows.filter({ hasText: '豆豆' }).getByRole('button', { name: '显示' })).toBeVisible();
+
+  // A long press lifts the first row; dropped two rows lower it becomes the last.
+  const first = await rows.first().boundingBox();
+  await page.mouse.move(first!.x + first!.width / 2, first!.y + first!.height / 2);
+  await page.mouse.down();
+  await expect(rows.first()).toHaveAttribute('data-dragging', 'true');
+  for (let dy = 16; dy <= 128; dy += 16)
+    await page.mouse.move(first!.x + first!.width / 2, first!.y + first!.height / 2 + dy);
+  await page.mouse.up();
+  await expect(rows).toHaveText([/小红/, /豆豆/, /小明/]);
+  await shot(page, 'timeline-drawer-manage');
+
+  await drawer.getByRole('button', { name: '完成' }).click();
+  await expect(drawer.getByRole('button', { name: '管理' })).toBeVisible();
+  await expect(drawer.getByTestId('drawer-child')).toHaveText([/小红/, /豆豆/, /小明/]);
+  const res = await fetch(`${SERVICES_URL}/core/mw/t-erp-user-detail/getChildrenList`, {
+    headers: { authorization: SEED_TOKENS.family.authorization },
+  });
+  const list = (
+    (await res.json()) as { data: { terpUser: { nickName: string }; childrenSort: number; view: number }[] }
+  ).data;
+  expect(list.map((c) => [c.terpUser.nickName, c.childrenSort, c.view])).toEqual([
+    ['小红', 3, 1],
+    ['豆豆', 2, 1],
+    ['小明', 1, 1],
+  ]);
+});
+
+test('the publish menu opens over the page, closes with the back key, and opens a composer', async ({
+  page,
+}) => {
+  await openTimeline(page);
+  await page.getByTestId('fab-button').click();
+  const menu = page.getByTestId('fab-menu');
+  await expect(menu.getByRole('button', { name: '写日记' })).toBeVisible();
+  await expect(menu.getByRole('button', { name: '传照片/视频' })).toBeVisible();
+  await shot(page, 'timeline-menu');
+  await pressBackKey(page);
+  await expect(menu).toHaveCount(0);
+  await expect(pages(page)).toHaveCount(1);
+
+  await page.getByTestId('fab-button').click();
+  await page.getByTestId('fab-menu').getByRole('button', { name: '传照片/视频' }).click();
+  await expect(page.getByTestId('placeholder-path').last()).toHaveText('/time_line_pub_photo');
 });
