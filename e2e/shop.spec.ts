@@ -180,6 +180,30 @@ test('two items go into the cart; a quantity changes, a row is deleted, the tota
   expect(deletes.map((r) => r.url)).toEqual(['/mall/cart/delete?ids=1']);
 });
 
+test('a cart row changes its specification, and the chosen rows go to order confirmation', async ({
+  page,
+}) => {
+  await openMall(page);
+  await shop(page).getByTestId('shop-cart-button').click();
+  const cart = top(page).getByTestId('shop-cart');
+  await expect(cart.getByTestId('cart-row')).toHaveCount(2);
+  await settle(page);
+  const microscope = cart.getByTestId('cart-row').filter({ hasText: '儿童显微镜套装' });
+  await microscope.getByTestId('cart-sku').click();
+  await sheet(page).getByRole('radio', { name: '豪华款' }).click();
+  await expect(sheet(page).getByTestId('sheet-price')).toHaveText('￥12.0');
+  await sheet(page).getByRole('button', { name: '确认' }).click();
+  await expect(microscope.getByTestId('cart-sku')).toHaveText('颜色-红色,套装-豪华款');
+  await expect(microscope).toContainText('￥12.0');
+  await expect(page.getByTestId('loading-overlay')).toBeHidden();
+  await microscope.locator('ion-checkbox').click();
+  await expect(top(page).getByTestId('cart-total')).toHaveText('￥12.0');
+  await top(page).getByRole('button', { name: '提交' }).click();
+  await expect(top(page).getByTestId('confirm-order-page').getByTestId('order-product')).toHaveCount(1);
+  const handOff = await page.evaluate(() => localStorage.getItem('CapacitorStorage.shop_sub_params'));
+  expect(handOff).toBe('s:{"cart_ids":[1],"type":2}');
+});
+
 test('buy now hands the product over to order confirmation', async ({ page }) => {
   await openMall(page);
   await openProduct(page, SEED_MALL.microscope);
