@@ -7,6 +7,7 @@ import { CommonTextInput } from '../../common/common_text_input';
 import { useS } from '../../generated/l10n';
 import type { Product } from '../../models/shop/product';
 import { Application } from '../../application';
+import { useHasPageBelow } from '../../routers/page_context';
 import { log } from '../../utils/log';
 import { ProductColumnList } from './product_column_list';
 import './shop_page.css';
@@ -38,6 +39,7 @@ export default function ShopProductListPage({ args }: { args: Record<string, unk
   const [text, setText] = useState('');
   const [products, setProducts] = useState<readonly Product[]>([]);
   const live = useRef(true);
+  const hasPageBelow = useHasPageBelow();
 
   const search = (keyword: string) => {
     ShopProductApi.search(keyword, query.categoryId).then(
@@ -67,14 +69,16 @@ export default function ShopProductListPage({ args }: { args: Record<string, unk
         <IonHeader>
           <IonToolbar>
             <div className="shop-toolbar-row">
-              <button
-                type="button"
-                className="shop-icon-button"
-                aria-label="返回"
-                onClick={() => Application.router.pop()}
-              >
-                <MdArrowBackIosNew size={20} />
-              </button>
+              {hasPageBelow && (
+                <button
+                  type="button"
+                  className="shop-icon-button"
+                  aria-label="返回"
+                  onClick={() => Application.router.pop()}
+                >
+                  <MdArrowBackIosNew size={20} />
+                </button>
+              )}
               <div className="shop-search-field">
                 <CommonTextInput
                   hintText={s.shop_product_list_search_text}

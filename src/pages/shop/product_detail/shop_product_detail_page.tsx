@@ -14,6 +14,7 @@ import { formatMoney } from '../../../models/shop/money';
 import type { ProductDetail, SkuStock } from '../../../models/shop/product';
 import { buyNowHandOff, storeHandOff } from '../../../models/shop/shop_hand_off';
 import { appProviders } from '../../../states/app_providers';
+import { useHasPageBelow } from '../../../routers/page_context';
 import { log } from '../../../utils/log';
 import { w } from '../../../utils/screen_util';
 import { Utils } from '../../../utils/utils';
@@ -41,6 +42,7 @@ function open(path: string, args?: Record<string, unknown>): void {
 }
 
 function RoundBack() {
+  if (!useHasPageBelow()) return null;
   return (
     <button
       type="button"
@@ -83,6 +85,7 @@ export default function ShopProductDetailPage({ id }: { id: number }) {
   const detailSection = useRef<HTMLDivElement>(null);
   const paramSection = useRef<HTMLDivElement>(null);
   const sheetOpen = useRef(false);
+  const hasPageBelow = useHasPageBelow();
 
   useEffect(() => {
     let live = true;
@@ -201,14 +204,18 @@ export default function ShopProductDetailPage({ id }: { id: number }) {
         aria-hidden={transparent}
         data-testid="product-header-solid"
       >
-        <button
-          type="button"
-          className="product-back"
-          aria-label="返回"
-          onClick={() => Application.router.pop()}
-        >
-          <MdArrowBackIosNew size={20} />
-        </button>
+        {hasPageBelow ? (
+          <button
+            type="button"
+            className="product-back"
+            aria-label="返回"
+            onClick={() => Application.router.pop()}
+          >
+            <MdArrowBackIosNew size={20} />
+          </button>
+        ) : (
+          <div className="product-back" />
+        )}
         <div className="product-header-tabs">
           <CustomTabBar
             tabs={[
