@@ -360,3 +360,24 @@ test('the microscope note: typed text, a check list of the selected lines, a pic
   await expect(editor).toContainText('画出细胞');
   await shot(page, 'microscope-note');
 });
+
+test('in Japanese the microscope page shows its permission lines in Chinese and the rest in Japanese', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('dev_permissions', JSON.stringify({ location: { request: 'denied' } }));
+  });
+  await seedSettings(page, {
+    plain: { is_agreement: true, language: 'ja,JP' },
+    token: SEED_TOKENS.family.authorization,
+  });
+  await page.goto('/');
+  await devOpen(page, '/device_microscope');
+  await page.getByRole('button', { name: /キャンセル|取消/ }).click();
+  const status = page.getByTestId('microscope-status');
+  await expect(status).toContainText('未授权定位权限');
+  await expect(status).toContainText('请在应用设置中开启定位权限');
+  await shot(page, 'microscope-ja');
+  const box = await status.boundingBox();
+  expect(box!.width).toBeLessThanOrEqual(375);
+});
