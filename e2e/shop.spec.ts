@@ -156,7 +156,7 @@ test('two items go into the cart; a quantity changes, a row is deleted, the tota
 
   // Stickers at 0.1 (× 2) and 0.2: lower the first to 1 and choose both: 0.1 + 0.2.
   await row('恐龙').getByRole('button', { name: '减少' }).click();
-  await expect(row('恐龙').getByTestId('cart-quantity')).toHaveText('1');
+  await expect(row('恐龙').getByTestId('step-input-value')).toHaveText('1');
   await expect(page.getByTestId('loading-overlay')).toBeHidden();
   await row('恐龙').locator('ion-checkbox').click();
   await row('星空').locator('ion-checkbox').click();

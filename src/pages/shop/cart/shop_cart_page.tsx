@@ -66,7 +66,7 @@ function CartRow({
             </button>
             <div className="cart-bottom">
               <span className="cart-price">{formatMoney(row.price)}</span>
-              <CartStepInput key={stepKey} value={row.quantity} onChange={onQuantity} />
+              <CartStepInput key={stepKey} value={row.quantity} onChanged={onQuantity} />
             </div>
           </div>
         </div>
