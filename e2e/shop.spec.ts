@@ -129,6 +129,11 @@ test('the specification sheet picks a combination and shows its price; detail te
   // A product without a parameter table still shows its page.
   await openProduct(page, SEED_MALL.noParameters);
   await expect(top(page).getByTestId('product-params').locator('tr')).toHaveCount(0);
+  // Home replaces the whole stack with the shell.
+  await top(page).getByRole('button', { name: '首页' }).click();
+  await expect(tabBar(page)).toBeVisible();
+  await settle(page);
+  await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
 });
 
 test('two items go into the cart; a quantity changes, a row is deleted, the total adds up', async ({
