@@ -358,6 +358,26 @@ test('the microscope note: typed text, a check list of the selected lines, a pic
   await page.getByTestId('note-check-list').click();
   await expect(editor.locator('li')).toHaveCount(0);
   await expect(editor).toContainText('画出细胞');
+
+  // The picture button inserts a picture picked from the library where the cursor is.
+  await editor.getByText('画出细胞').click();
+  await page.keyboard.press('End');
+  await page.getByTestId('note-image-button').click();
+  await settle(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '导入' }).click();
+  await (
+    await chooser
+  ).setFiles(new URL('../dev-services/samples/sample_image_1.jpg', import.meta.url).pathname);
+  await page.getByRole('checkbox', { name: '选择' }).first().click();
+  await page.getByRole('button', { name: '确认(1/9)' }).click();
+  await settle(page);
+  const picture = editor.getByTestId('note-image');
+  await expect(picture).toHaveCount(1);
+  await expect(picture.locator('img')).toBeVisible();
+  await expect(picture).not.toHaveAttribute('data-source', /1665757353454/);
+  await expect(editor).toContainText('观察洋葱表皮');
+  await expect(editor).toContainText('画出细胞');
   await shot(page, 'microscope-note');
 });
 
