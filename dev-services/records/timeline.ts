@@ -171,7 +171,7 @@ export function insertEntry(db: Database.Database, e: NewEntry): void {
 }
 
 /** Whether the viewer may see the entry: 1 everyone, 2 family, 3 the author, 4 the chosen people. */
-function visible(article: ArticleRow, viewerId: string, viewerIsFamily: boolean): boolean {
+export function visible(article: ArticleRow, viewerId: string, viewerIsFamily: boolean): boolean {
   if (article.author_id === viewerId) return true;
   if (article.view_type === 2) return viewerIsFamily;
   if (article.view_type === 3) return false;
@@ -299,5 +299,55 @@ export function articleJson(
       thumbCount: praises.length,
     },
     thumbCurrent: praises.some((p) => p.user_id === viewerId),
+  };
+}
+
+/** The child's letters (type 1), newest delivery date first, one page. */
+export function letterPage(
+  db: Database.Database,
+  childId: string,
+  page: number,
+  pageSize: number,
+): TimeAxisRow[] {
+  return db
+    .prepare<[string, number, number], TimeAxisRow>(
+      `SELECT time_axis.* FROM time_axis JOIN articles ON articles.id = time_axis.article_id
+       WHERE time_axis.child_id = ? AND articles.type = 1 ${ORDER} LIMIT ? OFFSET ?`,
+    )
+    .all(childId, pageSize, (page - 1) * pageSize);
+}
+
+/** The `ArticleLetter` of a time-axis row: the letter with its sender's name and avatar. */
+export function letterJson(
+  db: Database.Database,
+  axis: TimeAxisRow,
+  origin: string,
+): Record<string, unknown> {
+  const article = db
+    .prepare<[string], ArticleRow>('SELECT * FROM articles WHERE id = ?')
+    .get(axis.article_id)!;
+  const author = findUser(db, article.author_id);
+  const media = db
+    .prepare<[string], MediaRow>('SELECT * FROM article_media WHERE article_id = ? ORDER BY sort')
+    .all(article.id);
+  return {
+    ...auditJson(article),
+    createUserName: article.create_user_name ?? author?.nick_name ?? null,
+    id: axis.id,
+    userId: axis.child_id,
+    articleId: article.id,
+    articleTime: axis.article_time ?? '',
+    img: withOrigin(author?.img ?? null, origin),
+    content: article.content,
+    showTime: article.show_time,
+    articleImages: media.map((m) => ({
+      ...auditJson(m),
+      id: m.id,
+      articleId: m.article_id,
+      type: m.type,
+      content: withOrigin(m.content, origin),
+      contents: null,
+      abridgeUrl: withOrigin(m.abridge_url, origin),
+    })),
   };
 }

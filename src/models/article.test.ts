@@ -133,9 +133,16 @@ describe('ArticleLetter', () => {
     const l = ArticleLetter.fromJson(letter, new Date(2025, 4, 30, 12, 0, 0));
     expect(l.toDate).toBe('2025年06月01日');
     expect(l.fromDate).toBe('2025年01月02日');
-    expect(l.offsetDay).toBe(1);
-    expect(ArticleLetter.fromJson(letter, new Date(2025, 4, 31, 4, 0, 0)).offsetDay).toBe(0);
-    expect(ArticleLetter.fromJson(letter, new Date(2025, 6, 1)).offsetDay).toBeLessThan(0);
+    // Calendar days: due the day after tomorrow is 2, tomorrow 1 at any hour, today 0.
+    expect(l.offsetDay).toBe(2);
+    const at = (d: Date) => ArticleLetter.fromJson(letter, d).offsetDay;
+    expect([
+      at(new Date(2025, 4, 31, 0, 0, 0)),
+      at(new Date(2025, 4, 31, 23, 59, 0)),
+      at(new Date(2025, 5, 1, 12, 0, 0)),
+      at(new Date(2025, 6, 1)),
+      at(new Date(2025, 2, 1, 23, 0, 0)),
+    ]).toEqual([1, 1, 0, -30, 92]);
   });
 
   it('has no derived fields without a delivery date, and fails on one that is not a date', () => {

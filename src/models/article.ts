@@ -295,7 +295,7 @@ export class ArticleLetter extends Audit {
       l.toDate = localizedDate(delivery);
       const written = parseServiceDate(l.createDate);
       l.fromDate = written === null ? '' : localizedDate(written);
-      l.offsetDay = Math.trunc((delivery.getTime() - now.getTime()) / 86_400_000);
+      l.offsetDay = calendarDaysBetween(now, delivery);
     }
     return l;
   }
@@ -325,6 +325,12 @@ export class ArticleLetter extends Audit {
       content: this.content,
     };
   }
+}
+
+/** Calendar days from the local date of `from` to that of `to` (tomorrow is 1), whatever the hours. */
+export function calendarDaysBetween(from: Date, to: Date): number {
+  const day = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
+  return Math.round((day(to) - day(from)) / 86_400_000);
 }
 
 /** Reads "data" then "list" of a page reply, element by element. */

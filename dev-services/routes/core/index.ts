@@ -11,6 +11,7 @@ import { fileUploadRoutes } from './file_upload';
 import { userRoutes } from './user';
 import { userAccountRoutes } from './user_account';
 import { timeAxisRoutes } from './time_axis';
+import { articleRoutes } from './article';
 import { userDetailRoutes } from './user_detail';
 import { userMemberRoutes } from './user_member';
 import { versionRoutes } from './version';
@@ -30,6 +31,7 @@ export const coreRoutes: FastifyPluginAsync = async (app) => {
   await app.register(fansRoutes);
   await app.register(visitRoutes);
   await app.register(timeAxisRoutes);
+  await app.register(articleRoutes);
   await app.register(parkTeachingRoutes);
   await app.register(cameraRoutes);
 };

@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { currentUser, requireUser } from '../../auth';
 import { ok, ServiceError } from '../../envelope';
-import { articleJson, findTimeAxis, timeAxisPage } from '../../records/timeline';
+import { articleJson, findTimeAxis, timeAxisPage, visible, type ArticleRow } from '../../records/timeline';
 import { originOf } from '../oss/index';
 import { idOf, pageOf, requireMember } from './child_rights';
 import type { Body } from './login_input';
@@ -39,7 +39,12 @@ export const timeAxisRoutes: FastifyPluginAsync = async (app) => {
     const row = findTimeAxis(db(), id);
     if (!row) throw new ServiceError('该内容不存在或已删除', 404);
     const viewer = currentUser(request);
-    requireMember(db(), viewer.id, row.child_id);
+    const entry = requireMember(db(), viewer.id, row.child_id);
+    const article = db()
+      .prepare<[string], ArticleRow>('SELECT * FROM articles WHERE id = ?')
+      .get(row.article_id)!;
+    if (!visible(article, viewer.id, entry.fans_type === 2))
+      throw new ServiceError('该内容不存在或已删除', 404);
     return ok(articleJson(db(), row, viewer.id, originOf(request)));
   });
 };
