@@ -244,6 +244,17 @@ test('the appraisals of a product page on, and a video tile opens the gallery on
   await expect(page.locator('video').locator('visible=true')).toHaveCount(1);
 });
 
+test('offline the mall tab shows the offline notice, and reloads when back online', async ({
+  page,
+  context,
+}) => {
+  await openMall(page);
+  await context.setOffline(true);
+  await expect(shop(page).getByText('无网络')).toBeVisible();
+  await context.setOffline(false);
+  await expect(shop(page).getByTestId('product-card').first()).toBeVisible();
+});
+
 test('without a log-in the buying actions ask to log in', async ({ page }) => {
   await openMall(page, null);
   await shop(page).getByTestId('shop-cart-button').click();
