@@ -138,6 +138,48 @@ describe('AppRouter navigation', () => {
     expect(nav.calls).toEqual(['push /settings/n1']);
   });
 
+  it('knows which pages have one under them: pushed yes, a replacement as the page it replaced, a new root no', () => {
+    const { router } = makeRouter();
+    const below = (id: string) => router.entry(id)?.hasPageBelow;
+    void router.navigateTo('/login', { clearStack: true });
+    router.pageMounted('n1');
+    expect(below('n1')).toBe(false);
+    void router.navigateTo('/login', { replace: true });
+    router.pageMounted('n2');
+    router.pageUnmounted('n1');
+    expect(below('n2')).toBe(false);
+    void router.navigateTo('/settings');
+    router.pageMounted('n3');
+    expect(below('n3')).toBe(true);
+    void router.navigateTo('/abount', { replace: true });
+    router.pageMounted('n4');
+    router.pageUnmounted('n3');
+    expect(below('n4')).toBe(true);
+
+    const { router: fresh } = makeRouter();
+    void fresh.navigateTo('/login', { replace: true });
+    expect(fresh.entry('n1')?.hasPageBelow).toBe(false);
+  });
+
+  it('an animated stack replacement is pushed first and made the root once it has entered', () => {
+    const { router, nav } = makeRouter();
+    void router.navigateTo('/app_entrance', {
+      clearStack: true,
+      transition: 'fade',
+      transitionDuration: 400,
+    });
+    expect(nav.calls).toEqual(['push /app_entrance/n1']);
+    expect(router.entry('n1')?.hasPageBelow).toBe(false);
+    router.pageMounted('n1');
+    router.pageEntered('n1');
+    router.pageEntered('n1');
+    expect(nav.calls).toEqual(['push /app_entrance/n1', 'root /app_entrance/n1/root']);
+    // Without an animation the root navigation is direct, and entering adds nothing.
+    void router.navigateTo('/login', { clearStack: true, transition: 'none' });
+    router.pageEntered('n2');
+    expect(nav.calls.slice(2)).toEqual(['root /login/n2']);
+  });
+
   it('hands the arguments map to the builder', () => {
     const { router } = makeRouter();
     void router.navigateTo('/child_invite_family', { arguments: { childId: 'c1' } });
