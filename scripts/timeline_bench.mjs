@@ -19,10 +19,20 @@ const env = { ...process.env, VITE_SERVICES_ORIGIN: services };
 execSync(`npx vite build --mode e2e --outDir ${dist} --emptyOutDir`, { cwd: root, env, stdio: 'ignore' });
 
 const children = [];
+/** Each server runs in a process group of its own, so stopping it stops what npx started under it. */
 function start(command, args) {
-  const child = spawn(command, args, { cwd: root, env, stdio: 'ignore' });
+  const child = spawn(command, args, { cwd: root, env, stdio: 'ignore', detached: true });
   children.push(child);
   return child;
+}
+function stopAll() {
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
 }
 async function waitFor(url) {
   for (let i = 0; i < 120; i++) {
@@ -39,7 +49,7 @@ async function waitFor(url) {
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
-    for (const child of children) child.kill();
+    stopAll();
     process.exit(1);
   });
 }
@@ -169,5 +179,5 @@ try {
   console.log(`longest frame: ${Math.max(...frames).toFixed(1)} ms`);
 } finally {
   await browser?.close();
-  for (const child of children) child.kill('SIGTERM');
+  stopAll();
 }
