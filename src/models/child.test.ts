@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Child, ChildVisitor, InviteFansParams, UpdateChildrenSortListParams } from './child';
 import { relationList, relationListStr } from '../utils/vars';
+import { memorySettings, stubCoreHttp } from '../test/fixtures';
+import { ChildProvider } from '../states/child_provider';
 
 const serverChild = {
   companyId: '1',
@@ -73,12 +75,12 @@ describe('Child records', () => {
     expect(() => Child.fromJson({ ...serverChild, ...patch })).toThrow(TypeError);
   });
 
-  it('comes back from the store with the stored user record, without age label and relation', () => {
+  it('comes back from the store with the stored user record, its age label and relation', () => {
     const stored = Child.fromJson(JSON.parse(JSON.stringify(Child.fromJson(serverChild).toJson())));
     expect(stored.nickName).toBe('小明');
     expect(stored.birthday).toBe('2020-05-12');
-    expect(stored.formDay).toBeNull();
-    expect(stored.relationName).toBeNull();
+    expect(stored.formDay).toBe('4岁7个月20天');
+    expect(stored.relationName).toBe('妈妈');
     expect([stored.id, stored.userId, stored.childrenSort, stored.view, stored.checkRole]).toEqual([
       '300001',
       '200001',
@@ -174,5 +176,61 @@ describe('request items and code tables', () => {
       '粉丝',
       '宠物',
     ]);
+  });
+});
+
+/** A child as the children list sends it: names and age only inside "terpUser". */
+const listChild = (id: string, relationName: string | null, fansAge: object | null) => ({
+  id,
+  userId: `u-${id}`,
+  fansName: '小米',
+  fansType: 1,
+  childrenSort: 2,
+  view: 0,
+  checkRole: true,
+  updateRole: 1,
+  state: 0,
+  terpUser: {
+    id: `u-${id}`,
+    nickName: `宝宝${id}`,
+    birthDay: '2023-05-01',
+    sex: 1,
+    type: 0,
+    relationName,
+    fansAge,
+  },
+});
+
+const restored = (c: Child) =>
+  Child.fromJson(JSON.parse(JSON.stringify(c.toJson())) as Record<string, unknown>);
+
+describe('Child storage', () => {
+  it.each([
+    ['relation and full age', listChild('a', '妈妈', { age: 2, mon: 3, day: 4 })],
+    ['days only', listChild('b', '爸爸', { age: 0, mon: 0, day: 9 })],
+    ['no relation and no age', listChild('c', null, null)],
+  ])('what is written reads back as an equal child (%s)', (_name, json) => {
+    const child = Child.fromJson(json);
+    expect(restored(child)).toEqual(child);
+    expect(restored(restored(child))).toEqual(child);
+  });
+
+  it('keeps relation name and age label of the saved list and current child across a restart', async () => {
+    await memorySettings();
+    stubCoreHttp({
+      '/mw/t-erp-user-detail/getChildrenList': [
+        listChild('a', '妈妈', { age: 1, mon: 2, day: 0 }),
+        listChild('b', '奶奶', { age: 0, mon: 5, day: 3 }),
+      ],
+    });
+    const before = new ChildProvider();
+    const list = await before.getChildList();
+    expect(list[0].relationName).toBe('妈妈');
+    expect(list[0].formDay).not.toBeNull();
+
+    const after = new ChildProvider();
+    after.init();
+    expect(after.children).toEqual(list);
+    expect(after.currentChild).toEqual(list[0]);
   });
 });

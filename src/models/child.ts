@@ -75,9 +75,11 @@ export class Child {
     c.updateRole = int('updateRole');
     const terp = strictField<JsonMap>(json, 'terpUser', 'object');
     if (terp) {
-      c.nickName = strictField<string>(terp, 'nickName', 'string');
-      c.relationName = strictField<string>(terp, 'relationName', 'string');
-      c.birthday = strictField<string>(terp, 'birthDay', 'string');
+      // From the child's user record; a stored child's record lacks the relation and the age, which
+      // come back from the copies `toJson` writes beside it.
+      c.nickName = strictField<string>(terp, 'nickName', 'string') ?? text('nickName');
+      c.relationName = strictField<string>(terp, 'relationName', 'string') ?? text('relationName');
+      c.birthday = strictField<string>(terp, 'birthDay', 'string') ?? text('birthday');
       const fansAge = strictField<JsonMap>(terp, 'fansAge', 'object');
       if (fansAge && isJsonMap(fansAge)) {
         const age = strictField<number>(fansAge, 'age', 'int') ?? 0;
@@ -85,6 +87,8 @@ export class Child {
         const day = strictField<number>(fansAge, 'day', 'int') ?? 0;
         const label = Child.ageParts(age, mon, day);
         c.formDay = label === '' ? null : label;
+      } else {
+        c.formDay = text('formDay');
       }
       c.terpUser = User.fromJson(terp);
     }
