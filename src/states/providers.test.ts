@@ -7,6 +7,8 @@ import {
   type ConnectivityKind,
 } from '../platform/network/connectivity';
 import { memorySettings, stubCoreHttp } from '../test/fixtures';
+import { GENERIC_FAILURE_TEXT } from '../utils/net_utils';
+import { toastStore } from '../utils/toast';
 import { ChildProvider } from './child_provider';
 import { NetworkProvider } from './network_provider';
 import { UserProvider } from './user_provider';
@@ -20,6 +22,22 @@ const child = (id: string, name: string) => ({
 });
 
 describe('UserProvider', () => {
+  it('a code-200 user reply without a user object fails with a toast and stores nothing', async () => {
+    const { sp } = await memorySettings({ token: 'tok' });
+    const p = new UserProvider();
+    p.initUser();
+    Application.rootPage = '/park_entrance';
+    for (const answer of [undefined, null, 'user', [{ id: '1' }]]) {
+      stubCoreHttp({ [USER]: answer });
+      toastStore.show('before');
+      await expect(p.getUserInfo()).rejects.toThrow();
+      expect(toastStore.current).toMatchObject({ message: GENERIC_FAILURE_TEXT, gravity: 'bottom' });
+      expect(p.user).toBeNull();
+      expect(sp.getString('user_info')).toBeNull();
+      expect(Application.rootPage).toBe('/park_entrance');
+    }
+  });
+
   it('restores a stored teacher and makes the teacher shell the root page', async () => {
     await memorySettings({ token: 'Bearer t', user_info: JSON.stringify({ id: '7', type: 1 }) });
     const p = new UserProvider();

@@ -5,6 +5,8 @@ import { isJsonMap } from '../models/json';
 import { User } from '../models/user';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { log } from '../utils/log';
+import { GENERIC_FAILURE_TEXT } from '../utils/net_utils';
+import { toastStore } from '../utils/toast';
 
 /** The log-in state: token and user. */
 export class UserProvider extends ChangeNotifier {
@@ -57,8 +59,12 @@ export class UserProvider extends ChangeNotifier {
 
   async getUserInfo(): Promise<User> {
     const reply = await UserApi.getUserInfo();
-    const data = isJsonMap(reply.data) ? reply.data : {};
-    const user = User.fromJson(data);
+    if (!isJsonMap(reply.data)) {
+      // A code-200 reply without a user is a failed call: say so as the client does, store nothing.
+      toastStore.show(GENERIC_FAILURE_TEXT, 'bottom');
+      throw new TypeError('getUserInfo: "data" is not an object');
+    }
+    const user = User.fromJson(reply.data);
     this.user = user;
     UserProvider.applyRootPage(user);
     this.notifyListeners();

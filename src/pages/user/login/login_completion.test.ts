@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { splitPath } from '../../../routers/route_match';
 import { completeLogin, completeWeChatLogin, LoginReplyError, type LoginServices } from './login_completion';
 import { mobilePinPath } from './login_routes';
+import { GENERIC_FAILURE_TEXT } from '../../../utils/net_utils';
 
 function fakes({ userType = 0, reloadFails = false } = {}) {
   const events: string[] = [];
@@ -53,13 +54,13 @@ describe('log-in completion', () => {
     expect(f.events.at(-1)).toBe('navigate /park_entrance {"clearStack":true}');
   });
 
-  it('a reply without the token texts fails before anything is stored', async () => {
+  it('a reply without the token texts fails with a toast before anything is stored', async () => {
     for (const data of [{ token: 't1' }, { tokenHead: 'Bearer ', token: 5 }, null]) {
       const f = fakes();
       await expect(
         completeLogin({ code: 200, data }, { checkFirstPassword: true }, f.services),
       ).rejects.toThrow(LoginReplyError);
-      expect(f.events).toEqual([]);
+      expect(f.events).toEqual([`toast ${GENERIC_FAILURE_TEXT}`]);
     }
   });
 
@@ -95,12 +96,14 @@ describe('WeChat log-in completion', () => {
     expect(f.events).toEqual(events);
   });
 
-  it('configPhone false without an open id is a failed reply', async () => {
+  it.each([
+    ['configPhone false without an open id', reply({ configPhone: false })],
+    ['no data object', { code: 200, message: '' }],
+    ['no token', reply({ configPhone: true })],
+  ])('%s is a failed reply, toasted, storing nothing', async (_, answer) => {
     const f = fakes();
-    await expect(completeWeChatLogin(reply({ configPhone: false }), {}, f.services)).rejects.toThrow(
-      LoginReplyError,
-    );
-    expect(f.events).toEqual([]);
+    await expect(completeWeChatLogin(answer, {}, f.services)).rejects.toThrow(LoginReplyError);
+    expect(f.events).toEqual([`toast ${GENERIC_FAILURE_TEXT}`]);
   });
 });
 

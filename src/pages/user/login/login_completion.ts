@@ -5,6 +5,8 @@ import { isJsonMap, type JsonMap } from '../../../models/json';
 import type { NavigateOptions } from '../../../routers/app_router';
 import { appProviders } from '../../../states/app_providers';
 import { log } from '../../../utils/log';
+import { GENERIC_FAILURE_TEXT } from '../../../utils/net_utils';
+import type { ToastGravity } from '../../../utils/toast';
 import { Utils } from '../../../utils/utils';
 
 export interface LoginServices {
@@ -14,10 +16,10 @@ export interface LoginServices {
   getUserInfo(): Promise<unknown>;
   rootPage(): string;
   navigate(path: string, options: NavigateOptions): void;
-  toast(text: string): void;
+  toast(text: string, gravity?: ToastGravity): void;
 }
 
-/** A log-in reply without the texts the completion needs: a failed call, without a toast of its own. */
+/** A log-in reply without the texts the completion needs: a failed call, toasted by the completion. */
 export class LoginReplyError extends Error {
   constructor(what: string) {
     super(`log-in reply: ${what}`);
@@ -35,6 +37,16 @@ function dataOf(reply: unknown): JsonMap {
   const data = isJsonMap(reply) ? reply.data : undefined;
   if (!isJsonMap(data)) throw new LoginReplyError('no data');
   return data;
+}
+
+/** Runs `read` over a log-in reply; a reply it cannot use is toasted as the client toasts a failure. */
+function readReply<T>(services: LoginServices, read: () => T): T {
+  try {
+    return read();
+  } catch (e) {
+    if (e instanceof LoginReplyError) services.toast(GENERIC_FAILURE_TEXT, 'bottom');
+    throw e;
+  }
 }
 
 /** "tokenHead" followed directly by "token". */
@@ -61,8 +73,11 @@ export async function completeLogin(
   { checkFirstPassword, onReloadStarted }: CompletionOptions,
   services: LoginServices = appLoginServices(),
 ): Promise<LoginOutcome> {
-  const data = dataOf(reply);
-  services.login(tokenOf(data));
+  const [data, token] = readReply(services, () => {
+    const d = dataOf(reply);
+    return [d, tokenOf(d)] as const;
+  });
+  services.login(token);
   if (checkFirstPassword && data.configPassword === false) {
     services.navigate(SET_PWD_ROUTE, { replace: true });
     return 'setPwd';
@@ -84,10 +99,13 @@ export async function completeWeChatLogin(
   options: Omit<CompletionOptions, 'checkFirstPassword'> = {},
   services: LoginServices = appLoginServices(),
 ): Promise<WeChatLoginOutcome> {
-  const data = dataOf(reply);
+  const data = readReply(services, () => dataOf(reply));
   if (data.configPhone === false) {
-    if (typeof data.openId !== 'string') throw new LoginReplyError('no openId');
-    services.navigate(BIND_MOBILE_ROUTE, { arguments: { openId: data.openId } });
+    const openId = readReply(services, () => {
+      if (typeof data.openId !== 'string') throw new LoginReplyError('no openId');
+      return data.openId;
+    });
+    services.navigate(BIND_MOBILE_ROUTE, { arguments: { openId } });
     return 'bindPhone';
   }
   return completeLogin(reply, { ...options, checkFirstPassword: true }, services);
@@ -103,6 +121,6 @@ export function appLoginServices(): LoginServices {
     navigate: (path, options) => {
       Application.router.navigateTo(path, options).catch((e) => log.error(`open ${path}`, e));
     },
-    toast: (text) => Utils.showToast(text),
+    toast: (text, gravity) => Utils.showToast(text, { gravity }),
   };
 }
