@@ -116,6 +116,61 @@ test('a banner with a web address opens the web view; its WebRouter call opens a
   await expect(title('亲子阅读月活动')).toBeVisible();
 });
 
+test('a page in the web view cannot navigate the app away, by link, form or script', async ({ page }) => {
+  const address = `${SERVICES_URL}/web/home/escape.html`;
+  const elsewhere = `${SERVICES_URL}/web/home/elsewhere.html`;
+  const reached: string[] = [];
+  await page.route(`${elsewhere}*`, (route) => {
+    reached.push(route.request().url());
+    return route.fulfill({ contentType: 'text/html', body: '<h1>elsewhere</h1>' });
+  });
+  await page.route(address, (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: `<!doctype html><meta charset="utf-8"><title>escape</title>
+<a id="link" href="${elsewhere}" target="_top">link</a>
+<form id="form" action="${elsewhere}" target="_top" method="get"><button>form</button></form>
+<button id="script">script</button>
+<p id="done"></p>
+<script>
+  const mark = (what) => (document.getElementById('done').textContent += what + ';');
+  document.getElementById('link').addEventListener('click', () => mark('link'));
+  document.getElementById('form').addEventListener('submit', () => mark('form'));
+  document.getElementById('script').addEventListener('click', () => {
+    try { window.top.location.href = '${elsewhere}'; } catch (e) {}
+    mark('script');
+  });
+</script>`,
+    }),
+  );
+  await consented(page);
+  await page.goto('/');
+  await expect(tabBar(page).getByRole('tab').first()).toBeVisible();
+  await page.waitForFunction(() => typeof window.__devOpen === 'function');
+  await page.evaluate((url) => window.__devOpen!('/webview', { url, title: 'escape' }), address);
+  await settle(page);
+  const appUrl = page.url();
+  const topNavigations: string[] = [];
+  page.on('framenavigated', (f) => {
+    if (f === page.mainFrame()) topNavigations.push(f.url());
+  });
+  const frame = page.frameLocator('iframe.app-webview-frame');
+  for (const [what, control] of [
+    ['link', frame.locator('#link')],
+    ['form', frame.getByRole('button', { name: 'form' })],
+    ['script', frame.getByRole('button', { name: 'script' })],
+  ] as const) {
+    await control.click();
+    await expect(frame.locator('#done')).toContainText(`${what};`);
+  }
+  // A navigation that was let through would have replaced the app by now; the page is still the app.
+  await expect(page.locator('ion-title').filter({ hasText: /^escape$/ })).toBeVisible();
+  await expect(frame.locator('#done')).toHaveText('link;form;script;');
+  expect(page.url()).toBe(appUrl);
+  expect(topNavigations).toEqual([]);
+  expect(reached).toEqual([]);
+});
+
 test('a logged-in family user sees the device card, which opens the device page', async ({ page }) => {
   const family = JSON.stringify({ id: '100001', type: 0, nickName: '小明妈妈' });
   await seedSettings(page, {

@@ -12,6 +12,9 @@ import { platformLayer } from '../layer';
  */
 export const BRIDGE_CHANNEL = 'app-webview-bridge';
 
+/** What an embedded page may do; navigating the top window is not among it. */
+export const WEBVIEW_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals allow-popups';
+
 /** How long a title is awaited from the bridge of a page of another origin. */
 const TITLE_WAIT_MS = 1500;
 
@@ -93,6 +96,9 @@ export class IframeWebViewController implements WebViewController {
     if (options.grantDeviceAccess) allow.push('camera', 'microphone');
     iframe.setAttribute('allow', allow.join('; '));
     iframe.setAttribute('referrerpolicy', 'no-referrer');
+    // The page keeps its own origin (storage, and the bridge's origin check) and may run scripts, post
+    // forms, show its dialogs and open windows of its own, but it can never navigate the app's window.
+    iframe.setAttribute('sandbox', WEBVIEW_SANDBOX);
     iframe.className = 'app-webview-frame';
     iframe.style.cssText = 'border:0;width:100%;height:100%;display:block;background:#fff';
     this.onLoad = () => options.onLoadStop?.();
