@@ -44,7 +44,9 @@ describe('PlaySeekDrag', () => {
   it.each([
     ['1:30.7, 40 px right', 90_700, 40, '1:50 / 5:00', 110_000],
     ['4:50, 100 px right, past the end', 290_000, 100, '5:00 / 5:00', 300_000],
-    ['0:10, 40 px left, before the beginning', 10_000, -40, '0:10 / 5:00', 10_000],
+    ['0:10, 40 px left, before the beginning', 10_000, -40, '0:00 / 5:00', 0],
+    ['0:10.9, 21 px left, just before the beginning', 10_900, -21, '0:00 / 5:00', 0],
+    ['0:10, 20 px left, to the beginning', 10_000, -20, '0:00 / 5:00', 0],
     ['0:10, 7 px left', 10_000, -7, '0:06 / 5:00', 6_000],
     ['2:00, 3 px right', 120_000, 3, '2:01 / 5:00', 121_000],
   ])('%s shows %s and seeks there', (_, position, distance, panel, target) => {

@@ -31,13 +31,13 @@ const PROGRESS_COLORS: ProgressBarColors = {
 /**
  * The seek offset in seconds for a horizontal drag of `distance` CSS pixels (one second per 2 pixels)
  * from `start` whole seconds in a video of `total` whole seconds: past the end it stops at the end,
- * before the beginning it falls back to 0 (the starting position).
+ * before the beginning at the beginning (0:00).
  */
 export function seekOffsetFor(start: number, total: number, distance: number): number {
   const offset = distance / 2;
   const whole = Math.floor(offset);
   if (start + whole > total) return total - start;
-  if (start + whole < 0) return 0;
+  if (start + whole < 0) return -start;
   return offset;
 }
 
