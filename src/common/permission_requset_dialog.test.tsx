@@ -54,7 +54,7 @@ afterEach(() => {
 });
 
 describe('PermissionRequsetDialog', () => {
-  it.each<PermissionStatus>(['granted', 'limited', 'restricted', 'permanentlyDenied'])(
+  it.each<PermissionStatus>(['granted', 'limited'])(
     'with every permission %s it gives true at once and asks nothing',
     async (status) => {
       const calls = scripted({ location: { status }, camera: { status: 'granted' } });
@@ -64,6 +64,18 @@ describe('PermissionRequsetDialog', () => {
       expect(calls).toEqual(['status location', 'status camera']);
     },
   );
+
+  it.each<[string, PermissionStatus, PermissionStatus]>([
+    ['the first permanently denied', 'permanentlyDenied', 'granted'],
+    ['the first restricted', 'restricted', 'denied'],
+    ['the second permanently denied', 'granted', 'permanentlyDenied'],
+  ])('with %s it gives false at once: no sheet, no request', async (_, first, second) => {
+    const calls = scripted({ location: { status: first }, camera: { status: second } });
+    const outcome = await open(new PermissionRequsetDialog([location, camera]));
+    expect(outcome).toEqual({ value: false, settled: true });
+    expect(dialogLayer.count).toBe(0);
+    expect(calls.filter((c) => c.startsWith('request'))).toEqual([]);
+  });
 
   it('shows the fixed texts and every entity in order; 取消 gives false and requests nothing', async () => {
     const calls = scripted({ location: { status: 'granted' }, camera: { status: 'denied' } });
@@ -88,9 +100,11 @@ describe('PermissionRequsetDialog', () => {
       'the second permanently denied',
       'granted',
       'permanentlyDenied',
-      true,
+      false,
       ['request location', 'request camera'],
     ],
+    ['the first restricted', 'restricted', 'granted', false, ['request location']],
+    ['both limited', 'limited', 'limited', true, ['request location', 'request camera']],
     ['the first denied', 'denied', 'granted', false, ['request location']],
     ['the first failing', new Error('boom'), 'granted', false, ['request location']],
     ['the second denied', 'limited', 'denied', false, ['request location', 'request camera']],

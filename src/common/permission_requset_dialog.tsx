@@ -20,13 +20,17 @@ export class PermissionRequsetDialogEntity {
   ) {}
 }
 
-/** Only "denied" counts as missing: every other state is left to the caller's own checks. */
+/** "denied" can still be asked for; the sheet explains it first. */
 const isMissing = (status: PermissionStatus) => status === 'denied';
+
+/** States that no request can change: only the system settings can. */
+const isRefused = (status: PermissionStatus) => status === 'permanentlyDenied' || status === 'restricted';
 
 /**
  * Explains a list of permissions in a bottom sheet and asks for them once the user confirms.
- * `show()` gives true (nothing missing, or every request answered other than denied), false (cancelled,
- * a request denied or failed) or undefined (the sheet closed by the back key).
+ * `show()` gives true (every permission granted or limited, at once or after the requests), false
+ * (cancelled, a permission refused for good, a request not granted or failed) or undefined (the sheet
+ * closed by the back key).
  */
 export class PermissionRequsetDialog {
   constructor(readonly permissions: readonly PermissionRequsetDialogEntity[]) {}
@@ -39,6 +43,8 @@ export class PermissionRequsetDialog {
         log.warn('permission status', entity.permission, error);
         return 'denied' as const;
       });
+      // Nothing to explain: no request can grant it, and it is not there.
+      if (isRefused(status)) return false;
       if (isMissing(status)) {
         missing = true;
         break;
@@ -57,12 +63,13 @@ export class PermissionRequsetDialog {
     );
   }
 
-  /** Requests each permission in order; the first denial or failure ends with false. */
+  /** Requests each permission in order; the first answer that is not a grant, or a failure, ends with false. */
   async _submit(): Promise<boolean> {
     const platform = await runtimePermissions();
     for (const entity of this.permissions) {
       try {
-        if (isMissing(await platform.request(entity.permission))) return false;
+        const answer = await platform.request(entity.permission);
+        if (isMissing(answer) || isRefused(answer)) return false;
       } catch (error) {
         log.warn('permission request', entity.permission, error);
         return false;
