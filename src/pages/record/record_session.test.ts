@@ -7,17 +7,29 @@ import { formatClipTime, RecordSession, VOICE_SESSION } from './record_session';
 describe('formatClipTime', () => {
   it.each([
     [0, '00:00:00'],
-    [7, '00:00:77'],
-    [45, '00:00:45'],
+    [7, '00:00:00'],
+    [45, '00:00:04'],
     [450, '00:00:45'],
     [999, '00:00:99'],
-    [1007, '00:01:77'],
+    [1007, '00:01:00'],
+    [2300, '00:02:30'],
+    [2260, '00:02:26'],
     [3500, '00:03:50'],
     [59 * 60_000 + 59_000 + 990, '59:59:99'],
     [60 * 60_000, '00:00:00'],
     [61 * 60_000, '01:00:00'],
   ])('%i ms reads %s', (ms, text) => {
     expect(formatClipTime(ms)).toBe(text);
+  });
+
+  it('only grows while a recording runs (within the hour)', () => {
+    let last = formatClipTime(0);
+    for (let ms = 1; ms < 125_000; ms += 1) {
+      const text = formatClipTime(ms);
+      if (text < last) throw new Error(`${ms} ms reads ${text} after ${last}`);
+      last = text;
+    }
+    expect(last).toBe('02:04:99');
   });
 });
 

@@ -49,16 +49,16 @@ export class RecordingPermissionError extends Error {
 const two = (n: number) => String(n).padStart(2, '0');
 
 /**
- * A clip time as "mm:ss:SS" of the time of day in UTC, cut to 8 characters: minutes and seconds with
- * two digits, then the milliseconds written without padding twice over, so 7 ms gives "77" and
- * 450 ms "45". Hours are dropped.
+ * A clip time as "mm:ss:SS": minutes and seconds of the hour, then hundredths of a second, each with
+ * two digits (7 ms gives "00", 450 ms "45"), so the text only grows while a recording runs. Hours are
+ * dropped.
  */
 export function formatClipTime(ms: number): string {
   const whole = Math.max(0, Math.floor(ms));
-  const millis = String(whole % 1000);
+  const hundredths = Math.floor((whole % 1000) / 10);
   const seconds = Math.floor(whole / 1000) % 60;
   const minutes = Math.floor(whole / 60_000) % 60;
-  return `${two(minutes)}:${two(seconds)}:${millis}${millis}`.slice(0, 8);
+  return `${two(minutes)}:${two(seconds)}:${two(hundredths)}`;
 }
 
 /** "voice_<ms since the epoch><extension>" in the temporary directory. */
