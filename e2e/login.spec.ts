@@ -1,6 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SEED_PASSWORDS, SEED_PHONES } from '../dev-services/seed';
-import { pasteCode, resetServices, seedSettings, SERVICES_URL, settle, tabBar } from './support';
+import {
+  pasteCode,
+  resetServices,
+  seedSettings,
+  serviceRequests,
+  SERVICES_URL,
+  settle,
+  tabBar,
+} from './support';
 
 test.beforeEach(async () => {
   await resetServices();
@@ -103,6 +111,31 @@ test('the code page gets the phone exactly as typed, and a failed first send off
   await status.click();
   await expect(toast(page, '手机号格式不正确')).toBeVisible();
   await expect(status).toHaveText('重新发送验证码');
+});
+
+test('a double tap on 下一步 opens one code page and sends one code; back and 下一步 open it again', async ({
+  page,
+}) => {
+  await openLogin(page);
+  await page.getByLabel('请输入手机号').fill(SEED_PHONES.family);
+  await agree(page);
+  const codeSends = async () =>
+    (await serviceRequests()).filter((r) => r.url.includes('/mw/t-erp-login/getVerificationCode')).length;
+  await page.getByRole('button', { name: '下一步' }).dblclick();
+  const pin = page.getByTestId('login-mobile-pin-page');
+  await expect(toast(page, '发送成功')).toBeVisible();
+  await settle(page);
+  await expect(pin).toHaveCount(1);
+  expect(await codeSends()).toBe(1);
+
+  await page.locator('ion-back-button').last().click();
+  await settle(page);
+  await expect(pin).toHaveCount(0);
+  await page.getByRole('button', { name: '下一步' }).click();
+  await expect(pin.getByTestId('code-step-status')).toHaveText(/秒后重新发送验证码$/);
+  await settle(page);
+  await expect(pin).toHaveCount(1);
+  expect(await codeSends()).toBe(2);
 });
 
 test('the teacher logs in by password and lands in the teacher shell', async ({ page }) => {

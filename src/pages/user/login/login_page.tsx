@@ -56,6 +56,8 @@ export default function LoginPage() {
   useKeyBoardTools(focusNode);
   const alive = useRef(true);
   const subscription = useRef<(() => void) | null>(null);
+  // The code page is open (or opening): a second tap sends no second code.
+  const codePageOpen = useRef(false);
   const phoneValid = isCompletePhone(phone);
 
   useEffect(() => {
@@ -79,7 +81,14 @@ export default function LoginPage() {
       showClauseToast();
       return;
     }
-    Application.router.navigateTo(mobilePinPath(phone)).catch((e) => log.error('open the code page', e));
+    if (codePageOpen.current) return;
+    codePageOpen.current = true;
+    Application.router
+      .navigateTo(mobilePinPath(phone))
+      .catch((e) => log.error('open the code page', e))
+      .finally(() => {
+        codePageOpen.current = false;
+      });
   };
 
   const toWeixinLogin = async () => {
