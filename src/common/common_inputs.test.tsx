@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FocusNode, KeyBoardTools } from '../utils/key_board_tools';
 import { CommonButton } from './common_button';
+import { CommonStepInput } from './common_step_input';
 import { CommonForm, CommonTextInput, FormKey } from './common_text_input';
 import { InputDoneView } from './input_done_view';
 
@@ -137,5 +138,47 @@ describe('KeyBoardTools', () => {
     expect(document.activeElement).not.toBe(input);
     expect(input.value).toBe('13800000001');
     expect(tools.isShown).toBe(false);
+  });
+});
+
+describe('CommonStepInput', () => {
+  const plus = () => fireEvent.click(screen.getByRole('button', { name: '增加' }));
+  const minus = () => fireEvent.click(screen.getByRole('button', { name: '减少' }));
+  const shown = () => screen.getByTestId('step-input-value').textContent;
+
+  it('shows plus, the quantity and minus in that order, aligned to the end', () => {
+    render(<CommonStepInput value={3} onChanged={() => undefined} />);
+    const row = screen.getByTestId('step-input-value').parentElement!;
+    expect([...row.children].map((c) => c.getAttribute('aria-label') ?? c.textContent)).toEqual([
+      '增加',
+      '3',
+      '减少',
+    ]);
+    expect(row.className).toBe('common-step-input');
+  });
+
+  it.each<[string, number, (() => void)[], number[], string]>([
+    ['at 1, minus keeps 1 and still reports it', 1, [minus], [1], '1'],
+    ['at 1, plus three times', 1, [plus, plus, plus], [2, 3, 4], '4'],
+    ['at 0, minus sets 1', 0, [minus], [1], '1'],
+    ['at -5, minus sets 1', -5, [minus], [1], '1'],
+    ['at 3, minus, minus, minus, plus', 3, [minus, minus, minus, plus], [2, 1, 1, 2], '2'],
+    ['has no upper bound', 998, [plus, plus], [999, 1000], '1000'],
+  ])('%s', (_, start, taps, reports, text) => {
+    const onChanged = vi.fn();
+    render(<CommonStepInput value={start} onChanged={onChanged} />);
+    for (const tap of taps) tap();
+    expect(onChanged.mock.calls.map((c) => c[0])).toEqual(reports);
+    expect(shown()).toBe(text);
+  });
+
+  it('rebuilt by its page with a new value, it keeps its own quantity', () => {
+    const onChanged = vi.fn();
+    const { rerender } = render(<CommonStepInput value={2} onChanged={onChanged} />);
+    plus();
+    rerender(<CommonStepInput value={9} onChanged={onChanged} />);
+    expect(shown()).toBe('3');
+    plus();
+    expect(onChanged).toHaveBeenLastCalledWith(4);
   });
 });
