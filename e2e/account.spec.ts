@@ -330,6 +330,34 @@ test('the profile page edits the name, sex and birthday and uploads an avatar', 
   await expect(userPage(page).getByTestId('user-avatar')).toHaveAttribute('data-src', img);
 });
 
+test('the birthday wheel has no earliest or latest year', async ({ page }) => {
+  await openMeTab(page, SEED_TOKENS.family.authorization);
+  await userPage(page).getByTestId('user-header').click();
+  const profile = page.getByTestId('user-info-page');
+  await expect(profile).toBeVisible();
+  await settle(page);
+  const row = (title: string) => profile.getByRole('button', { name: title });
+  await row('出生日期').click();
+  const picker = page.getByTestId('birthday-picker');
+  await expect(picker).toHaveClass(/datetime-ready/);
+  await settle(page);
+  const year = (n: number) =>
+    picker
+      .locator('ion-picker-column.year-column ion-picker-column-option')
+      .filter({ hasText: new RegExp(`^${n}`) });
+  const thisYear = new Date().getFullYear();
+  for (const n of [1899, 1880, thisYear, 2101]) await expect(year(n)).toHaveCount(1);
+
+  // A year long before 1900: the wheel then offers older years still.
+  await year(1880).click();
+  await expect(year(1880)).toHaveAttribute('part', /active/);
+  await expect(year(1760)).toHaveCount(1);
+  await page.locator('.birthday-popup-bar').getByRole('button', { name: '完成' }).click();
+  await expect(toast(page, '修改成功')).toBeVisible();
+  await expect(row('出生日期')).toContainText(/^出生日期\s*1880-/);
+  expect((await serviceUser(SEED_TOKENS.family.authorization)).birthDay).toMatch(/^1880-\d\d-\d\d/);
+});
+
 test('a swipe closes the phone change only from its first step', async ({ page }) => {
   await openMeTab(page, SEED_TOKENS.family.authorization);
   await openRow(page, '账号和安全', 'account-security-page');

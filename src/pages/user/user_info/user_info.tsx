@@ -2,7 +2,7 @@ import { IonContent } from '@ionic/react';
 import { IonDatetime } from '../../../ionic_lazy/ion_datetime';
 import { AppBar } from '../../../common/app_bar';
 import { format, parse } from 'date-fns';
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { DialogBarrier } from '../../../common/dialogs';
 import { dialogLayer } from '../../../common/dialog_layer';
 import { useUserProvider, useWatch } from '../../../states/app_providers';
@@ -72,10 +72,24 @@ function askName(controller: NameController): void {
 
 const today = () => format(new Date(), BIRTHDAY_FORMAT);
 
+/**
+ * Years the wheel offers on each side of the picked one. The wheel has no earliest or latest date:
+ * without `min` and `max` Ionic would offer only the hundred years up to this one, so the offered years
+ * follow the picked year instead, and there are always more of them further on.
+ */
+export const BIRTHDAY_YEAR_SPAN = 150;
+const RECENTRE_AFTER = 100;
+
+export function birthdayYears(centre: number): number[] {
+  return Array.from({ length: 2 * BIRTHDAY_YEAR_SPAN + 1 }, (_, i) => centre - BIRTHDAY_YEAR_SPAN + i);
+}
+
 /** The date picker in a popup from the bottom; it starts at today, whatever the stored birthday is. */
 function BirthdayPopup({ onCancel, onDone }: { onCancel: () => void; onDone: (date: Date) => void }) {
   const [start] = useState(today);
   const picked = useRef(start);
+  const [centreYear, setCentreYear] = useState(() => Number(start.slice(0, 4)));
+  const years = useMemo(() => birthdayYears(centreYear), [centreYear]);
   return (
     <DialogBarrier className="app-sheet-barrier" onBarrierTap={onCancel}>
       <div className="birthday-popup" role="dialog" aria-modal="true" style={{ height: h(230) }}>
@@ -91,12 +105,14 @@ function BirthdayPopup({ onCancel, onDone }: { onCancel: () => void; onDone: (da
           presentation="date"
           preferWheel
           value={start}
-          min="1900-01-01"
-          max="2100-12-31"
+          yearValues={years}
           data-testid="birthday-picker"
           onIonChange={(e) => {
             const value = e.detail.value;
-            if (typeof value === 'string' && value.length >= 10) picked.current = value.slice(0, 10);
+            if (typeof value !== 'string' || value.length < 10) return;
+            picked.current = value.slice(0, 10);
+            const year = Number(value.slice(0, 4));
+            if (Math.abs(year - centreYear) > RECENTRE_AFTER) setCentreYear(year);
           }}
         />
       </div>
