@@ -145,6 +145,7 @@ test('switching to Japanese replaces the stack and shows Japanese texts', async 
   const stored = await settings(page);
   expect(stored['CapacitorStorage.language']).toBe('s:ja,JP');
   expect(stored['CapacitorStorage.language_name']).toBe('s:日本語');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ja');
 
   await tabBar(page).getByRole('tab', { name: 'マイページ' }).click();
   // The two rows without a Japanese text stay Chinese.
@@ -152,6 +153,10 @@ test('switching to Japanese replaces the stack and shows Japanese texts', async 
   await shot(page, 'me_tab_japanese');
   await devOpen(page, '/settings_language');
   await expect(languages.getByRole('option', { name: '日本語' })).toHaveAttribute('aria-selected', 'true');
+  await settle(page);
+  await languages.getByRole('option', { name: '简体中文' }).click();
+  await expect(tabBar(page).getByRole('tab', { name: '我的' })).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
 });
 
 test('change the password', async ({ page }) => {
@@ -346,16 +351,19 @@ test('the birthday wheel has no earliest or latest year', async ({ page }) => {
       .locator('ion-picker-column.year-column ion-picker-column-option')
       .filter({ hasText: new RegExp(`^${n}`) });
   const thisYear = new Date().getFullYear();
-  for (const n of [1899, 1880, thisYear, 2101]) await expect(year(n)).toHaveCount(1);
+  for (const n of [1899, thisYear, 2101]) await expect(year(n)).toHaveCount(1);
 
-  // A year long before 1900: the wheel then offers older years still.
-  await year(1880).click();
-  await expect(year(1880)).toHaveAttribute('part', /active/);
-  await expect(year(1760)).toHaveCount(1);
+  // The first year offered, long before 1900: the wheel then offers older years still.
+  const first = thisYear - 150;
+  await picker.getByRole('slider', { name: 'Select a year' }).press('Home');
+  await expect(picker).toHaveAttribute('data-centre-year', String(first));
+  await expect(picker).toHaveClass(/datetime-ready/);
+  await expect(year(first)).toHaveAttribute('part', /active/);
+  await expect(year(first - 100)).toHaveCount(1);
   await page.locator('.birthday-popup-bar').getByRole('button', { name: '完成' }).click();
   await expect(toast(page, '修改成功')).toBeVisible();
-  await expect(row('出生日期')).toContainText(/^出生日期\s*1880-/);
-  expect((await serviceUser(SEED_TOKENS.family.authorization)).birthDay).toMatch(/^1880-\d\d-\d\d/);
+  await expect(row('出生日期')).toContainText(`${first}-`);
+  expect((await serviceUser(SEED_TOKENS.family.authorization)).birthDay).toMatch(new RegExp(`^${first}-`));
 });
 
 test('a swipe closes the phone change only from its first step', async ({ page }) => {

@@ -73,12 +73,14 @@ function askName(controller: NameController): void {
 const today = () => format(new Date(), BIRTHDAY_FORMAT);
 
 /**
- * Years the wheel offers on each side of the picked one. The wheel has no earliest or latest date:
+ * Years the wheel offers on each side of the centre. The wheel has no earliest or latest date:
  * without `min` and `max` Ionic would offer only the hundred years up to this one, so the offered years
- * follow the picked year instead, and there are always more of them further on.
+ * are centred on the picked one again once it comes near either end.
  */
 export const BIRTHDAY_YEAR_SPAN = 150;
-const RECENTRE_AFTER = 100;
+const RECENTRE_AFTER = 120;
+/** The wheel is rebuilt around the picked year only once it has come to rest. */
+const RECENTRE_DELAY_MS = 500;
 
 export function birthdayYears(centre: number): number[] {
   return Array.from({ length: 2 * BIRTHDAY_YEAR_SPAN + 1 }, (_, i) => centre - BIRTHDAY_YEAR_SPAN + i);
@@ -88,8 +90,12 @@ export function birthdayYears(centre: number): number[] {
 function BirthdayPopup({ onCancel, onDone }: { onCancel: () => void; onDone: (date: Date) => void }) {
   const [start] = useState(today);
   const picked = useRef(start);
-  const [centreYear, setCentreYear] = useState(() => Number(start.slice(0, 4)));
-  const years = useMemo(() => birthdayYears(centreYear), [centreYear]);
+  // The wheel's starting date and the centre of its years; a new one rebuilds the wheel at that date.
+  const [wheel, setWheel] = useState(() => ({ value: start, centre: Number(start.slice(0, 4)) }));
+  const years = useMemo(() => birthdayYears(wheel.centre), [wheel.centre]);
+  const recentre = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(recentre.current), []);
+
   return (
     <DialogBarrier className="app-sheet-barrier" onBarrierTap={onCancel}>
       <div className="birthday-popup" role="dialog" aria-modal="true" style={{ height: h(230) }}>
@@ -102,17 +108,22 @@ function BirthdayPopup({ onCancel, onDone }: { onCancel: () => void; onDone: (da
           </button>
         </div>
         <IonDatetime
+          key={wheel.centre}
           presentation="date"
           preferWheel
-          value={start}
+          value={wheel.value}
           yearValues={years}
           data-testid="birthday-picker"
+          data-centre-year={wheel.centre}
           onIonChange={(e) => {
             const value = e.detail.value;
             if (typeof value !== 'string' || value.length < 10) return;
-            picked.current = value.slice(0, 10);
-            const year = Number(value.slice(0, 4));
-            if (Math.abs(year - centreYear) > RECENTRE_AFTER) setCentreYear(year);
+            const date = value.slice(0, 10);
+            picked.current = date;
+            clearTimeout(recentre.current);
+            const year = Number(date.slice(0, 4));
+            if (Math.abs(year - wheel.centre) <= RECENTRE_AFTER) return;
+            recentre.current = setTimeout(() => setWheel({ value: date, centre: year }), RECENTRE_DELAY_MS);
           }}
         />
       </div>
