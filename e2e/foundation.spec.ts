@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { resetServices, seedSettings, serviceRequests, settle, SERVICES_URL, tabBar } from './support';
 
 import { SEED_TOKENS } from '../dev-services/seed';
@@ -88,12 +88,47 @@ test('a stored teacher starts in the teacher shell, online and offline', async (
   expect(urls.some((u) => u.includes('/mw/t-erp-user/getUserInfo'))).toBe(true);
 });
 
-test('a stored language of ja,JP shows the Japanese tab labels', async ({ page }) => {
+/** Each tab's width, and whether its label fits inside it (cut with an ellipsis when it is too long). */
+async function tabLayout(page: Page) {
+  return tabBar(page)
+    .getByRole('tab')
+    .evaluateAll((tabs) =>
+      tabs.map((tab) => {
+        const label = tab.querySelector<HTMLElement>('.shell-tab-label')!;
+        const t = tab.getBoundingClientRect();
+        const l = label.getBoundingClientRect();
+        return {
+          width: Math.round(t.width),
+          inside: l.left >= t.left - 0.5 && l.right <= t.right + 0.5,
+          cut: label.scrollWidth > label.clientWidth,
+          ellipsis: getComputedStyle(label).textOverflow === 'ellipsis',
+        };
+      }),
+    );
+}
+
+function expectEqualTabs(layout: Awaited<ReturnType<typeof tabLayout>>, count: number): void {
+  expect(layout).toHaveLength(count);
+  for (const tab of layout) {
+    expect(tab.width).toBe(Math.round(375 / count));
+    expect(tab.inside).toBe(true);
+    expect(tab.ellipsis).toBe(true);
+  }
+}
+
+test('a stored language of ja,JP shows the Japanese tab labels, five equal tabs, the document in ja', async ({
+  page,
+}) => {
   await seedSettings(page, { plain: { is_agreement: true, language: 'ja,JP' } });
   await page.goto('/');
   await expect(tabBar(page).getByText('素晴らしい時間')).toBeVisible();
   await expect(tabBar(page).getByText('社区')).toHaveCount(0);
   await expect(tabBar(page).getByText('首页')).toHaveCount(0);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ja');
+  const layout = await tabLayout(page);
+  expectEqualTabs(layout, 5);
+  // "素晴らしい時間" and "コミュニティ" cannot fit 75 px: they are cut short, each inside its own tab.
+  expect(layout.map((t) => t.cut)).toEqual([true, true, false, false, false]);
 });
 
 test('the teacher shell in Japanese keeps 教学 and 课程 in Chinese', async ({ page }) => {
@@ -106,6 +141,8 @@ test('the teacher shell in Japanese keeps 教学 and 课程 in Chinese', async (
   await expect(tabBar(page).getByText('教学')).toBeVisible();
   await expect(tabBar(page).getByText('课程')).toBeVisible();
   await expect(tabBar(page).getByText('设备')).toHaveCount(0);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ja');
+  expectEqualTabs(await tabLayout(page), 4);
 });
 
 test('a stored token the service rejects ends on /login with the service message', async ({ page }) => {

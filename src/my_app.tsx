@@ -6,10 +6,12 @@ import { LoadingHost } from './common/loading';
 import { ToastHost } from './common/toast_host';
 import { ENV } from './config/env';
 import { useS } from './generated/l10n';
+import { getCurrentLocale } from './generated/message_lookup';
 import SplashPage from './pages/splash/splash_page';
 import { closedScreen } from './platform/app_info/app_info';
 import { AppOutlet } from './routers/app_outlet';
 import { AppRouter } from './routers/app_router';
+import { documentLanguage } from './utils/locale_tag';
 import { Routes } from './routers/routes';
 import { ProvidersScope, type AppProviders } from './states/app_providers';
 
@@ -33,6 +35,8 @@ export function MyApp({ router, providers }: { router: AppRouter; providers: App
   const s = useS();
   useEffect(() => {
     document.title = '芽趣星球';
+    // Kanji take the glyph forms of the language shown.
+    document.documentElement.lang = documentLanguage(getCurrentLocale());
   }, [s]);
   useEffect(() => () => providers.dispose(), [providers]);
   return (

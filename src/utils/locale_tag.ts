@@ -11,3 +11,8 @@ export function localeFromTag(tag: string | null): AppLocale | null {
   }
   return locale;
 }
+
+/** The document language for the texts shown: Japanese when the locale is, else the Chinese texts. */
+export function documentLanguage(localeName: string): 'ja' | 'zh-CN' {
+  return /^ja(?:[_-]|$)/i.test(localeName) ? 'ja' : 'zh-CN';
+}
