@@ -138,6 +138,26 @@ test('a double tap on 下一步 opens one code page and sends one code; back and
   expect(await codeSends()).toBe(2);
 });
 
+test('the agreement tick takes taps over 44 × 44 px around the 22 × 22 px drawn', async ({ page }) => {
+  await openLogin(page);
+  const tick = page.getByRole('checkbox', { name: '我已阅读并同意' });
+  const drawn = (await tick.boundingBox())!;
+  expect([Math.round(drawn.width), Math.round(drawn.height)]).toEqual([22, 22]);
+  const cx = drawn.x + drawn.width / 2;
+  const cy = drawn.y + drawn.height / 2;
+  const hits = await page.evaluate(
+    (points) =>
+      points.map(([x, y]) => document.elementFromPoint(x, y)?.closest('.login-clause-tick') !== null),
+    [-21.5, 21.5].flatMap((dx) => [-21.5, 21.5].map((dy) => [cx + dx, cy + dy])),
+  );
+  expect(hits).toEqual([true, true, true, true]);
+  await page.touchscreen.tap(cx - 20, cy + 20);
+  await expect(tick).toHaveAttribute('aria-checked', 'true');
+  await page.touchscreen.tap(cx + 20, cy - 20);
+  await expect(tick).toHaveAttribute('aria-checked', 'false');
+  expect(await tick.boundingBox()).toEqual(drawn);
+});
+
 test('the teacher logs in by password and lands in the teacher shell', async ({ page }) => {
   await openLogin(page);
   await page.getByRole('button', { name: '其他方式登录' }).click();
