@@ -43,8 +43,12 @@ async function openRow(page: Page, title: string, testId: string): Promise<void>
   await settle(page);
 }
 
+/** Goes back from the page on top and waits until it has left. */
 async function back(page: Page): Promise<void> {
+  const stack = page.locator('ion-router-outlet > .ion-page');
+  const before = await stack.count();
   await page.locator('ion-router-outlet > .ion-page:last-child ion-back-button').click();
+  await expect(stack).toHaveCount(before - 1);
   await settle(page);
 }
 
@@ -380,6 +384,7 @@ test('a swipe closes the phone change only from its first step', async ({ page }
   await expect(step(1).getByTestId('code-step-phone-line')).toBeVisible();
 
   await page.getByTestId('step-back').click();
+  await expect(step(0).getByRole('button', { name: '下一步' })).toBeInViewport();
   await settle(page);
   await swipeBack(page);
   await expect(page.getByTestId('reset-phone-page')).toHaveCount(0);

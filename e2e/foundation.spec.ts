@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { resetServices, seedSettings, serviceRequests, settle, SERVICES_URL, tabBar } from './support';
+import {
+  afterFrames,
+  resetServices,
+  seedSettings,
+  serviceRequests,
+  settle,
+  SERVICES_URL,
+  tabBar,
+} from './support';
 
 import { SEED_TOKENS } from '../dev-services/seed';
 
@@ -37,6 +45,7 @@ test('a consent link opens the web view page and back returns to the dialog', as
   await expect(page.locator('ion-title').filter({ hasText: '隐私政策' }).last()).toBeVisible();
   await settle(page);
   await page.locator('ion-back-button').last().click();
+  await expect(page.locator('iframe.app-webview-frame')).toHaveCount(0);
   await settle(page);
   await expect(page.getByRole('dialog').getByText('服务协议和隐私政策')).toBeVisible();
   await page.mouse.click(10, 10);
@@ -201,7 +210,7 @@ test.describe('update check', () => {
     await expect(page.getByText('必须更新')).toBeVisible();
     await expect(page.getByText('暂不更新')).toHaveCount(0);
     await page.mouse.click(10, 10);
-    await page.waitForTimeout(500);
+    await afterFrames(page);
     await expect(page.getByText('必须更新')).toBeVisible();
     await expect(tabBar(page)).toHaveCount(0);
   });

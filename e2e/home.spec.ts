@@ -1,7 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SEED_TOKENS } from '../dev-services/seed';
 import { SEED_HOME } from '../dev-services/seed_home';
-import { resetServices, seedSettings, serviceRequests, settle, SERVICES_URL, tabBar } from './support';
+import {
+  afterFrames,
+  resetServices,
+  seedSettings,
+  serviceRequests,
+  settle,
+  SERVICES_URL,
+  tabBar,
+} from './support';
 
 const SHOTS = process.env.E2E_SHOTS;
 
@@ -76,7 +84,7 @@ test('an article body shows its picture, and its link does nothing', async ({ pa
   const pages = page.locator('ion-router-outlet > .ion-page');
   const before = await pages.count();
   await body.getByText('活动页面').click({ force: true });
-  await page.waitForTimeout(300);
+  await afterFrames(page);
   await expect(pages).toHaveCount(before);
   await shot(page, 'article-with-picture');
 });

@@ -41,9 +41,9 @@ test('records a voice note from the fake microphone and plays it back in a strip
   await expect(page.getByTestId('record-button')).toHaveAccessibleName('stop');
   // The time runs without a tap.
   await expect(page.getByTestId('record-time')).not.toHaveText('00:00:00');
-  await page.waitForTimeout(1600);
-  await shot(page, 'voice-recording');
+  // A note of more than a second.
   await expect(page.getByTestId('record-time')).toHaveText(/^00:0[1-9]:\d\d$/);
+  await shot(page, 'voice-recording');
   await page.getByTestId('record-button').click();
 
   await expect(recorder).toHaveCount(0);
@@ -76,7 +76,7 @@ test('starting a second strip stops the first; a server note is downloaded once'
   await page.getByTestId('dev-record').click();
   await expect(page.getByTestId('record-page')).toHaveAttribute('data-recording', 'true');
   await expect(server).toHaveAttribute('data-playing', 'false');
-  await page.waitForTimeout(800);
+  await expect(page.getByTestId('record-time')).toHaveText(/^00:00:[5-9]\d$|^00:0[1-9]/);
   await page.getByTestId('record-button').click();
   const recorded = page.getByTestId('dev-voice-1').getByTestId('common-audio');
 
@@ -194,9 +194,6 @@ test('stop() on the controller pauses both previews', async ({ page }) => {
   await page.getByTestId('dev-video-stop').click();
   for (const p of previews)
     await expect(p.getByTestId('video-play-toggle').first()).toHaveAccessibleName('play');
-  const positions = await Promise.all(previews.map((p) => p.getByTestId('video-position').textContent()));
-  await page.waitForTimeout(1200);
-  expect(await Promise.all(previews.map((p) => p.getByTestId('video-position').textContent()))).toEqual(
-    positions,
-  );
+  // Paused in the players themselves, not only in the controls.
+  for (const p of previews) await expect(p.locator('video')).toHaveJSProperty('paused', true);
 });

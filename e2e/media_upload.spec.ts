@@ -95,7 +95,19 @@ test('a refused photo library opens no picker and says why', async ({ page }) =>
 });
 
 /** Drags the shown gallery page sideways: negative goes to the next page. */
+/** The gallery's current slide index, once it is built and no slide change is running. */
+async function restingIndex(page: Page): Promise<number> {
+  const swiper = page.locator('.gallory-swiper.swiper-initialized').last();
+  await expect(swiper).toBeVisible();
+  await settle(page);
+  return swiper.evaluate(
+    (el) => (el as HTMLElement & { swiper: { activeIndex: number } }).swiper.activeIndex,
+  );
+}
+
+/** A horizontal swipe over the gallery; waits until it has moved one slide and come to rest. */
 async function swipe(page: Page, direction: -1 | 1): Promise<void> {
+  const before = await restingIndex(page);
   const box = (await page.locator('.gallory-swiper').last().boundingBox())!;
   const y = box.y + box.height / 3;
   const from = box.x + box.width * (direction < 0 ? 0.85 : 0.15);
@@ -103,7 +115,7 @@ async function swipe(page: Page, direction: -1 | 1): Promise<void> {
   await page.mouse.down();
   for (let i = 1; i <= 8; i++) await page.mouse.move(from + (direction * box.width * 0.7 * i) / 8, y);
   await page.mouse.up();
-  await settle(page);
+  await expect.poll(() => restingIndex(page)).toBe(before - direction);
 }
 
 function counter(page: Page): Locator {
@@ -120,8 +132,9 @@ test('the gallery swipes through images and a video, zooms, and saves only what 
 }) => {
   await openSection(page, 'photo_gallory', FAMILY);
   await page.getByRole('button', { name: '网络相册' }).click();
-  await settle(page);
+  // The gallery is on screen, then its opening transition has ended.
   await expect(counter(page)).toHaveText('1/6');
+  await settle(page);
   await expect
     .poll(() =>
       shownSlide(page)
@@ -185,7 +198,7 @@ test('the gallery swipes through images and a video, zooms, and saves only what 
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await expect(image).toHaveAttribute('style', /scale\(1\.5\)/);
-  await page.waitForTimeout(400);
+  await settle(page);
   await shot(page, 'gallery-zoomed');
   const shift = () =>
     shownSlide(page)
@@ -195,25 +208,27 @@ test('the gallery swipes through images and a video, zooms, and saves only what 
   // About the tapped point: a tap left of the centre brings the left part into view.
   await page.mouse.click(box.x + box.width / 4, box.y + box.height / 2);
   await page.mouse.click(box.x + box.width / 4, box.y + box.height / 2);
-  await page.waitForTimeout(400);
   await expect(image).toHaveAttribute('style', /scale\(1\.5\)/);
+  await expect.poll(shift).toBeGreaterThan(10);
+  await settle(page);
   expect(await shift()).toBeGreaterThan(10);
 });
 
 test('the gallery opens at its initial item and saves local pictures and videos', async ({ page }) => {
   await openSection(page, 'photo_gallory', FAMILY);
   await page.getByRole('button', { name: '从第三项打开' }).click();
-  await settle(page);
   await expect(counter(page)).toHaveText('3/6');
+  await settle(page);
   await swipe(page, 1);
   await swipe(page, 1);
   await expect(counter(page)).toHaveText('1/6');
   await page.locator('ion-back-button').last().click();
+  await expect(counter(page)).toHaveCount(0);
   await settle(page);
 
   await page.getByRole('button', { name: '本地相册' }).click();
-  await settle(page);
   await expect(counter(page)).toHaveText('1/3');
+  await settle(page);
   await expect
     .poll(() =>
       shownSlide(page)
@@ -255,7 +270,7 @@ test('the permission sheet explains, then asks in order', async ({ page }) => {
   await expect(sheet.getByText('需要获取如下权限')).toBeVisible();
   await expect(sheet.getByText('定位权限', { exact: true })).toBeVisible();
   await expect(sheet.getByText('需要获取定位权限辅助连接设备')).toBeVisible();
-  await page.waitForTimeout(300);
+  await settle(page);
   await shot(page, 'permission-sheet');
   // The dimmed area does not close it.
   await page.mouse.click(20, 40);

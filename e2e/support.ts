@@ -50,6 +50,17 @@ export async function settle(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Lets two frames pass, then waits until nothing moves: whatever an action started (a transition, an
+ * overlay leaving) has then begun and ended. For checking that an action changed nothing.
+ */
+export async function afterFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
+  await settle(page);
+}
+
 export const tabBar = (page: Page) => page.getByRole('tablist');
 
 /** A swipe from the left edge, as the iOS back gesture. */
