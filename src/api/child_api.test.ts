@@ -245,3 +245,72 @@ describe('timeline', () => {
     ]);
   });
 });
+
+describe('bad input', () => {
+  const auth = { authorization: SEED_TOKENS.family.authorization };
+  it.each([
+    [
+      'a page that is not a number',
+      'POST',
+      `/core/mw/t-erp-time-axis/getCurrentTimeAxis?userId=${son}&currentPage=x`,
+      undefined,
+      '参数 currentPage 不正确',
+    ],
+    [
+      'no child',
+      'POST',
+      '/core/mw/t-erp-time-axis/getCurrentTimeAxis?currentPage=1',
+      undefined,
+      '缺少参数 userId',
+    ],
+    [
+      'an unknown entry',
+      'POST',
+      '/core/mw/t-erp-time-axis/getTimeAxisById?id=nope',
+      undefined,
+      '该内容不存在或已删除',
+    ],
+    [
+      'a sort list that is not a list',
+      'POST',
+      '/core/mw/t-erp-user-detail/updateChildrenSortList',
+      { id: '1' },
+      '请求数据应为列表',
+    ],
+    [
+      "another user's entry in the sort list",
+      'POST',
+      '/core/mw/t-erp-user-detail/updateChildrenSortList',
+      [{ id: '300101', childrenSort: 1, view: 1 }],
+      '孩子不在你的列表中',
+    ],
+    [
+      'rights outside 0 and 1',
+      'POST',
+      '/core/mw/t-erp-user/updateFamilyPower',
+      { userId: SEED_FAMILY.dad.id, headerId: son, updateRole: 5 },
+      '参数 updateRole 的值不正确',
+    ],
+    [
+      'a member who is not there',
+      'POST',
+      '/core/mw/t-erp-user/updateFamilyAdmin',
+      { userId: 'nobody', headerId: son, admin: 1 },
+      '该成员不存在',
+    ],
+    [
+      'a birthday that is not a date',
+      'POST',
+      '/core/mw/t-erp-user-detail/updateChildrenInfo',
+      { id: son, birthDay: '2020/1/1' },
+      '生日格式应为 yyyy-MM-dd',
+    ],
+    ['an empty invitation', 'POST', '/core/mw/t-erp-fans/inviteFans', [], '请选择要邀请的孩子'],
+  ] as const)('answers %s with a failing envelope', async (_what, method, url, payload, message) => {
+    const res = await app.inject({ method, url, headers: auth, payload: payload as never });
+    expect(res.statusCode).toBe(200);
+    const body = res.json() as { code: number; message: string; data: unknown };
+    expect(body.code).not.toBe(200);
+    expect(body.message).toBe(message);
+  });
+});
