@@ -5,6 +5,7 @@ import { ShopCartApi } from '../../../api/shop/shop_cart_api';
 import { ShopProductApi } from '../../../api/shop/shop_product_api';
 import { Application } from '../../../application';
 import { AppBar } from '../../../common/app_bar';
+import { CommonStepInput } from '../../../common/common_step_input';
 import { Loading } from '../../../common/loading';
 import { deviceBottomInset } from '../../../config/global';
 import { useS } from '../../../generated/l10n';
@@ -21,7 +22,6 @@ import { log } from '../../../utils/log';
 import { w } from '../../../utils/screen_util';
 import { Utils } from '../../../utils/utils';
 import { ProductCartAttrWidget, showShopSheet } from '../product_attr/product_attr_widget';
-import { CartStepInput } from './cart_step_input';
 import './shop_cart_page.css';
 
 /** The total of the selected rows, summed in cents. */
@@ -66,7 +66,7 @@ function CartRow({
             </button>
             <div className="cart-bottom">
               <span className="cart-price">{formatMoney(row.price)}</span>
-              <CartStepInput key={stepKey} value={row.quantity} onChanged={onQuantity} />
+              <CommonStepInput key={stepKey} value={row.quantity} onChanged={onQuantity} />
             </div>
           </div>
         </div>
