@@ -189,5 +189,6 @@ test('the publish menu opens over the page, closes with the back key, and opens 
 
   await page.getByTestId('fab-button').click();
   await page.getByTestId('fab-menu').getByRole('button', { name: '传照片/视频' }).click();
-  await expect(page.getByTestId('placeholder-path').last()).toHaveText('/time_line_pub_photo');
+  // The photo composer opens the photo-library picker at once.
+  await expect(page.getByRole('button', { name: '导入' })).toBeVisible();
 });

@@ -95,21 +95,23 @@ export const childInviteFansHandler = handler('childInviteFansHandler', (p) => {
 export const childFamilyInfoHandler = handler('childFamilyInfoHandler', (p) => (
   <ChildFamilyInfoPage data={{ ...(p.arguments ?? {}) }} />
 ));
-export const timeLinePubDiaryHandler = handler('timeLinePubDiaryHandler', () =>
-  pending('/time_line_pub_diary'),
-);
-export const timeLinePubSettingsyHandler = handler('timeLinePubSettingsyHandler', (p) =>
-  intQuery(p, 'type') === null ? null : pending('/time_line_pub_settings'),
-);
-export const timeLinePubLoadingHandler = handler('timeLinePubLoadingHandler', (p) =>
-  intQuery(p, 'type') === null ? null : pending('/time_line_pub_loading'),
-);
-export const timeLinePubLetterHandler = handler('timeLinePubLetterHandler', () =>
-  pending('/time_line_pub_letter'),
-);
-export const timeLinePubPhotoHandler = handler('timeLinePubPhotoHandler', () =>
-  pending('/time_line_pub_photo'),
-);
+const TimeLinePubDiary = lazy(() => import('../pages/community/publish/pub_diary'));
+const TimeLinePubSettings = lazy(() => import('../pages/community/publish/pub_settings'));
+const TimeLinePubLoading = lazy(() => import('../pages/community/publish/pub_loading'));
+const TimeLinePubPhoto = lazy(() => import('../pages/community/publish/pub_photo'));
+export const timeLinePubDiaryHandler = handler('timeLinePubDiaryHandler', () => <TimeLinePubDiary />);
+export const timeLinePubSettingsyHandler = handler('timeLinePubSettingsyHandler', (p) => {
+  const type = intQuery(p, 'type');
+  return type === null ? null : <TimeLinePubSettings type={type} />;
+});
+export const timeLinePubLoadingHandler = handler('timeLinePubLoadingHandler', (p) => {
+  const type = intQuery(p, 'type');
+  return type === null ? null : <TimeLinePubLoading type={type} />;
+});
+export const timeLinePubLetterHandler = handler('timeLinePubLetterHandler', () => (
+  <TimeLinePubDiary letter />
+));
+export const timeLinePubPhotoHandler = handler('timeLinePubPhotoHandler', () => <TimeLinePubPhoto />);
 export const timeLineDiaryDetailHandler = handler('timeLineDiaryDetailHandler', (p) =>
   firstQuery(p, 'id') === null ? null : pending('/time_line_diary_detail'),
 );

@@ -1,0 +1,218 @@
+// The diary composer, and the letter composer built on it.
+import { IonButtons, IonContent } from '@ionic/react';
+import { format } from 'date-fns';
+import { useEffect, useRef, useState } from 'react';
+import { MdCalendarToday, MdMic, MdPhoto, MdVideocam } from 'react-icons/md';
+import { Application } from '../../../application';
+import { AppBar } from '../../../common/app_bar';
+import { CommonAudio, CommonAudioController } from '../../../common/common_audio';
+import { useS } from '../../../generated/l10n';
+import {
+  PUBLISH_SUB_DATA_KEY,
+  writePendingPublication,
+  type DiaryOrLetterRecord,
+} from '../../../models/pending_publication';
+import { appProviders } from '../../../states/app_providers';
+import { log } from '../../../utils/log';
+import { Utils } from '../../../utils/utils';
+import { openRecordPage } from '../../record/record';
+import { DATE_FORMAT, showDatePopup } from '../child/child_date_popup';
+import {
+  gridHeight,
+  ImageCell,
+  pickPictures,
+  pickVideo,
+  showLocalImage,
+  VideoCell,
+  videoThumbnailOf,
+  type VideoListItem,
+} from './media';
+import './publish.css';
+
+export default function TimeLinePubDiary({ letter = false }: { letter?: boolean }) {
+  const s = useS();
+  const [selectedDate, setSelectedDate] = useState(() => new Date());
+  const [showTime, setShowTime] = useState(() => (letter ? '' : format(new Date(), DATE_FORMAT)));
+  const [text, setText] = useState('');
+  const [audioList, setAudioList] = useState<string[]>([]);
+  const [imageList, setImageList] = useState<string[]>([]);
+  const [videoList, setVideoList] = useState<VideoListItem[]>([]);
+  const [audioController] = useState(() => new CommonAudioController());
+  const busy = useRef(false);
+  const moved = useRef(selectedDate);
+  useEffect(() => () => audioController.dispose(), [audioController]);
+
+  const changeDate = async () => {
+    moved.current = selectedDate;
+    const done = await showDatePopup(selectedDate, (d) => {
+      moved.current = d;
+    });
+    setSelectedDate(moved.current);
+    if (done) setShowTime(format(done, DATE_FORMAT));
+  };
+
+  const addAudio = async () => {
+    const path = await openRecordPage();
+    log.debug('composer: recorded', path);
+    if (path) setAudioList((l) => [...l, path]);
+  };
+  const addImages = async () => {
+    const paths = await pickPictures();
+    if (paths.length > 0) setImageList((l) => [...l, ...paths]);
+  };
+  const addVideo = async () => {
+    const path = await pickVideo();
+    if (!path) return;
+    const thumbnail = await videoThumbnailOf(path);
+    setVideoList((l) => [...l, { videoFile: path, thumbnail }]);
+  };
+
+  const submit = async () => {
+    if (busy.current) return;
+    if (letter && showTime === '') {
+      Utils.showToast(s.time_line_pub_letter_date_error);
+      return;
+    }
+    if (text === '') {
+      Utils.showToast(letter ? s.time_line_pub_letter_contemt_empty : s.time_line_pub_diary_contemt_empty);
+      return;
+    }
+    const child = appProviders.child.currentChild;
+    if (!child?.userId) return;
+    busy.current = true;
+    try {
+      const media = {
+        content: text,
+        audioUrlList: audioList,
+        imageUrlList: imageList,
+        videoUrlList: videoList.map((v) => v.videoFile),
+      };
+      const record: DiaryOrLetterRecord = letter
+        ? { type: 1, tagList: [], showTime, viewType: 1, userIds: [child.userId], ...media }
+        : { type: 2, tagList: [], showTime, userId: child.userId, ...media };
+      await writePendingPublication(PUBLISH_SUB_DATA_KEY, record);
+      void Application.router
+        .navigateTo(letter ? '/time_line_pub_loading?type=1' : '/time_line_pub_settings?type=2')
+        .catch((e: unknown) => log.warn('composer: open the next step', e));
+    } catch (error) {
+      log.warn('composer: cannot store the record', error);
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const stopAudio = () => audioController.stop();
+  return (
+    <>
+      <AppBar title={letter ? undefined : s.time_line_diary_detail_edit_widget_title}>
+        <IonButtons slot="end">
+          <button
+            type="button"
+            className="pub-bar-text-btn"
+            onClick={() => void submit()}
+            data-testid="composer-submit"
+          >
+            {letter ? '发送' : '发布'}
+          </button>
+        </IonButtons>
+      </AppBar>
+      <IonContent className="pub-content" data-testid={letter ? 'pub-letter-page' : 'pub-diary-page'}>
+        <div className="pub-page">
+          <div style={{ flex: 1 }}>
+            <button
+              type="button"
+              className="pub-date-row"
+              onClick={() => void changeDate()}
+              data-testid="composer-date"
+            >
+              <MdCalendarToday color="#999" />
+              <span>{showTime === '' ? s.time_line_pub_letter_date_error : showTime}</span>
+            </button>
+            <div className="pub-divider" />
+            <div className="pub-diary-body">
+              <textarea
+                className="pub-text"
+                rows={4}
+                value={text}
+                placeholder={
+                  letter
+                    ? s.time_line_pub_letter_contemt_hint
+                    : s.time_line_diary_detail_edit_widget_content_empty_error
+                }
+                onChange={(e) => setText(e.target.value)}
+                data-testid="composer-text"
+              />
+            </div>
+            {audioList.map((path, i) => (
+              <CommonAudio
+                key={`${path}-${i}`}
+                url={path}
+                controller={audioController}
+                margin="6px 16px"
+                onClose={() => setAudioList((l) => l.filter((_, j) => j !== i))}
+              />
+            ))}
+            <div
+              className="pub-grid"
+              style={{ height: gridHeight(imageList.length + videoList.length), padding: '0 16px' }}
+            >
+              {imageList.map((path, i) => (
+                <ImageCell
+                  key={`i${i}-${path}`}
+                  path={path}
+                  onTap={() => {
+                    stopAudio();
+                    void showLocalImage(path);
+                  }}
+                  onRemove={() => setImageList((l) => l.filter((_, j) => j !== i))}
+                />
+              ))}
+              {videoList.map((v, i) => (
+                <VideoCell
+                  key={`v${i}-${v.videoFile}`}
+                  thumbnail={v.thumbnail}
+                  onTap={() => {
+                    stopAudio();
+                    void Utils.showVideo({ path: v.videoFile });
+                  }}
+                  onRemove={() => setVideoList((l) => l.filter((_, j) => j !== i))}
+                />
+              ))}
+            </div>
+          </div>
+          <div className="pub-bottom-bar">
+            <div className="pub-bottom-hint">
+              {letter
+                ? s.time_line_letter_detail_edit_widget_add_media_hint
+                : s.time_line_diary_detail_edit_widget_add_media_hint}
+            </div>
+            <button
+              type="button"
+              aria-label="语音"
+              onClick={() => void addAudio()}
+              data-testid="composer-add-audio"
+            >
+              <MdMic size={24} />
+            </button>
+            <button
+              type="button"
+              aria-label="图片"
+              onClick={() => void addImages()}
+              data-testid="composer-add-image"
+            >
+              <MdPhoto size={24} />
+            </button>
+            <button
+              type="button"
+              aria-label="视频"
+              onClick={() => void addVideo()}
+              data-testid="composer-add-video"
+            >
+              <MdVideocam size={24} />
+            </button>
+          </div>
+        </div>
+      </IonContent>
+    </>
+  );
+}
