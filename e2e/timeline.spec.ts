@@ -192,3 +192,26 @@ test('the publish menu opens over the page, closes with the back key, and opens 
   // The photo composer opens the photo-library picker at once.
   await expect(page.getByRole('button', { name: '导入' })).toBeVisible();
 });
+
+test('a swipe from the start edge opens the drawer', async ({ page }) => {
+  await openTimeline(page);
+  await page.locator('.community-edge').evaluate((edge) => {
+    const at = (x: number) =>
+      new Touch({ identifier: 1, target: edge, clientX: x, clientY: 300, pageX: x, pageY: 300 });
+    const send = (type: string, x: number) =>
+      edge.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches: type === 'touchend' ? [] : [at(x)],
+          changedTouches: [at(x)],
+        }),
+      );
+    send('touchstart', 4);
+    for (let x = 14; x <= 84; x += 10) send('touchmove', x);
+    send('touchend', 84);
+  });
+  await expect(page.getByTestId('home-drawer')).toBeVisible();
+  await pressBackKey(page);
+  await expect(page.getByTestId('home-drawer')).toHaveCount(0);
+});
