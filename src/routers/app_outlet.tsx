@@ -49,6 +49,8 @@ function RouterBridge({ router }: { router: AppRouter }) {
     const onBackKey = (event: Event) => {
       const detail = (event as CustomEvent<{ register: (priority: number, run: () => void) => void }>).detail;
       detail.register(ROUTER_BACK_PRIORITY, () => {
+        // While a new root fades in, the pages under it are on their way out.
+        if (router.replacingStack) return;
         if (current.current.canGoBack()) router.pop();
         else appInfo().backFromRoot();
       });

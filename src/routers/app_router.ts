@@ -171,6 +171,12 @@ export class AppRouter {
     entry.resolve(entry.result);
   }
 
+  /** Whether a page replacing the whole stack is still fading in over it (nothing to go back to). */
+  get replacingStack(): boolean {
+    for (const entry of this.entries.values()) if (entry.clearBelowOnEnter) return true;
+    return false;
+  }
+
   get stackDepth(): number {
     return this.stack.length;
   }

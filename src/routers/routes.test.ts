@@ -171,7 +171,9 @@ describe('AppRouter navigation', () => {
     expect(nav.calls).toEqual(['push /app_entrance/n1']);
     expect(router.entry('n1')?.hasPageBelow).toBe(false);
     router.pageMounted('n1');
+    expect(router.replacingStack).toBe(true);
     router.pageEntered('n1');
+    expect(router.replacingStack).toBe(false);
     router.pageEntered('n1');
     expect(nav.calls).toEqual(['push /app_entrance/n1', 'root /app_entrance/n1/root']);
     // Without an animation the root navigation is direct, and entering adds nothing.
