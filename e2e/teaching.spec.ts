@@ -1,7 +1,15 @@
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { SEED_TOKENS } from '../dev-services/seed';
-import { resetServices, seedSettings, serviceRequests, settle, tabBar } from './support';
+import {
+  devOpen,
+  resetServices,
+  seedSettings,
+  serviceRequests,
+  settle,
+  SERVICES_URL,
+  tabBar,
+} from './support';
 
 const TEACHER = SEED_TOKENS.teacher.authorization;
 const FAMILY = SEED_TOKENS.family.authorization;
@@ -14,8 +22,28 @@ async function shot(page: Page, name: string): Promise<void> {
 
 const top = (page: Page) => page.locator('ion-router-outlet > .ion-page:last-child');
 
-async function startAs(page: Page, token: string, tab: string, plain: Record<string, string | boolean> = {}) {
-  await seedSettings(page, { plain: { is_agreement: true, ...plain }, token });
+/**
+ * Starts signed in and opens a tab. Location access is granted and the microscope guide was seen,
+ * so the teacher's device tab asks nothing, unless `fresh` is set.
+ */
+async function startAs(
+  page: Page,
+  token: string,
+  tab: string,
+  plain: Record<string, string | boolean> = {},
+  { fresh = false }: { fresh?: boolean } = {},
+) {
+  if (!fresh) {
+    await page.addInitScript(() => {
+      if (!localStorage.getItem('dev_permissions')) {
+        localStorage.setItem('dev_permissions', JSON.stringify({ location: { status: 'granted' } }));
+      }
+    });
+  }
+  await seedSettings(page, {
+    plain: { is_agreement: true, ...(fresh ? {} : { is_microscope_guide: true }), ...plain },
+    token,
+  });
   await page.goto('/');
   await tabBar(page).getByRole('tab', { name: tab }).click();
   await settle(page);
@@ -222,4 +250,118 @@ test('the teacher opens a video course and it plays on the phone', async ({ page
   await shot(page, 'course_video');
   await back(page);
   await expect(rows).toHaveCount(3);
+});
+
+async function devData<T>(path: string): Promise<T> {
+  const body = (await (await fetch(`${SERVICES_URL}${path}`)).json()) as { data: T };
+  return body.data;
+}
+
+async function devPost(path: string, body: unknown): Promise<void> {
+  const res = await fetch(`${SERVICES_URL}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(res.ok).toBe(true);
+}
+
+type Command = { renderer: string; action: string; url?: string; kind?: string; volume?: number };
+
+test.describe('casting', () => {
+  test('a slide course goes to the renderer as images, slide by slide, and stops when left', async ({
+    page,
+  }) => {
+    await startAs(page, TEACHER, '教学', { isShowHelped: true });
+    await page.getByTestId('park-course').nth(2).locator('.park-course-card').click();
+    await expect(page.getByTestId('park-course-detail')).toBeVisible();
+    await settle(page);
+    await page.getByTestId('park-course-play').click();
+    await expect(page.getByTestId('ppt-player-slide')).toBeVisible();
+    await settle(page);
+    await page.getByRole('button', { name: '投屏' }).click();
+    const renderers = page.getByTestId('dlna-renderer');
+    await expect(renderers.filter({ hasText: '教室投影仪' })).toBeVisible();
+    await renderers.filter({ hasText: '教室投影仪' }).click();
+    const slide = page.getByTestId('ppt-cast-slide');
+    await expect(slide).toHaveAttribute('data-index', '0');
+    await settle(page);
+    await page.getByRole('button', { name: '下一页' }).click();
+    await expect(slide).toHaveAttribute('data-index', '1');
+    await expect(page.locator('.app-loading')).toBeHidden();
+    await page.getByRole('button', { name: '上一页' }).click();
+    await expect(slide).toHaveAttribute('data-index', '0');
+    await expect(page.locator('.app-loading')).toBeHidden();
+    await page.getByRole('button', { name: '目录' }).click();
+    await page.getByTestId('ppt-list-cell').nth(3).click();
+    await expect(slide).toHaveAttribute('data-index', '3');
+    await expect(page.locator('.app-loading')).toBeHidden();
+    await shot(page, 'ppt_cast');
+
+    await back(page);
+    // The slide player closed itself before casting: back lands on the course detail.
+    await expect(page.getByTestId('park-course-detail')).toBeVisible();
+    await expect
+      .poll(async () => (await devData<Command[]>('/dev/dlna/commands')).map((c) => c.action).at(-1))
+      .toBe('stop');
+    const commands = await devData<Command[]>('/dev/dlna/commands');
+    expect(commands.map((c) => [c.renderer, c.action, c.kind, c.url?.replace(/^.*slides\//, '')])).toEqual([
+      ['classroom-projector', 'setMedia', 'image', 'course-03/1.svg?display=1'],
+      ['classroom-projector', 'setMedia', 'image', 'course-03/2.svg?display=1'],
+      ['classroom-projector', 'setMedia', 'image', 'course-03/1.svg?display=1'],
+      ['classroom-projector', 'setMedia', 'image', 'course-03/4.svg?display=1'],
+      ['classroom-projector', 'stop', undefined, undefined],
+    ]);
+    // The slides sent are pictures the renderer can fetch.
+    const picture = await fetch(commands[0].url!);
+    expect(picture.headers.get('content-type')).toContain('image/svg+xml');
+  });
+
+  for (const [start, end] of [
+    [30, 80],
+    [70, 100],
+  ]) {
+    test(`a course video goes to the renderer, its volume from ${start} to ${end}, and the player closes`, async ({
+      page,
+    }) => {
+      await devPost('/dev/dlna/renderers', [
+        { id: 'classroom-projector', friendlyName: '教室投影仪', volume: start },
+      ]);
+      await startAs(page, TEACHER, '课程');
+      await page.getByTestId('park-movie').first().click();
+      await expect(page.getByTestId('video-kit')).toHaveAttribute('data-state', 'ready');
+      await settle(page);
+      await page.getByTestId('video-cast').click();
+      await page.getByTestId('dlna-renderer').filter({ hasText: '教室投影仪' }).click();
+      await expect(page.getByTestId('course-video-player')).toHaveCount(0);
+      await settle(page);
+      await expect(page.getByTestId('park-movie').first()).toBeVisible();
+      const commands = await devData<Command[]>('/dev/dlna/commands');
+      expect(commands.map((c) => [c.action, c.kind ?? c.volume ?? null])).toEqual([
+        ['setMedia', 'video'],
+        ['setVolume', end],
+        ['play', null],
+      ]);
+      expect(commands[0].url).toBe(`${SERVICES_URL}/samples/sample_video.mp4`);
+    });
+  }
+
+  test('dismissing the renderer search plays the video on', async ({ page }) => {
+    await startAs(page, TEACHER, '课程');
+    await page.getByTestId('park-movie').first().click();
+    await expect(page.getByTestId('video-kit')).toHaveAttribute('data-state', 'ready');
+    await settle(page);
+    await page
+      .getByRole('button', { name: 'Pause' })
+      .or(page.getByRole('button', { name: '暂停' }))
+      .first()
+      .click()
+      .catch(() => undefined);
+    await page.getByTestId('video-cast').click();
+    await expect(page.getByTestId('dlna-search')).toBeVisible();
+    await page.mouse.click(180, 60);
+    await expect(page.getByTestId('dlna-search')).toHaveCount(0);
+    await expect.poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
+    expect(await devData<Command[]>('/dev/dlna/commands')).toEqual([]);
+  });
 });

@@ -81,7 +81,11 @@ export interface RendererEntry {
   id: string;
   friendlyName: string;
   modelName: string;
+  /** The volume the renderer starts at (0 to 100); 30 when not given. */
+  volume?: number;
 }
+
+export const DEFAULT_RENDERER_VOLUME = 30;
 
 /** The renderers on the phone's network; one with "Wireless" in its name is there to be skipped. */
 export const DEFAULT_RENDERERS: RendererEntry[] = [
@@ -115,6 +119,7 @@ export function setRenderers(store: Store, body: unknown): RendererEntry[] {
     id: r.id,
     friendlyName: r.friendlyName,
     modelName: typeof r.modelName === 'string' ? r.modelName : 'Renderer',
+    ...(typeof r.volume === 'number' && r.volume >= 0 && r.volume <= 100 ? { volume: r.volume } : {}),
   }));
   store.setState(RENDERERS_KEY, list);
   return list;
@@ -139,4 +144,15 @@ export function rendererCommands(store: Store): RendererCommand[] {
 
 export function clearCommands(store: Store): void {
   store.deleteState(COMMANDS_KEY);
+}
+
+const volumeKey = (id: string) => `dlna_volume_${id}`;
+
+/** The renderer's current volume: the last one set, else the one it starts at. */
+export function rendererVolume(store: Store, renderer: RendererEntry): number {
+  return store.getState<number>(volumeKey(renderer.id), renderer.volume ?? DEFAULT_RENDERER_VOLUME);
+}
+
+export function setRendererVolume(store: Store, id: string, volume: number): void {
+  store.setState(volumeKey(id), volume);
 }

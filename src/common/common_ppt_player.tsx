@@ -1,6 +1,6 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { MdClose, MdList } from 'react-icons/md';
+import { MdClose, MdList, MdTv } from 'react-icons/md';
 import { Application } from '../application';
 import type { ParkCourse } from '../models/park/park_course';
 import { keepAwake } from '../platform/keep_awake/keep_awake';
@@ -93,6 +93,15 @@ export function CommonPPTPlayer({ course }: { course: ParkCourse }) {
     void Loading.hideLoading();
   };
 
+  const cast = () => {
+    Application.router.pop();
+    void import('./common_dlna_ppt_player').then(({ CommonDLNAPPTPlayer }) =>
+      Application.router
+        .pushScreen(() => <CommonDLNAPPTPlayer course={course} />)
+        .catch((e: unknown) => log.error('open slide casting', e)),
+    );
+  };
+
   const dismissHelp = () => {
     void Application.sharePeference.putBool(HELP_SHOWN_KEY, true);
     if (live.current) setHelp(false);
@@ -132,6 +141,10 @@ export function CommonPPTPlayer({ course }: { course: ParkCourse }) {
               onClick={() => void openList()}
             >
               <MdList size={24} />
+            </button>
+            <VEmptyView height={h(8)} />
+            <button type="button" className="ppt-round-button" aria-label="投屏" onClick={cast}>
+              <MdTv size={24} />
             </button>
           </div>
           {help && (

@@ -16,6 +16,7 @@ function device(baseAddress: string, friendlyName: string): DlnaDevice {
     play: done,
     stop: done,
     setVolume: done,
+    getVolume: async () => 30,
   };
 }
 

@@ -11,13 +11,15 @@ import {
   recordCommand,
   recordSettingsOpened,
   rendererCommands,
+  rendererVolume,
+  setRendererVolume,
   setRenderers,
   setWifi,
   settingsOpened,
 } from '../../records/device_standins';
 import { requestOrigin } from '../core/park_article';
 
-const ACTIONS = new Set(['setMedia', 'play', 'stop', 'setVolume']);
+const ACTIONS = new Set(['setMedia', 'play', 'stop', 'setVolume', 'getVolume']);
 
 export const devicesDevRoutes: FastifyPluginAsync = async (app) => {
   app.get('/wifi', async () => ok(getWifi(app.store)));
@@ -58,6 +60,9 @@ export const devicesDevRoutes: FastifyPluginAsync = async (app) => {
       throw new ServiceError('setMedia 需要 url 和 kind（image 或 video）', 400);
     if (action === 'setVolume' && (typeof b.volume !== 'number' || b.volume < 0 || b.volume > 100))
       throw new ServiceError('volume 应为 0 到 100', 400);
+    // A read: answered, not recorded.
+    if (action === 'getVolume') return ok({ volume: rendererVolume(app.store, renderer) });
+    if (action === 'setVolume') setRendererVolume(app.store, renderer.id, b.volume as number);
     recordCommand(app.store, {
       renderer: renderer.id,
       action,

@@ -1,7 +1,163 @@
-import { useS } from '../../generated/l10n';
-import { TabPlaceholder } from '../tab_placeholder';
+import { IonContent } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { MdArrowDropDown, MdCheckCircle, MdError } from 'react-icons/md';
+import { Application } from '../../application';
+import { ParkStudentApi } from '../../api/park/park_student_api';
+import {
+  PermissionRequsetDialog,
+  PermissionRequsetDialogEntity,
+} from '../../common/permission_requset_dialog';
+import { useS, S } from '../../generated/l10n';
+import type { ParkStudent } from '../../models/park/park_student';
+import { TeacherMangeStudentClass } from '../../models/park/teacher_mange_student_class';
+import { isJsonMap } from '../../models/json';
+import { wifi } from '../../platform/wifi/wifi';
+import { log } from '../../utils/log';
+import { Utils } from '../../utils/utils';
+import { isMicroscopeNetwork, MICROSCOPE_GUIDE_KEY } from '../device/microscope/device_microscope';
+import { MicroscopeGuideDialog } from '../device/microscope/microscope_guide_dialog';
+import { SelectStudentClassDialog } from '../user/teacher_class/select_student_class_dialog';
+import { openMicroScopeTeachingView } from './microscope/micro_scope_teaching_view';
+import './park.css';
+import './microscope/microscope.css';
 
+export const SELECTED_CLASS_KEY = 'select_ParkStudentClass';
+export const SELECTED_PUPILS_KEY = 'select_classStudentList';
+const POLL_MS = 1000;
+
+/** The class kept from an earlier choice, or null. */
+export function storedClass(text: string | null): TeacherMangeStudentClass | null {
+  if (text === null) return null;
+  const json: unknown = JSON.parse(text);
+  if (!isJsonMap(json)) throw new TypeError('The stored class is not an object');
+  return TeacherMangeStudentClass.fromJson(json);
+}
+
+/** The device tab: the class whose pupils are photographed, and the microscope's connection. */
 export default function ParkDeviceMicroscopePage() {
   const s = useS();
-  return <TabPlaceholder title={s.home_bottomNavigation_bar_device} />;
+  const [connected, setConnected] = useState(false);
+  const [klass, setKlass] = useState<TeacherMangeStudentClass | null>(null);
+  const [pupils, setPupils] = useState<ParkStudent[]>([]);
+  const connectedRef = useRef(false);
+  const live = useRef(true);
+
+  useEffect(() => {
+    live.current = true;
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const check = async () => {
+      let name: string | null = null;
+      try {
+        name = await (await wifi()).currentSsid();
+      } catch (e) {
+        log.debug('microscope tab: network name', e);
+      }
+      const now = isMicroscopeNetwork(name);
+      if (live.current && now !== connectedRef.current) {
+        connectedRef.current = now;
+        setConnected(now);
+      }
+    };
+    const start = async () => {
+      try {
+        const restored = storedClass(Application.sharePeference.getString(SELECTED_CLASS_KEY));
+        if (restored) {
+          setKlass(restored);
+          const loaded = await ParkStudentApi.getCurrentStudent(restored.classId ?? '');
+          if (live.current) setPupils(loaded);
+        }
+      } catch (e) {
+        log.warn('microscope tab: stored class', e);
+      }
+      if (!live.current) return;
+      const granted = await new PermissionRequsetDialog([
+        new PermissionRequsetDialogEntity(
+          'location',
+          S.current.permission_location,
+          S.current.microscope_permission_location_reason,
+        ),
+      ]).show();
+      if (!live.current || granted !== true) return;
+      if (Application.sharePeference.getBool(MICROSCOPE_GUIDE_KEY) !== true) {
+        await MicroscopeGuideDialog.show();
+        await Application.sharePeference.putBool(MICROSCOPE_GUIDE_KEY, true);
+      }
+      if (!live.current) return;
+      void check();
+      timer = setInterval(() => void check(), POLL_MS);
+    };
+    const frame = requestAnimationFrame(() => void start());
+    return () => {
+      live.current = false;
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearInterval(timer);
+    };
+  }, []);
+
+  const chooseClass = async () => {
+    const chosen = await SelectStudentClassDialog.show();
+    if (!chosen) return;
+    let loaded: ParkStudent[];
+    try {
+      loaded = await ParkStudentApi.getCurrentStudent(chosen.classId ?? '');
+    } catch (e) {
+      log.warn('microscope tab: pupils', e);
+      return;
+    }
+    await Application.sharePeference.putString(SELECTED_CLASS_KEY, JSON.stringify(chosen.toJson()));
+    await Application.sharePeference.putString(
+      SELECTED_PUPILS_KEY,
+      JSON.stringify(loaded.map((p) => p.toJson())),
+    );
+    if (!live.current) return;
+    setPupils(loaded);
+    setKlass(chosen);
+  };
+
+  const tapCircle = () => {
+    if (!klass) Utils.showToast(S.current.microscope_please_select_class);
+    else if (connected) void openMicroScopeTeachingView(pupils, klass);
+    else
+      void wifi()
+        .then((f) => f.openWifiSettings())
+        .catch((e: unknown) => log.warn('Wi-Fi settings', e));
+  };
+
+  return (
+    <IonContent className="park-white" data-testid="park-microscope">
+      <div className="park-microscope" style={{ minHeight: 'calc(100% + 1px)' }}>
+        <button type="button" className="park-microscope-class" onClick={() => void chooseClass()}>
+          <span>{klass?.className || s.microscope_select_class}</span>
+          <MdArrowDropDown size={30} />
+        </button>
+        <div className="park-microscope-status-box">
+          <div
+            role="button"
+            className="park-microscope-status"
+            data-testid="park-microscope-status"
+            data-state={connected ? 'connected' : 'not-connected'}
+            onClick={tapCircle}
+          >
+            {connected ? <MdCheckCircle size={40} color="#2196f3" /> : <MdError size={40} color="red" />}
+            <div className="park-microscope-status-title">
+              {connected ? s.microscope_connected_title : s.microscope_not_connected_title}
+            </div>
+            <div className="park-microscope-status-subtitle">
+              {connected ? s.microscope_connected_sub_title : s.microscope_not_connected_sub_title}
+            </div>
+          </div>
+        </div>
+        <div className="park-microscope-cards">
+          <button
+            type="button"
+            className="park-microscope-card"
+            onClick={() => void MicroscopeGuideDialog.show()}
+          >
+            <span className="park-microscope-card-title">{s.teaching_microscope_card_introduction}</span>
+            <span className="park-microscope-card-info">{s.teaching_microscope_card_introduction_info}</span>
+          </button>
+        </div>
+      </div>
+    </IonContent>
+  );
 }

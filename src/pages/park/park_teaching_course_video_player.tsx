@@ -1,5 +1,6 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { Application } from '../../application';
 import { ParkCourseApi } from '../../api/park/park_course_api';
 import { AppBar } from '../../common/app_bar';
 import { CommonVideoControls } from '../../common/common_video_controls';
@@ -44,7 +45,10 @@ export function ParkTeachingCourseVideoPlayer({ course }: { course: ParkCourse }
   }, [course]);
 
   const onCast = () => {
-    if (kit && address.current) void castCourseVideo(kit, address.current);
+    if (!kit || !address.current) return;
+    castCourseVideo(kit, address.current, () => Application.router.pop()).catch((e: unknown) =>
+      log.warn('course video: cast failed', e),
+    );
   };
 
   return (

@@ -22,6 +22,8 @@ export interface DlnaDevice {
   stop(): Promise<void>;
   /** 0 to 100. */
   setVolume(volume: number): Promise<void>;
+  /** The renderer's current volume, 0 to 100. */
+  getVolume(): Promise<number>;
 }
 
 /** The devices found by one discovery: every update is the whole collection by base address. */
@@ -92,6 +94,7 @@ interface NativeDlnaPlugin {
     kind?: DlnaMediaKind;
     volume?: number;
   }): Promise<void>;
+  getVolume(options: { baseAddress: string }): Promise<{ volume: number }>;
 }
 
 class NativeRenderer implements DlnaDevice {
@@ -111,6 +114,9 @@ class NativeRenderer implements DlnaDevice {
   }
   setVolume(volume: number) {
     return this.plugin.control({ baseAddress: this.baseAddress, action: 'setVolume', volume });
+  }
+  async getVolume() {
+    return (await this.plugin.getVolume({ baseAddress: this.baseAddress })).volume;
   }
 }
 

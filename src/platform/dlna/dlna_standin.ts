@@ -26,26 +26,39 @@ class StandInDevice implements DlnaDevice {
     readonly description: DlnaDeviceDescription,
   ) {}
 
-  private async command(body: Record<string, unknown>): Promise<void> {
+  /** Posts a command; a failing answer (HTTP or envelope) fails it. Gives the answer's "data". */
+  private async command(body: Record<string, unknown>): Promise<unknown> {
     const res = await fetch(new URL('control', this.baseAddress), {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
     });
     if (!res.ok) throw new Error(`renderer answered HTTP ${res.status}`);
+    const answer = (await res.json().catch(() => null)) as {
+      code?: unknown;
+      message?: unknown;
+      data?: unknown;
+    } | null;
+    if (answer?.code !== 200) throw new Error(`renderer refused: ${String(answer?.message ?? 'no answer')}`);
+    return answer.data;
   }
 
-  setMedia(url: string, kind: DlnaMediaKind) {
-    return this.command({ action: 'setMedia', url, kind });
+  async setMedia(url: string, kind: DlnaMediaKind) {
+    await this.command({ action: 'setMedia', url, kind });
   }
-  play() {
-    return this.command({ action: 'play' });
+  async play() {
+    await this.command({ action: 'play' });
   }
-  stop() {
-    return this.command({ action: 'stop' });
+  async stop() {
+    await this.command({ action: 'stop' });
   }
-  setVolume(volume: number) {
-    return this.command({ action: 'setVolume', volume });
+  async setVolume(volume: number) {
+    await this.command({ action: 'setVolume', volume });
+  }
+  async getVolume() {
+    const data = (await this.command({ action: 'getVolume' })) as { volume?: unknown } | null;
+    if (typeof data?.volume !== 'number') throw new Error('renderer gave no volume');
+    return data.volume;
   }
 }
 
