@@ -351,12 +351,9 @@ test.describe('casting', () => {
     await page.getByTestId('park-movie').first().click();
     await expect(page.getByTestId('video-kit')).toHaveAttribute('data-state', 'ready');
     await settle(page);
-    await page
-      .getByRole('button', { name: 'Pause' })
-      .or(page.getByRole('button', { name: '暂停' }))
-      .first()
-      .click()
-      .catch(() => undefined);
+    // Paused before the TV button: dismissing the search plays it all the same.
+    await page.locator('video').evaluate((v: HTMLVideoElement) => v.pause());
+    await expect.poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
     await page.getByTestId('video-cast').click();
     await expect(page.getByTestId('dlna-search')).toBeVisible();
     await page.mouse.click(180, 60);
