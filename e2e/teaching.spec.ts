@@ -362,3 +362,65 @@ test.describe('casting', () => {
     expect(await devData<Command[]>('/dev/dlna/commands')).toEqual([]);
   });
 });
+
+test('the teacher takes three microscope photos for a pupil, sees them on the pupil page and uploads them', async ({
+  page,
+}) => {
+  await devPost('/dev/wifi', { ssid: 'QXM7K2-8F3A' });
+  await startAs(page, TEACHER, '设备');
+  const status = page.getByTestId('park-microscope-status');
+  await expect(status).toHaveAttribute('data-state', 'connected');
+  await status.click();
+  await expect(page.getByRole('status').filter({ hasText: '请选择班级' })).toBeVisible();
+
+  await page.getByRole('button', { name: /选择班级/ }).click();
+  await page.getByTestId('class-picker').getByRole('button', { name: '大一班' }).click();
+  await expect(page.getByTestId('park-microscope')).toContainText('大一班');
+  await shot(page, 'microscope_tab');
+  await status.click();
+
+  const drawer = page.getByTestId('pupil-drawer');
+  await expect(drawer).toBeVisible();
+  await expect(drawer.getByRole('button')).toHaveCount(10);
+  // A photo before any pupil is chosen is taken, but recorded for nobody.
+  await page.mouse.click(20, 300);
+  await expect(drawer).toHaveCount(0);
+  await page.getByRole('button', { name: '拍照' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '成功拍照' })).toBeVisible();
+
+  await page.getByRole('button', { name: '学生' }).click();
+  await drawer.getByRole('button', { name: '乐乐' }).click();
+  await expect(page.getByTestId('microscope-teaching')).toHaveAttribute('data-pupil', 's-3002');
+  for (let i = 0; i < 3; i += 1) {
+    await page.getByRole('button', { name: '拍照' }).click();
+    await expect(page.getByRole('status').filter({ hasText: '成功拍照' })).toBeVisible();
+  }
+  await shot(page, 'microscope_teaching');
+  await page.getByRole('button', { name: '返回' }).click();
+  await settle(page);
+
+  await devOpen(page, '/park_teaching_device_microscope_photo_student?id=s-3002');
+  const cells = page.getByTestId('shot-cell');
+  await expect(cells).toHaveCount(3);
+  await expect(page.getByTestId('shot-section')).toHaveCount(1);
+  await settle(page);
+  await page.getByRole('button', { name: '选择', exact: true }).click();
+  const checks = page.getByRole('button', { name: '选择照片', exact: true }).and(page.locator('.shot-check'));
+  await expect(checks).toHaveCount(3);
+  for (let i = 0; i < 3; i += 1) await checks.first().click();
+  await expect(page.locator('.shot-check[aria-label="取消选择"]')).toHaveCount(3);
+  await shot(page, 'pupil_shots');
+  await page.getByRole('button', { name: '上传' }).click();
+  await expect
+    .poll(() => devData<string[]>('/dev/teaching/students/s-3002/photos'), { timeout: 15000 })
+    .toHaveLength(3);
+  const photos = await devData<string[]>('/dev/teaching/students/s-3002/photos');
+  for (const photo of photos)
+    expect(photo).toMatch(/\/oss\/\/microscope\/s-3002\/\d{13}_[0-9A-Za-z]{6}\.jpg$/);
+  const stored = await fetch(photos[0]);
+  expect(stored.headers.get('content-type')).toBe('image/jpeg');
+  // The photo taken before a pupil was chosen belongs to nobody.
+  await back(page);
+  await devOpen(page, '/park_teaching_device_microscope_photo_student?id=s-3001');
+  await expect(page.getByText('没有数据')).toBeVisible();
+});
