@@ -29,7 +29,11 @@ const menuTitles = (page: Page) => userPage(page).locator('.list-menu-title');
 
 /** Starts signed in with a seeded token (or nobody) and opens the me tab. */
 async function openMeTab(page: Page, token?: string, tab = '我的'): Promise<void> {
-  await seedSettings(page, { plain: { is_agreement: true }, token });
+  // The teacher shell opens on the device tab, which asks for location access first.
+  await page.addInitScript(() =>
+    localStorage.setItem('dev_permissions', JSON.stringify({ location: { status: 'granted' } })),
+  );
+  await seedSettings(page, { plain: { is_agreement: true, is_microscope_guide: true }, token });
   await page.goto('/');
   await tabBar(page).getByRole('tab', { name: tab }).click();
   await expect(userPage(page)).toBeVisible();
