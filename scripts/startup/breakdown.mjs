@@ -88,9 +88,7 @@ export function breakdown(jsPath, mapPath = `${jsPath}.map`) {
   const packages = [...texts]
     .map(([name, text]) => ({ name, bytes: Buffer.byteLength(text), gzip: gzipSync(text).length }))
     .sort((a, b) => b.bytes - a.bytes);
-  const ionic = [...components]
-    .map(([name, bytes]) => ({ name, bytes }))
-    .sort((a, b) => b.bytes - a.bytes);
+  const ionic = [...components].map(([name, bytes]) => ({ name, bytes })).sort((a, b) => b.bytes - a.bytes);
   return { total: Buffer.byteLength(code), gzip: gzipSync(code).length, packages, ionic };
 }
 

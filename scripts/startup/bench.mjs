@@ -1,0 +1,335 @@
+// Start-up weight and first-open feel of the minified app against dev-services, measured in chromium
+// at 375 × 667 with the cache off and the CPU slowed 4×:  npm run bench:startup [-- --no-build]
+// Prints the gzip bytes of every script loaded until the shell's tabs show (main thread and workers
+// apart), the time to the tabs on the second start, the entry chunk's bytes per package, the first-open
+// times of the tabs and of pushed pages, and the longest frame while the next page of home articles loads.
+import { execSync, spawn } from 'node:child_process';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { SEED_TOKENS } from '../../dev-services/seed.ts';
+import { breakdown, printBreakdown } from './breakdown.mjs';
+
+const root = new URL('../..', import.meta.url).pathname;
+const PORT = Number(process.env.BENCH_PORT ?? 19350);
+const APP_PORT = PORT + 1;
+const SERVICES = `http://127.0.0.1:${PORT}`;
+const APP = `http://127.0.0.1:${APP_PORT}`;
+const DIST = 'dist-bench';
+const CPU_SLOWDOWN = 4;
+const build = !process.argv.includes('--no-build');
+
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+const ms = (n) => `${Math.round(n)} ms`;
+export const gzipSize = (bytes) => gzipSync(bytes, { level: 9 }).length;
+
+/** The browser-test deployment settings with their services at PORT, stand-ins left out (a production build). */
+function buildEnv() {
+  const vars = { VITE_SERVICES_ORIGIN: SERVICES };
+  for (const line of readFileSync(join(root, '.env.e2e'), 'utf8').split('\n')) {
+    const m = /^(VITE_[A-Z0-9_]+)=(.*)$/.exec(line.trim());
+    if (!m || m[1] === 'VITE_SERVICES_ORIGIN') continue;
+    vars[m[1]] = m[2].replace(/\$\{(\w+)\}/g, (_, name) => vars[name] ?? '');
+  }
+  vars.VITE_DEV_STANDINS = 'false';
+  return { ...process.env, ...vars };
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
+    .toString()
+    .trim();
+}
+
+/** Starts a server in a process group of its own (so that stopping it stops its children) and waits for `url`. */
+function startServer(cmd, args, url) {
+  const child = spawn(cmd, args, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], detached: true });
+  const stop = () => {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  };
+  process.on('exit', stop);
+  const ready = (async () => {
+    for (let i = 0; i < 240; i++) {
+      if (child.exitCode !== null) throw new Error(`${cmd} ${args.join(' ')} exited`);
+      try {
+        if ((await fetch(url)).ok) return;
+      } catch {
+        // not up yet
+      }
+      await new Promise((r) => setTimeout(r, 250));
+    }
+    throw new Error(`${url} did not answer`);
+  })();
+  return { stop, ready };
+}
+
+/** Runs in the page before the app: notes when the tab bar first shows, and every frame and long task. */
+function instrument() {
+  const bench = { tabsAt: null, frames: [], longTasks: [], longFrames: [] };
+  window.__bench = bench;
+  let last = performance.now();
+  const frame = (now) => {
+    bench.frames.push([last, now - last]);
+    last = now;
+    if (bench.tabsAt === null) {
+      const bar = document.querySelector('[role=tablist]');
+      if (bar && bar.getBoundingClientRect().height > 0) bench.tabsAt = now;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) bench.longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) bench.longFrames.push([e.startTime, e.duration]);
+  }).observe({ type: 'long-animation-frame', buffered: true });
+}
+
+/** Script requests seen by one target's network domain: url → finish time (CDP seconds). */
+function recordScripts(session, into) {
+  const urls = new Map();
+  session.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, e.request.url));
+  session.on('Network.loadingFinished', (e) => {
+    const url = urls.get(e.requestId);
+    if (url && new URL(url).pathname.endsWith('.js')) into.push({ url, finished: e.timestamp });
+  });
+}
+
+async function startPage(context, { firstRun }) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const main = [];
+  const workers = [];
+  recordScripts(cdp, main);
+  // Every request the page's workers make too; the page target's network domain sees only its own.
+  page.on('requestfinished', (r) => {
+    if (new URL(r.url()).pathname.endsWith('.js')) workers.push({ url: r.url() });
+  });
+  let navigationStart = null;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.type === 'Document' && navigationStart === null) navigationStart = e.timestamp;
+  });
+  console.log(firstRun ? 'first start …' : 'second start …');
+  await page.goto(APP);
+  await page.waitForFunction(() => window.__bench?.tabsAt !== null, null, { timeout: 30_000 });
+  const tabsAt = await page.evaluate(() => window.__bench.tabsAt);
+  if (firstRun) {
+    await page.close();
+    return null;
+  }
+  return { page, cdp, main, workers, tabsAt, navigationStart };
+}
+
+function scriptBytes(url) {
+  const path = join(root, DIST, new URL(url).pathname);
+  return readFileSync(path);
+}
+
+function listScripts(label, scripts) {
+  let total = 0;
+  console.log(`\n${label}:`);
+  for (const { url } of scripts) {
+    const size = gzipSize(scriptBytes(url));
+    total += size;
+    console.log(`  ${new URL(url).pathname.padEnd(60)} ${kb(size).padStart(10)}`);
+  }
+  console.log(`  ${'total'.padEnd(60)} ${kb(total).padStart(10)}`);
+  return total;
+}
+
+/** Time from a tap to the first frame that shows the element `selector` gives, measured in the page. */
+async function firstOpen(page, tapSelector, shownSelector) {
+  return page.evaluate(
+    ([tap, shown]) =>
+      new Promise((resolve, reject) => {
+        const target = document.querySelector(tap);
+        if (!target) return reject(new Error(`nothing to tap at ${tap}`));
+        const start = performance.now();
+        target.click();
+        const poll = (now) => {
+          const el = document.querySelector(shown);
+          if (el && el.getBoundingClientRect().height > 0) resolve(now - start);
+          else if (now - start > 10_000) reject(new Error(`${shown} did not show`));
+          else requestAnimationFrame(poll);
+        };
+        requestAnimationFrame(poll);
+      }),
+    [tapSelector, shownSelector],
+  );
+}
+
+async function settle(page) {
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((a) => a.playState !== 'running') &&
+      document.querySelectorAll('ion-router-outlet > .ion-page-invisible').length === 0,
+  );
+}
+
+async function pushAndBack(page, label, tap, shown) {
+  const t = await firstOpen(page, tap, shown);
+  await settle(page);
+  await page.locator('ion-router-outlet > .ion-page:last-child ion-back-button').click();
+  await page.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page').length === 1);
+  await settle(page);
+  return [label, t];
+}
+
+/** The longest frame and long task from scrolling the home list to its end until the next page shows. */
+async function nextArticlesPage(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const home = document.querySelector('[data-testid=index-page]');
+        const rows = () => home.querySelectorAll('[data-testid=home-article]').length;
+        const before = rows();
+        const bench = window.__bench;
+        const start = performance.now();
+        home.scrollToBottom(0);
+        let grownAt = null;
+        const poll = (now) => {
+          if (grownAt === null && rows() > before) grownAt = now;
+          if (grownAt !== null && now - grownAt > 500) {
+            const frames = bench.frames.filter(([t]) => t >= start).map(([, d]) => d);
+            const tasks = bench.longTasks.filter(([t]) => t >= start).map(([, d]) => d);
+            const longFrames = bench.longFrames.filter(([t]) => t >= start).map(([, d]) => d);
+            resolve({
+              rows: [before, rows()],
+              loadedAfter: grownAt - start,
+              longestFrame: Math.max(0, ...frames),
+              longestTask: Math.max(0, ...tasks),
+              longestAnimationFrame: Math.max(0, ...longFrames),
+            });
+          } else if (now - start > 15_000) reject(new Error('the next page of articles did not show'));
+          else requestAnimationFrame(poll);
+        };
+        requestAnimationFrame(poll);
+      }),
+  );
+}
+
+async function main() {
+  const env = buildEnv();
+  if (build) {
+    console.log(`building the minified app against ${SERVICES} …`);
+    execSync(`npx vite build --outDir ${DIST} --emptyOutDir --sourcemap hidden`, {
+      cwd: root,
+      env,
+      stdio: 'ignore',
+    });
+  }
+  const services = startServer(
+    join(root, 'node_modules/.bin/tsx'),
+    ['dev-services/main.ts', '--host', '127.0.0.1', '--port', String(PORT), '--db', ':memory:'],
+    `${SERVICES}/ping`,
+  );
+  const preview = startServer(
+    join(root, 'node_modules/.bin/vite'),
+    ['preview', '--outDir', DIST, '--port', String(APP_PORT), '--strictPort', '--bypass-lock'],
+    APP,
+  );
+  let browser;
+  try {
+    await Promise.all([services.ready, preview.ready]);
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+      ],
+    });
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 667 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
+    // Consent given and the family user signed in, as the settings stores keep them.
+    await context.addInitScript((token) => {
+      localStorage.setItem('CapacitorStorage.is_agreement', 'b:1');
+      localStorage.setItem('capacitor-storage_token', JSON.stringify(token));
+    }, SEED_TOKENS.family.authorization);
+    await context.addInitScript(instrument);
+
+    await startPage(context, { firstRun: true });
+    const run = await startPage(context, { firstRun: false });
+    const { page, main: mainScripts, workers, tabsAt, navigationStart } = run;
+
+    // Scripts that finished before the tabs showed (CDP times are seconds from the same clock).
+    const until = navigationStart + tabsAt / 1000;
+    const uniq = (list) => [...new Map(list.map((s) => [s.url, s])).values()];
+    const mainBefore = uniq(mainScripts.filter((s) => s.finished <= until));
+    const mainUrls = new Set(mainScripts.map((s) => s.url));
+    const workerList = uniq(workers.filter((s) => s.url.startsWith(APP) && !mainUrls.has(s.url)));
+
+    const entryFile = readdirSync(join(root, DIST, 'assets')).find((f) => /^index-.*\.js$/.test(f));
+    const entry = breakdown(join(root, DIST, 'assets', entryFile));
+    printBreakdown(`entry chunk assets/${entryFile}`, entry);
+
+    const mainTotal = listScripts('main-thread scripts loaded until the tabs show (gzip)', mainBefore);
+    const workerTotal = listScripts('worker scripts (gzip)', workerList);
+
+    // Feel: first opens of the other tabs and of pages the home and me tabs push.
+    await settle(page);
+    await page.waitForSelector('[data-testid=home-article]');
+    const opens = [];
+    for (const [index, name] of [
+      [1, 'community'],
+      [3, 'mall'],
+      [4, 'me'],
+    ]) {
+      const t = await firstOpen(
+        page,
+        `[role=tablist] [role=tab]:nth-child(${index + 1})`,
+        `.shell-pane[data-tab="${index}"] > *`,
+      );
+      opens.push([`tab ${name}`, t]);
+    }
+    const pageShown = 'ion-router-outlet > .ion-page:nth-child(2) ion-content';
+    opens.push(await pushAndBack(page, 'page profile (me)', '[data-testid=user-header]', pageShown));
+    opens.push(
+      await pushAndBack(page, 'page settings (me)', '[data-testid=user-menu] > :last-child', pageShown),
+    );
+    await firstOpen(page, '[role=tablist] [role=tab]:nth-child(1)', '.shell-pane[data-tab="0"] > *');
+    await settle(page);
+    opens.push(await pushAndBack(page, 'page article (home)', '[data-testid=home-article]', pageShown));
+    const next = await nextArticlesPage(page);
+
+    console.log(`\nfirst opens (tap to first frame):`);
+    for (const [label, t] of opens) console.log(`  ${label.padEnd(30)} ${ms(t).padStart(8)}`);
+    console.log(
+      `\nnext page of home articles (${next.rows[0]} → ${next.rows[1]} rows, shown after ${ms(next.loadedAfter)}):` +
+        `\n  longest frame ${ms(next.longestFrame)} (between animation frames),` +
+        ` ${ms(next.longestAnimationFrame)} (long animation frame), longest task ${ms(next.longestTask)}`,
+    );
+    console.log(
+      `\n== main-thread start-up JS ${kb(mainTotal)} gzip (goal ≤ 200 KB), workers ${kb(workerTotal)}`,
+    );
+    console.log(`== tabs shown after ${ms(tabsAt)} (goal ≤ 1500 ms), CPU ${CPU_SLOWDOWN}× slower, cache off`);
+    console.log(`== entry chunk ${kb(gzipSize(readFileSync(join(root, DIST, 'assets', entryFile))))} gzip`);
+  } finally {
+    await browser?.close();
+    services.stop();
+    preview.stop();
+  }
+}
+
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
