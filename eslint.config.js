@@ -37,9 +37,6 @@ export default tseslint.config(
                 'IonToolbar',
                 'IonButtons',
                 'IonTitle',
-                'IonRefresher',
-                'IonRefresherContent',
-                'IonInfiniteScroll',
               ],
               message:
                 'it would put the component into the start-up chunk. Import it from its wrapper in src/ionic_lazy/ (see the README there), creating the wrapper if missing.',

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import react from '@vitejs/plugin-react';
-import { loadEnv } from 'vite';
+import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { checkAddressSettings } from './src/config/address_check.ts';
 
@@ -12,11 +13,111 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // component lands in the start-up chunk.
 const ionicModule = /@ionic[\\/](core|react)[\\/]/;
 
+/**
+ * @ionic/react builds a few components (IonNav, IonTabBar, IonIcon…) with top-level calls it does not
+ * mark free of side effects, and its class components extend `React.Component`, a property read the
+ * bundler must keep; so they and the Ionic components they use stay in the start-up chunk whether used
+ * or not. This marks those calls pure and lets the classes extend a local name.
+ */
+function ionicReactTreeShaking(): Plugin {
+  const file = /@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+  const call = /^(const \w+ = )(createForwardRef|createReactComponent|React\.memo)\(/gm;
+  return {
+    name: 'ionic-react-tree-shaking',
+    transform(code, id) {
+      if (!file.test(id)) return null;
+      const shaken = code
+        .replace(call, '$1/*@__PURE__*/ $2(')
+        .replace(/\bextends React\.(Component|PureComponent)\b/g, 'extends React$$$1')
+        .replace(
+          /\n/,
+          '\nconst React$Component = React.Component, React$PureComponent = React.PureComponent;\n',
+        );
+      return { code: shaken, map: null };
+    },
+  };
+}
+
+/**
+ * react-icons/md is one module too: every icon that any page imports would share one chunk, loaded by
+ * start-up as soon as start-up shows a single icon. In builds each imported icon becomes a module of its
+ * own, so it travels with the chunks that use it.
+ */
+function reactIconsOnePerModule(): Plugin {
+  const prefix = '\0react-icons-md:';
+  let table: Map<string, string> | null = null;
+  const icons = () => {
+    if (table) return table;
+    const file = createRequire(import.meta.url)
+      .resolve('react-icons/md')
+      .replace(/index\.js$/, 'index.mjs');
+    const source = readFileSync(file, 'utf8');
+    table = new Map();
+    for (const m of source.matchAll(
+      /^export function (\w+) \(props\) \{\n {2}return GenIcon\((.*)\)\(props\);$/gm,
+    ))
+      table.set(m[1], m[2]);
+    return table;
+  };
+  const imports = /import\s*\{([^}]*)\}\s*from\s*['"]react-icons\/md['"];?/g;
+  return {
+    name: 'react-icons-one-per-module',
+    apply: 'build',
+    enforce: 'post',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !code.includes('react-icons/md')) return null;
+      const split = code.replace(imports, (_, names: string) =>
+        names
+          .split(',')
+          .map((n) => n.trim())
+          .filter((n) => n !== '')
+          .map((n) => {
+            const [imported, local = imported] = n.split(/\s+as\s+/);
+            return `import { ${imported} as ${local} } from '${prefix}${imported}';`;
+          })
+          .join(''),
+      );
+      return split === code ? null : { code: split, map: null };
+    },
+    resolveId(id) {
+      return id.startsWith(prefix) ? id : null;
+    },
+    load(id) {
+      if (!id.startsWith(prefix)) return null;
+      const name = id.slice(prefix.length);
+      const data = icons().get(name);
+      if (data === undefined) this.error(`react-icons/md has no icon ${name}`);
+      return `import { GenIcon } from 'react-icons/lib';\nexport function ${name}(props) { return GenIcon(${data})(props); }\n`;
+    },
+  };
+}
+
+/**
+ * The app's HTTP clients use axios's fetch adapter (it can report redirects); its XHR adapter is left out
+ * of builds. A client that names no adapter falls through to fetch.
+ */
+function axiosWithoutXhr(): Plugin {
+  const stub = '\0axios-no-xhr';
+  return {
+    name: 'axios-without-xhr',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === './xhr.js' && importer && /axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/.test(importer))
+        return stub;
+      return null;
+    },
+    load(id) {
+      return id === stub ? 'export default false;' : null;
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   // An address the app would refuse at start is refused here, naming its setting.
   checkAddressSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
-    plugins: [react()],
+    plugins: [react(), ionicReactTreeShaking(), reactIconsOnePerModule(), axiosWithoutXhr()],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
     },

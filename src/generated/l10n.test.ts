@@ -177,12 +177,42 @@ describe('loading a locale', () => {
     expect(c.S.current.home_child_age).toBe('$data歳');
   });
 
-  it('lets the load that completes last decide', async () => {
+  it('lets the load asked for last decide, whichever table arrives first', async () => {
+    // The Japanese table has to be fetched, the Chinese texts are at hand: Chinese, asked for last, wins.
+    await Promise.all([
+      c.S.load({ languageCode: 'ja', countryCode: 'JP' }),
+      c.S.load({ languageCode: 'zh', countryCode: 'CN' }),
+    ]);
+    expect(c.getCurrentLocale()).toBe('zh_CN');
+    expect(c.S.current.cancel).toBe('取消');
     await Promise.all([
       c.S.load({ languageCode: 'zh', countryCode: 'CN' }),
       c.S.load({ languageCode: 'ja', countryCode: 'JP' }),
     ]);
     expect(c.S.current.cancel).toBe(jaTable.messages.get('cancel'));
+  });
+
+  it('fetches the Japanese table only when Japanese is first loaded, and never the Chinese one', async () => {
+    await c.S.load({ languageCode: 'zh', countryCode: 'CN' });
+    expect(c._findExact('zh_CN')).toBeNull();
+    expect(c._findExact('ja_JP')).toBeNull();
+    expect(c.S.current.cancel).toBe('取消');
+    await c.S.load({ languageCode: 'ja', countryCode: 'JP' });
+    expect(c._findExact('ja_JP')?.localeName).toBe('ja_JP');
+    expect(c._findExact('zh_CN')).toBeNull();
+  });
+
+  it('answers every Chinese text and template from its defaults exactly as the Chinese table has it', () => {
+    // What lets the Chinese table stay unfetched: a text changed in one place only fails here.
+    const s = c.S.current as unknown as Record<string, unknown>;
+    for (const [key, message] of zhTable.messages) {
+      if (typeof message === 'string') expect([key, s[key]]).toEqual([key, message]);
+      else {
+        const member = s[key] as (...args: unknown[]) => string;
+        expect([key, member.call(s, 'A', 'B', 'C')]).toEqual([key, message('A', 'B', 'C')]);
+      }
+    }
+    expect(zhTable.messages.size).toBeGreaterThan(300);
   });
 
   it('notifies subscribers after each completed load until they unsubscribe', async () => {
@@ -210,6 +240,7 @@ describe('initializeMessages', () => {
 
   it('finds tables only under their exact names', async () => {
     const c = await freshCatalogue();
+    await c.initializeMessages('ja_JP');
     expect(c._messagesExistFor('ja_JP')).toBe(true);
     expect(c._messagesExistFor('ja')).toBe(false);
     expect(c._findGeneratedMessagesFor('ja-jp')).toBe(c._findExact('ja_JP'));

@@ -51,6 +51,7 @@ function localeText(locale: AppLocale): string {
 
 const listeners = new Set<() => void>();
 let loadCount = 0;
+let requestCount = 0;
 
 export class S {
   static #current: S | null = null;
@@ -65,11 +66,16 @@ export class S {
     return S.current;
   }
 
-  /** Makes `locale` the current locale, adding its table first when there is one. */
+  /**
+   * Makes `locale` the current locale, fetching and adding its table first when there is one. Of loads
+   * that overlap, the one asked for last decides, whichever table arrives first.
+   */
   static async load(locale: AppLocale): Promise<S> {
+    const request = ++requestCount;
     const name = countryCodeOf(locale) === '' ? languageCodeOf(locale) : localeText(locale);
     const localeName = canonicalizedLocale(name);
     await initializeMessages(localeName);
+    if (request !== requestCount) return S.current;
     setCurrentLocale(localeName);
     const instance = new S();
     S.#current = instance;

@@ -5,28 +5,28 @@ import {
   verifiedLocale,
   type LocaleTable,
 } from '../message_lookup';
-import { messages as messages_ja_JP } from './messages_ja_JP';
-import { messages as messages_zh_CN } from './messages_zh_CN';
 
 type LibraryLoader = () => Promise<void>;
 
-// The tables are part of the bundle, so their loaders have nothing to fetch.
-const loaded: LibraryLoader = () => Promise.resolve();
+// A table is a chunk of its own, fetched the first time its locale is loaded: start-up carries only the
+// texts of the language in use. The Chinese table is never fetched: its texts are the defaults written
+// into every member of S, so the lookup answers them without it.
+const loadedTables = new Map<string, LocaleTable>();
+
+function loader(localeName: string, load: () => Promise<{ messages: LocaleTable }>): LibraryLoader {
+  return async () => {
+    if (!loadedTables.has(localeName)) loadedTables.set(localeName, (await load()).messages);
+  };
+}
 
 export const _deferredLibraries: ReadonlyMap<string, LibraryLoader> = new Map([
-  ['ja_JP', loaded],
-  ['zh_CN', loaded],
+  ['ja_JP', loader('ja_JP', () => import('./messages_ja_JP'))],
+  ['zh_CN', () => Promise.resolve()],
 ]);
 
+/** The table of the locale once its loader has run, else null. */
 export function _findExact(localeName: string): LocaleTable | null {
-  switch (localeName) {
-    case 'ja_JP':
-      return messages_ja_JP;
-    case 'zh_CN':
-      return messages_zh_CN;
-    default:
-      return null;
-  }
+  return loadedTables.get(localeName) ?? null;
 }
 
 export function _messagesExistFor(localeName: string): boolean {
@@ -43,7 +43,7 @@ export function _findGeneratedMessagesFor(localeName: string): LocaleTable | nul
   return _findExact(actualLocale);
 }
 
-/** Adds the table of the locale to the lookup; false when there is no table for it. */
+/** Fetches the table of the locale and adds it to the lookup; false when there is no table for it. */
 export async function initializeMessages(localeName: string): Promise<boolean> {
   const availableLocale = verifiedLocale(
     localeName,

@@ -1,15 +1,5 @@
-import {
-  IonContent,
-  IonHeader,
-  IonInfiniteScroll,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Autoplay } from 'swiper/modules';
-import { Swiper, SwiperSlide } from 'swiper/react';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { lazy, memo, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { Application } from '../../application';
 import { HEmptyView } from '../../common/h_empty_view';
 import { buildLoadMoreFooter } from '../../common/load_more_footer';
@@ -20,10 +10,17 @@ import { useUserProvider } from '../../states/app_providers';
 import { log } from '../../utils/log';
 import { h, w } from '../../utils/screen_util';
 import { Utils } from '../../utils/utils';
+import { whenIdle } from '../../utils/idle';
 import { bannerLink } from './banner_link';
 import { HomeFeed } from './home_feed';
-import 'swiper/css';
 import './index_page.css';
+
+// The carousel, pull-to-refresh and load-more are fetched after the first frame (none of them is in it).
+const loadCarousel = () => import('./banner_carousel');
+const loadListControls = () => import('./home_list_controls');
+const BannerCarousel = lazy(loadCarousel);
+const HomeRefresher = lazy(() => loadListControls().then((m) => ({ default: m.HomeRefresher })));
+const HomeLoadMore = lazy(() => loadListControls().then((m) => ({ default: m.HomeLoadMore })));
 
 function open(path: string, args?: Record<string, unknown>): void {
   Application.router.navigateTo(path, { arguments: args }).catch((e: unknown) => log.error('home: open', e));
@@ -35,31 +32,13 @@ function openBanner(banner: IndexCarousel): void {
   else if (link.kind === 'route') open(link.path);
 }
 
-function BannerCarousel({ banners }: { banners: readonly IndexCarousel[] }) {
+/** Until the carousel's code is in: its first banner, still, in the carousel's place. */
+function BannerStill({ banner }: { banner: IndexCarousel }) {
   return (
     <div className="home-banner-box">
-      <Swiper
-        modules={[Autoplay]}
-        slidesPerView={1 / 0.98}
-        centeredSlides
-        loop={banners.length > 2}
-        speed={800}
-        autoplay={{ delay: 4000, disableOnInteraction: false, pauseOnMouseEnter: true }}
-      >
-        {banners.map((banner, i) => (
-          <SwiperSlide key={banner.id ?? i}>
-            <div
-              className="home-banner"
-              role="link"
-              aria-label={banner.title ?? ''}
-              data-testid="home-banner"
-              onClick={() => openBanner(banner)}
-            >
-              {Utils.buildImage(banner.imageUrl ?? '', { fit: 'contain', width: '100%', height: '100%' })}
-            </div>
-          </SwiperSlide>
-        ))}
-      </Swiper>
+      <div className="home-banner-still">
+        {Utils.buildImage(banner.imageUrl ?? '', { fit: 'contain', width: '100%', height: '100%' })}
+      </div>
     </div>
   );
 }
@@ -76,7 +55,8 @@ function DeviceCard() {
   );
 }
 
-function ArticleRow({ article }: { article: KnowledgeArticle }) {
+// Memoised: appending a page renders only the new rows.
+const ArticleRow = memo(function ArticleRow({ article }: { article: KnowledgeArticle }) {
   return (
     <div
       className="home-article"
@@ -95,7 +75,7 @@ function ArticleRow({ article }: { article: KnowledgeArticle }) {
       </div>
     </div>
   );
-}
+});
 
 /** The home tab: the banner carousel, the device card for a logged-in user and the knowledge articles. */
 export default function IndexPage() {
@@ -106,10 +86,21 @@ export default function IndexPage() {
   );
   const loggedIn = useUserProvider((p) => p.isLoggedIn);
 
+  const [controls, setControls] = useState(false);
+
   useEffect(() => {
     void feed.open();
     return () => feed.dispose();
   }, [feed]);
+
+  useEffect(
+    () =>
+      whenIdle(() => {
+        setControls(true);
+        void loadCarousel();
+      }, 500),
+    [],
+  );
 
   return (
     <>
@@ -119,32 +110,28 @@ export default function IndexPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="index-content" data-testid="index-page">
-        <IonRefresher
-          slot="fixed"
-          mode="md"
-          onIonRefresh={(e) => {
-            void feed.refresh().finally(() => e.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
-        {feed.banners.length > 0 && <BannerCarousel banners={feed.banners} />}
+        {controls && (
+          <Suspense fallback={null}>
+            <HomeRefresher onRefresh={() => feed.refresh()} />
+          </Suspense>
+        )}
+        {feed.banners.length > 0 && (
+          <Suspense fallback={<BannerStill banner={feed.banners[0]} />}>
+            <BannerCarousel banners={feed.banners} onOpen={openBanner} />
+          </Suspense>
+        )}
         {loggedIn && <DeviceCard />}
         <h2 className="home-heading">知识科普</h2>
         {feed.articles.map((article, i) => (
           <ArticleRow key={`${article.id ?? ''}:${i}`} article={article} />
         ))}
-        <IonInfiniteScroll
-          className="home-load-more"
-          threshold="0px"
-          // Left on while a page loads: turning it off mid-load would keep it from firing again.
-          disabled={feed.loadStatus === 'noMore' || feed.loadStatus === 'failed'}
-          onIonInfinite={(e) => {
-            void feed.loadArticles().finally(() => e.target.complete());
-          }}
-        >
-          {buildLoadMoreFooter(feed.loadStatus)}
-        </IonInfiniteScroll>
+        {controls ? (
+          <Suspense fallback={buildLoadMoreFooter(feed.loadStatus)}>
+            <HomeLoadMore status={feed.loadStatus} onLoad={() => feed.loadArticles()} />
+          </Suspense>
+        ) : (
+          buildLoadMoreFooter(feed.loadStatus)
+        )}
       </IonContent>
     </>
   );

@@ -4,7 +4,6 @@ import { Application } from '../../application';
 import { Loading } from '../../common/loading';
 import { deployment } from '../../config/deployment';
 import { setRequestToken, setScreenMetrics } from '../../config/global';
-import { PrivacyAgreementDialog } from '../../diglogs/privacy_agreement_dialog';
 import { S } from '../../generated/l10n';
 import { connectivity } from '../../platform/network/connectivity';
 import { systemBars } from '../../platform/system_bars/system_bars';
@@ -47,7 +46,11 @@ export default function SplashPage() {
       started = true;
       const services: StartUpServices = {
         loadSettings: async () => (Application.sharePeference = await SpUtil.instance),
-        showConsent: () => new PrivacyAgreementDialog().show(),
+        // Shown on the first start only: its code is not part of every start.
+        showConsent: async () => {
+          const { PrivacyAgreementDialog } = await import('../../diglogs/privacy_agreement_dialog');
+          await new PrivacyAgreementDialog().show();
+        },
         config: () => Application.config,
         createHttpClients: (config) => {
           Application.coreHttp = NetUtils.init(config.apiBaseUrl);
@@ -59,7 +62,9 @@ export default function SplashPage() {
           (await wechat()).register(deployment.wechatAppId, deployment.wechatUniversalLink),
         initDatabase: () => DatabaseUtils.init(),
         providers: appProviders,
-        loadLocale: (locale) => void S.load(locale),
+        loadLocale: async (locale) => {
+          await S.load(locale);
+        },
         setLoadingMask: () => Loading.setMaskColor('rgba(0, 0, 0, 0.12)'),
         checkVersion: (replyWithinMs) => UpdateUtils.getInstance().checkVersion(replyWithinMs),
         isShown: () => shown.current,

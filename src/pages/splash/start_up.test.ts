@@ -69,7 +69,9 @@ function fakes(setup: Setup = {}) {
       if (setup.database === 'fail') throw new Error('no database');
     },
     providers: { user, child, network } as unknown as StartUpServices['providers'],
-    loadLocale: vi.fn(),
+    loadLocale: vi.fn(async () => {
+      events.push('loadLocale');
+    }),
     setLoadingMask: () => events.push('mask'),
     checkVersion: vi.fn(async () => {
       events.push('checkVersion');
@@ -184,5 +186,34 @@ describe('start-up sequence', () => {
     await goPage(f.services);
     expect(f.services.loadLocale).toHaveBeenCalledWith({ languageCode: 'ja', countryCode: 'JP' });
     expect(localeFromSetting('ja')).toEqual({ languageCode: 'ja' });
+  });
+
+  it.each([true, false])('hands over only once the saved language is in (online %s)', async (online) => {
+    const f = fakes({ settings: { is_agreement: true, language: 'ja,JP' }, online });
+    let arrive = () => {};
+    f.services.loadLocale = vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          arrive = () => {
+            f.events.push('texts in');
+            resolve();
+          };
+        }),
+    );
+    const run = goPage(f.services);
+    await settle();
+    expect(f.services.handOver).not.toHaveBeenCalled();
+    arrive();
+    await run;
+    expect(f.events.indexOf('texts in')).toBeLessThan(f.events.indexOf('handOver /app_entrance'));
+  });
+
+  it('still starts when the saved language cannot be loaded', async () => {
+    const f = fakes({ settings: { is_agreement: true, language: 'ja,JP' } });
+    f.services.loadLocale = vi.fn(async () => {
+      throw new Error('chunk failed');
+    });
+    await goPage(f.services);
+    expect(f.events.at(-1)).toBe('handOver /app_entrance');
   });
 });

@@ -17,7 +17,8 @@ export interface StartUpServices {
   registerWeChat(): Promise<void>;
   initDatabase(): Promise<void>;
   providers: Pick<AppProviders, 'user' | 'child' | 'network'>;
-  loadLocale(locale: AppLocale): void;
+  /** Fetches the texts of the locale and makes it the current one. */
+  loadLocale(locale: AppLocale): Promise<void>;
   setLoadingMask(): void;
   /**
    * The update check; gives up (failing) when the version reply has not come within `replyWithinMs`.
@@ -74,8 +75,15 @@ export async function goPage(s: StartUpServices): Promise<void> {
   user.initUser();
   child.init();
 
+  // The saved language's texts arrive before the first page is built, so that it never shows in another.
   const language = sp.getString('language');
-  if (language !== null) s.loadLocale(localeFromSetting(language));
+  if (language !== null) {
+    try {
+      await s.loadLocale(localeFromSetting(language));
+    } catch (e) {
+      log.error('Loading the texts of the saved language failed', e);
+    }
+  }
 
   s.setLoadingMask();
 

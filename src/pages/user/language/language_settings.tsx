@@ -30,14 +30,17 @@ export function currentLanguageName(sp: SpUtil): string {
   return name === null || name === '' ? DEFAULT_LANGUAGE_NAME : name;
 }
 
-/** Loads the texts, stores the choice and rebuilds every page from the root page. Nothing is waited for. */
+/**
+ * Stores the choice, loads the texts and then rebuilds every page from the root page, so that the
+ * rebuilt pages (some build their rows once) show the new language from their first frame.
+ */
 export function chooseLanguage(choice: KeyValueData<AppLocale>): void {
-  void S.load(choice.value).catch((e: unknown) => log.error('language: load the texts', e));
   const sp = Application.sharePeference;
   void sp.putString(LANGUAGE_KEY, languageSetting(choice.value));
   void sp.putString(LANGUAGE_NAME_KEY, choice.key);
-  Application.router
-    .navigateTo(Application.rootPage, { clearStack: true })
+  void S.load(choice.value)
+    .catch((e: unknown) => log.error('language: load the texts', e))
+    .then(() => Application.router.navigateTo(Application.rootPage, { clearStack: true }))
     .catch((e: unknown) => log.error('language: open the root page', e));
 }
 
