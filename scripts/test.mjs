@@ -1,4 +1,5 @@
-// Runs every check CI runs: type check, lint, unit tests, the production build and the browser tests.
+// Runs every check CI runs: type check, lint, unit tests, the production build and its entry chunk's size,
+// and the browser tests.
 import { execSync } from 'node:child_process';
 import { ensureBrowser, ensureNodeModules } from './setup.mjs';
 
@@ -15,6 +16,7 @@ try {
   step('npx eslint . --max-warnings=0');
   step('npx vitest run');
   step('npx vite build');
+  step('node scripts/startup/size_check.mjs');
   step('npx vite build --mode e2e --outDir dist-e2e');
   step('npx playwright test');
 } catch {

@@ -3,6 +3,7 @@ import { lazy, memo, Suspense, useEffect, useState, useSyncExternalStore } from 
 import { Application } from '../../application';
 import { HEmptyView } from '../../common/h_empty_view';
 import { buildLoadMoreFooter } from '../../common/load_more_footer';
+import { IonInfiniteScroll } from '../../ionic_lazy/ion_infinite_scroll';
 import { VEmptyView } from '../../common/v_empty_view';
 import type { IndexCarousel } from '../../models/index_carousel';
 import type { KnowledgeArticle } from '../../models/knowledge_article';
@@ -15,12 +16,10 @@ import { bannerLink } from './banner_link';
 import { HomeFeed } from './home_feed';
 import './index_page.css';
 
-// The carousel, pull-to-refresh and load-more are fetched after the first frame (none of them is in it).
+// The carousel and pull-to-refresh are fetched after the first frame (neither is in it).
 const loadCarousel = () => import('./banner_carousel');
-const loadListControls = () => import('./home_list_controls');
 const BannerCarousel = lazy(loadCarousel);
-const HomeRefresher = lazy(() => loadListControls().then((m) => ({ default: m.HomeRefresher })));
-const HomeLoadMore = lazy(() => loadListControls().then((m) => ({ default: m.HomeLoadMore })));
+const HomeRefresher = lazy(() => import('./home_refresher'));
 
 function open(path: string, args?: Record<string, unknown>): void {
   Application.router.navigateTo(path, { arguments: args }).catch((e: unknown) => log.error('home: open', e));
@@ -86,7 +85,7 @@ export default function IndexPage() {
   );
   const loggedIn = useUserProvider((p) => p.isLoggedIn);
 
-  const [controls, setControls] = useState(false);
+  const [refresher, setRefresher] = useState(false);
 
   useEffect(() => {
     void feed.open();
@@ -96,7 +95,7 @@ export default function IndexPage() {
   useEffect(
     () =>
       whenIdle(() => {
-        setControls(true);
+        setRefresher(true);
         void loadCarousel();
       }, 500),
     [],
@@ -110,7 +109,7 @@ export default function IndexPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="index-content" data-testid="index-page">
-        {controls && (
+        {refresher && (
           <Suspense fallback={null}>
             <HomeRefresher onRefresh={() => feed.refresh()} />
           </Suspense>
@@ -125,13 +124,17 @@ export default function IndexPage() {
         {feed.articles.map((article, i) => (
           <ArticleRow key={`${article.id ?? ''}:${i}`} article={article} />
         ))}
-        {controls ? (
-          <Suspense fallback={buildLoadMoreFooter(feed.loadStatus)}>
-            <HomeLoadMore status={feed.loadStatus} onLoad={() => feed.loadArticles()} />
-          </Suspense>
-        ) : (
-          buildLoadMoreFooter(feed.loadStatus)
-        )}
+        <IonInfiniteScroll
+          className="home-load-more"
+          threshold="0px"
+          // Left on while a page loads: turning it off mid-load would keep it from firing again.
+          disabled={feed.loadStatus === 'noMore' || feed.loadStatus === 'failed'}
+          onIonInfinite={(e) => {
+            void feed.loadArticles().finally(() => e.target.complete());
+          }}
+        >
+          {buildLoadMoreFooter(feed.loadStatus)}
+        </IonInfiniteScroll>
       </IonContent>
     </>
   );
