@@ -56,7 +56,9 @@ function explain() {
   } catch {
     console.error('(no recorded breakdown to compare with)');
   }
-  console.error('\nWhat grew in the entry chunk (minified bytes, against scripts/startup/entry_breakdown.json):');
+  console.error(
+    '\nWhat grew in the entry chunk (minified bytes, against scripts/startup/entry_breakdown.json):',
+  );
   const rows = [
     ...grown(now.packages, before.packages),
     ...grown(now.ionic, before.ionic).map(([n, d, isNew]) => [`@ionic/core ${n}`, d, isNew]),

@@ -2,7 +2,7 @@ import { Application } from '../application';
 import { Child, ChildVisitor, type UpdateChildrenSortListParams } from '../models/child';
 import { isJsonMap } from '../models/json';
 import type { Envelope } from '../models/envelope';
-import { readPage } from '../models/article';
+import { readPage } from '../models/json';
 import { AVATAR_COMPRESSION, imageCompressor } from '../platform/image_compress/image_compress';
 
 /** The decoded envelope; a body that is not a JSON object fails the call. */

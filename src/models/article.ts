@@ -2,14 +2,7 @@
 import { format, parse } from 'date-fns';
 import { S } from '../generated/l10n';
 import { Child } from './child';
-import {
-  isJsonMap,
-  requiredField,
-  strictField,
-  strictObjectList,
-  strictStringList,
-  type JsonMap,
-} from './json';
+import { requiredField, strictField, strictObjectList, strictStringList, type JsonMap } from './json';
 
 /** Article types. */
 export const ARTICLE_TYPE = { letter: 1, diary: 2, photo: 3 } as const;
@@ -333,12 +326,5 @@ export function calendarDaysBetween(from: Date, to: Date): number {
   return Math.round((day(to) - day(from)) / 86_400_000);
 }
 
-/** Reads "data" then "list" of a page reply, element by element. */
-export function readPage<T>(data: unknown, read: (json: JsonMap) => T, what: string): T[] {
-  const list = isJsonMap(data) ? data.list : undefined;
-  if (!Array.isArray(list)) throw new TypeError(`${what}: "data.list" is not a list`);
-  return list.map((item) => {
-    if (!isJsonMap(item)) throw new TypeError(`${what}: an item is not an object`);
-    return read(item);
-  });
-}
+// Kept here for the callers that read pages of articles.
+export { readPage } from './json';

@@ -66,3 +66,13 @@ export function strictObjectList(map: JsonMap, key: string): JsonMap[] | null {
     throw new TypeError(`Field "${key}" is not a list of objects`);
   return value;
 }
+
+/** Reads "data" then "list" of a page reply, element by element. */
+export function readPage<T>(data: unknown, read: (json: JsonMap) => T, what: string): T[] {
+  const list = isJsonMap(data) ? data.list : undefined;
+  if (!Array.isArray(list)) throw new TypeError(`${what}: "data.list" is not a list`);
+  return list.map((item) => {
+    if (!isJsonMap(item)) throw new TypeError(`${what}: an item is not an object`);
+    return read(item);
+  });
+}

@@ -1,4 +1,7 @@
-import { IonContent, IonInfiniteScroll, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonInfiniteScroll } from '../../ionic_lazy/ion_infinite_scroll';
+import { IonRefresher } from '../../ionic_lazy/ion_refresher';
+import { IonRefresherContent } from '../../ionic_lazy/ion_refresher_content';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { buildLoadMoreFooter } from '../../common/load_more_footer';
 import type { ParkPagedList } from './park_paged_list';

@@ -1,4 +1,7 @@
-import { IonContent, IonInfiniteScroll, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonInfiniteScroll } from '../../../ionic_lazy/ion_infinite_scroll';
+import { IonRefresher } from '../../../ionic_lazy/ion_refresher';
+import { IonRefresherContent } from '../../../ionic_lazy/ion_refresher_content';
 import { Fragment, useEffect, useState, useSyncExternalStore } from 'react';
 import { Application } from '../../../application';
 import { AppBar } from '../../../common/app_bar';
