@@ -1,4 +1,7 @@
-import { IonContent, IonInfiniteScroll, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonInfiniteScroll } from '../../ionic_lazy/ion_infinite_scroll';
+import { IonRefresher } from '../../ionic_lazy/ion_refresher';
+import { IonRefresherContent } from '../../ionic_lazy/ion_refresher_content';
 import { useEffect, useRef, useState } from 'react';
 import { ShopProductApi } from '../../api/shop/shop_product_api';
 import { AppBar } from '../../common/app_bar';

@@ -1,12 +1,7 @@
-import {
-  IonContent,
-  IonHeader,
-  IonInfiniteScroll,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonInfiniteScroll } from '../../ionic_lazy/ion_infinite_scroll';
+import { IonRefresher } from '../../ionic_lazy/ion_refresher';
+import { IonRefresherContent } from '../../ionic_lazy/ion_refresher_content';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { MdNotificationsNone, MdSearch, MdShoppingBag, MdShoppingCart } from 'react-icons/md';
 import { Autoplay } from 'swiper/modules';

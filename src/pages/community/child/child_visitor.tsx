@@ -1,4 +1,5 @@
-import { IonContent, IonInfiniteScroll } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonInfiniteScroll } from '../../../ionic_lazy/ion_infinite_scroll';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ChildApi } from '../../../api/child_api';
 import { AppBar } from '../../../common/app_bar';
