@@ -1,13 +1,7 @@
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInfiniteScroll,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonInfiniteScroll } from '../../ionic_lazy/ion_infinite_scroll';
+import { IonRefresher } from '../../ionic_lazy/ion_refresher';
+import { IonRefresherContent } from '../../ionic_lazy/ion_refresher_content';
 import { memo, startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { MdBookmarkAdd, MdClose, MdMenu, MdPictureInPicture } from 'react-icons/md';
 import { Application } from '../../application';

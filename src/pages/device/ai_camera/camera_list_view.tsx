@@ -1,4 +1,7 @@
-import { IonContent, IonInfiniteScroll, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
+import { IonInfiniteScroll } from '../../../ionic_lazy/ion_infinite_scroll';
+import { IonRefresher } from '../../../ionic_lazy/ion_refresher';
+import { IonRefresherContent } from '../../../ionic_lazy/ion_refresher_content';
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { buildLoadMoreFooter } from '../../../common/load_more_footer';
 import type { CameraPagedList } from './camera_paged_list';
