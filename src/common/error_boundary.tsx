@@ -1,9 +1,8 @@
-import { Component, useEffect, type ErrorInfo, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useEffect, type ErrorInfo, type ReactNode } from 'react';
 import { Application } from '../application';
 import { useS } from '../generated/l10n';
 import { useHasPageBelow } from '../routers/page_context';
 import { log } from '../utils/log';
-import { AppBar } from './app_bar';
 import './error_boundary.css';
 
 interface Props {
@@ -13,6 +12,9 @@ interface Props {
   fallback: ReactNode;
   children?: ReactNode;
 }
+
+// Fetched only when a page fails: the back button's code stays out of start-up.
+const AppBar = lazy(() => import('./app_bar').then((m) => ({ default: m.AppBar })));
 
 /** Keeps a failing render to its own part of the screen. */
 export class ErrorBoundary extends Component<Props, { failed: boolean }> {
@@ -44,7 +46,9 @@ export function PageErrorView() {
   };
   return (
     <>
-      <AppBar />
+      <Suspense fallback={null}>
+        <AppBar />
+      </Suspense>
       <div className="render-error render-error-page" data-testid="page-error">
         <p>{s.page_error}</p>
         <button type="button" className="render-error-action" onClick={leave}>
