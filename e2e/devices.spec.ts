@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import zxing from '@zxing/library';
 import { SEED_TOKENS } from '../dev-services/seed';
-import { devOpen, resetServices, seedSettings, SERVICES_URL, settle } from './support';
+import { devOpen, resetServices, seedSettings, serviceRequests, SERVICES_URL, settle } from './support';
 
 const SHOTS = process.env.E2E_SHOTS;
 
@@ -400,4 +400,35 @@ test('in Japanese the microscope page shows its permission lines in Chinese and 
   await shot(page, 'microscope-ja');
   const box = await status.boundingBox();
   expect(box!.width).toBeLessThanOrEqual(375);
+});
+
+test('leaving the Wi-Fi list and the scanner by back changes nothing in the wizard', async ({ page }) => {
+  await seedSettings(page, { plain: { is_agreement: true }, token: SEED_TOKENS.family.authorization });
+  await page.goto('/');
+  await devOpen(page, '/device_ai_camera_bind');
+  await expect(page.getByTestId('ai-camera-bind')).toBeVisible();
+  await settle(page);
+  await page.getByTestId('bind-choose-wifi').click();
+  await expect(page.getByTestId('wifi-row')).toHaveCount(4);
+  await settle(page);
+  await page.getByTestId('wifi-row').nth(2).click();
+  await expect(page.getByText('WIFI:Neighbour-5G')).toBeVisible();
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(page.getByTestId('select-wifi')).toBeVisible();
+  await topPage(page).locator('ion-back-button').click();
+  await settle(page);
+  await expect(page.getByTestId('bind-choose-wifi')).toBeVisible();
+  await expect(page.getByTestId('bind-wifi-next')).toBeDisabled();
+
+  await page.getByTestId('bind-wifi-skip').click();
+  await expect(page.getByTestId('bind-title')).toHaveText('设备信息录入');
+  await page.getByTestId('bind-scan').click();
+  await expect(page.getByTestId('qrcode-scanner')).toBeVisible();
+  await settle(page);
+  await topPage(page).locator('ion-back-button').click();
+  await settle(page);
+  await expect(page.getByTestId('bind-title')).toHaveText('设备信息录入');
+  expect((await serviceRequests()).filter((r) => r.url.includes('/bind'))).toEqual([]);
+  await page.getByTestId('bind-sn-back').click();
+  await expect(page.getByTestId('bind-title')).toHaveText('相机配网');
 });
