@@ -2,9 +2,19 @@ import { copyFileSync, mkdtempSync, utimesSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import config from '../playwright.config';
 import { SEED_TOKENS } from '../dev-services/seed';
 import { SEED_FAMILY } from '../dev-services/seed_children';
-import { resetServices, seedSettings, settle, tabBar } from './support';
+import { devOpen, resetServices, seedSettings, settle, tabBar } from './support';
+
+// Chromium's fake microphone answers the recorder without a prompt.
+const launch = config.use?.launchOptions ?? {};
+test.use({
+  launchOptions: {
+    ...launch,
+    args: [...(launch.args ?? []), '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+  },
+});
 
 const SAMPLES = new URL('../dev-services/samples/', import.meta.url).pathname;
 const SHOTS = process.env.E2E_SHOTS;
@@ -91,9 +101,163 @@ test('a photo group of three images and a video, only for me: on top of the feed
   const first = community(page).locator('.feed-tap').first();
   await expect(first).toContainText('五月的一天');
 
+  // Its detail: like, then comment; the second tap of send sends nothing more.
+  await first.click();
+  const detail = page.getByTestId('photo-detail-page');
+  await expect(detail).toBeVisible();
+  await expect(detail.getByTestId('detail-tag')).toHaveText(['公园']);
+  await expect(detail.getByTestId('pub-image-cell')).toHaveCount(2);
+  await expect(detail.getByTestId('pub-video-cell')).toHaveCount(1);
+  await detail.getByTestId('detail-like').click();
+  await detail.getByTestId('detail-comment-input').fill('真好看');
+  const sent = page.waitForResponse((r) => r.url().includes('publishComment'));
+  await detail.getByTestId('detail-send').click();
+  await detail.getByTestId('detail-send').click();
+  await sent;
+  await expect(detail.getByTestId('detail-comment')).toHaveCount(1);
+  await expect(detail.getByTestId('detail-comment')).toContainText('真好看');
+  await expect(detail.getByTestId('detail-likers')).toBeVisible();
+  await settle(page);
+  await shot(page, 'publish-photo-detail');
+
   // The father, of the same family, does not see it.
   const other = await page.context().browser()!.newPage();
   await openTimeline(other, SEED_FAMILY.tokens.dad);
   await expect(community(other).locator('.feed-tap').first()).not.toContainText('五月的一天');
   await other.close();
+});
+
+async function publishThroughSettings(page: Page, privacy?: RegExp): Promise<void> {
+  const settings = page.getByTestId('pub-settings-page');
+  await expect(settings).toBeVisible();
+  if (privacy) await settings.getByRole('button', { name: privacy }).click();
+  await page.getByTestId('pub-settings-submit').click();
+  await expect(page.getByTestId('pub-loading-heading')).toHaveText('发布成功', { timeout: 20_000 });
+  await page.getByRole('button', { name: '返回首页' }).click();
+  await tabBar(page).getByRole('tab', { name: '社区' }).click();
+}
+
+test('a diary with a voice note; its text and privacy edited (chosen people kept); then deleted', async ({
+  page,
+}) => {
+  await openTimeline(page);
+  await openFabItem(page, '写日记');
+  const composer = page.getByTestId('pub-diary-page');
+  await expect(composer).toBeVisible();
+  // No text: the toast, nothing opened.
+  await page.getByTestId('composer-submit').last().click();
+  await expect(page.getByRole('status')).toHaveText('请输入内容');
+  await composer.getByTestId('composer-text').fill('今天学会了骑车');
+  await composer.getByTestId('composer-add-audio').click();
+  await expect(page.getByTestId('record-time')).toHaveText(/^00:0[1-9]:\d\d$/);
+  await page.getByTestId('record-button').click();
+  await expect(composer.getByTestId('common-audio')).toHaveCount(1);
+  await shot(page, 'publish-diary-composer');
+  await page.getByTestId('composer-submit').last().click();
+
+  // Visibility 4 with the father chosen.
+  const settings = page.getByTestId('pub-settings-page');
+  await expect(settings).toBeVisible();
+  // Only the son: the picker lists the people he and the chosen children have in common.
+  await settings.getByRole('checkbox', { name: '小红' }).click();
+  await expect(settings.getByRole('checkbox', { name: '小红' })).toHaveAttribute('aria-checked', 'false');
+  await settings.getByRole('button', { name: /部分家人和粉丝可见/ }).click();
+  const picker = page.getByTestId('select-family-list');
+  await picker
+    .getByRole('checkbox')
+    .first()
+    .click();
+  await picker.getByRole('button', { name: '确定' }).click();
+  await expect(settings.getByRole('button', { name: /部分家人和粉丝可见/ })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await publishThroughSettings(page);
+
+  const card = community(page).locator('.feed-tap', { hasText: '今天学会了骑车' }).first();
+  await card.click();
+  const detail = page.getByTestId('diary-detail-page');
+  await expect(detail.getByTestId('detail-text')).toHaveValue('今天学会了骑车');
+  await expect(detail.getByTestId('common-audio')).toHaveCount(1);
+
+  // Edit the text; the privacy chooser opens with the chosen people still ticked.
+  await page.getByTestId('detail-menu').last().click();
+  await page.getByRole('button', { name: '编辑' }).click();
+  const editor = page.getByTestId('diary-edit-page');
+  await expect(editor.getByTestId('edit-text')).toHaveValue('今天学会了骑车');
+  await expect(editor.getByTestId('edit-privacy')).toHaveText('部分家人和粉丝可见');
+  await editor.getByTestId('edit-text').fill('今天学会了骑自行车');
+  await editor.getByTestId('edit-privacy').click();
+  await page
+    .getByTestId('select-authority')
+    .getByRole('button', { name: /部分家人和粉丝可见/ })
+    .click();
+  const ticked = page.getByTestId('select-family-list').getByRole('checkbox', { checked: true });
+  await expect(ticked).toHaveCount(1);
+  await page.getByTestId('select-family-list').getByRole('button', { name: '确定' }).click();
+  await expect(page.getByTestId('select-authority')).toHaveCount(0);
+  await page.getByTestId('edit-submit').last().click();
+  await expect(detail.getByTestId('detail-text')).toHaveValue('今天学会了骑自行车');
+
+  // The father still sees it.
+  const other = await page.context().browser()!.newPage();
+  await openTimeline(other, SEED_FAMILY.tokens.dad);
+  await expect(community(other).locator('.feed-tap', { hasText: '今天学会了骑自行车' })).toHaveCount(1);
+  await other.close();
+
+  // Delete: cancel first, then confirm; the page closes and the feed no longer has it.
+  await page.getByTestId('detail-menu').last().click();
+  await page.getByRole('button', { name: '删除' }).click();
+  await page.getByRole('button', { name: '确认删除' }).click();
+  await expect(detail).toHaveCount(0);
+});
+
+test('a letter for next month is in the letter box with its days left', async ({ page }) => {
+  await seedSettings(page, { plain: { is_agreement: true }, token: SEED_TOKENS.family.authorization });
+  await page.goto('/');
+  await devOpen(page, '/time_letter_box');
+  const box = page.getByTestId('letter-box-page');
+  await expect(box).toContainText('小明的时光信箱');
+  await box.getByRole('button', { name: '写封信' }).click();
+  const composer = page.getByTestId('pub-letter-page');
+  await composer.getByTestId('composer-text').fill('等你长大');
+  await page.getByTestId('composer-submit').last().click();
+  await expect(page.getByRole('status')).toHaveText('请选择送达日期');
+
+  const now = new Date();
+  const target = new Date(now.getFullYear(), now.getMonth() + 1, 15);
+  const day = `${target.getFullYear()}-${String(target.getMonth() + 1).padStart(2, '0')}-15`;
+  await composer.getByTestId('composer-date').click();
+  await expect(page.getByTestId('child-date-picker')).toBeVisible();
+  // The wheel moves to the day as a turn would.
+  await page.getByTestId('child-date-picker').evaluate((el, value) => {
+    (el as HTMLElement & { value: string }).value = value;
+    el.dispatchEvent(new CustomEvent('ionChange', { detail: { value }, bubbles: true }));
+  }, day);
+  await page.locator('.child-date-popup-bar').getByRole('button', { name: '完成' }).click();
+  await expect(composer.getByTestId('composer-date')).toHaveText(day);
+  await page.getByTestId('composer-submit').last().click();
+  await expect(page.getByTestId('pub-loading-heading')).toHaveText('发布成功', { timeout: 20_000 });
+  await page.getByRole('button', { name: '返回首页' }).click();
+
+  await devOpen(page, '/time_letter_box');
+  const card = page.getByTestId('letter-box-page').last().getByTestId('letter-card').first();
+  await expect(card).toContainText('来自');
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const days = Math.round(
+    (Date.UTC(target.getFullYear(), target.getMonth(), 15) -
+      Date.UTC(midnight.getFullYear(), midnight.getMonth(), midnight.getDate())) /
+      86_400_000,
+  );
+  await expect(card.getByTestId('letter-days')).toContainText(String(days).split('').join(''));
+  await settle(page);
+  await shot(page, 'letter-box');
+  const cards = page.getByTestId('letter-box-page').last().getByTestId('letter-card');
+  const before = await cards.count();
+  await card.click();
+  await expect(page.getByTestId('letter-detail-text')).toHaveText('等你长大');
+  await page.getByTestId('letter-delete').click();
+  await page.getByRole('button', { name: '删除信件' }).last().click();
+  await expect(page.getByTestId('letter-detail-page')).toHaveCount(0);
+  await expect(cards).toHaveCount(before - 1);
 });

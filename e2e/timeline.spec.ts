@@ -83,7 +83,7 @@ test('a letter shows the diary card and opens nothing; a diary opens its page', 
 
   await community(page).locator('.feed-tap[data-type="2"]').first().click();
   await expect(pages(page)).toHaveCount(2);
-  await expect(page.getByTestId('placeholder-path').last()).toHaveText('/time_line_diary_detail');
+  await expect(page.getByTestId('diary-detail-page')).toBeVisible();
 });
 
 test('the drawer switches the child and the feed reloads from page 1', async ({ page }) => {

@@ -1,10 +1,9 @@
 // The route table: every page other pages open by path.
-import { lazy, type ReactElement } from 'react';
+import { lazy } from 'react';
 import SplashPage from '../pages/splash/splash_page';
 import type { AppRouter, RouteBuilder, RouteHandler } from './app_router';
 import { firstQuery, intQuery, parseDecimal, type RouteBuildParams } from './route_match';
 
-const PlaceholderPage = lazy(() => import('../pages/placeholder_page'));
 
 // Development and test builds only: written out so that other builds drop the page and its chunk.
 // Read straight from import.meta.env so that production builds leave the page out.
@@ -21,10 +20,6 @@ function handler(name: string, build: RouteBuilder): RouteHandler {
   return { name, build };
 }
 
-/** Pages that are not built yet show their path. */
-function pending(path: string): ReactElement {
-  return <PlaceholderPage path={path} />;
-}
 
 function textArg(p: RouteBuildParams, key: string): string | null {
   const value = p.arguments?.[key];
@@ -112,13 +107,18 @@ export const timeLinePubLetterHandler = handler('timeLinePubLetterHandler', () =
   <TimeLinePubDiary letter />
 ));
 export const timeLinePubPhotoHandler = handler('timeLinePubPhotoHandler', () => <TimeLinePubPhoto />);
-export const timeLineDiaryDetailHandler = handler('timeLineDiaryDetailHandler', (p) =>
-  firstQuery(p, 'id') === null ? null : pending('/time_line_diary_detail'),
-);
-export const timeLinePhotoDetailHandler = handler('timeLinePhotoDetailHandler', (p) =>
-  firstQuery(p, 'id') === null ? null : pending('/time_line_photo_detail'),
-);
-export const timeLetterBoxHandler = handler('timeLetterBoxHandler', () => pending('/time_letter_box'));
+const EntryDetailPage = lazy(() => import('../pages/community/detail/entry_detail'));
+const TimeLetterBox = lazy(() => import('../pages/community/letter/letter_box'));
+const TimeLineLetterDetail = lazy(() => import('../pages/community/letter/letter_detail'));
+export const timeLineDiaryDetailHandler = handler('timeLineDiaryDetailHandler', (p) => {
+  const id = firstQuery(p, 'id');
+  return id === null ? null : <EntryDetailPage id={id} kind="diary" />;
+});
+export const timeLinePhotoDetailHandler = handler('timeLinePhotoDetailHandler', (p) => {
+  const id = firstQuery(p, 'id');
+  return id === null ? null : <EntryDetailPage id={id} kind="photo" />;
+});
+export const timeLetterBoxHandler = handler('timeLetterBoxHandler', () => <TimeLetterBox />);
 const ShopProductListPage = lazy(() => import('../pages/shop/shop_product_list_page'));
 export const shopProductListHandler = handler('shopProductListHandler', (p) =>
   p.arguments === undefined ? null : <ShopProductListPage args={p.arguments} />,
@@ -254,9 +254,10 @@ export const deviceAiCameraSettingsHandler = handler('deviceAiCameraSettingsHand
 ));
 export const qrcodeScannerHandler = handler('qrcodeScannerHandler', () => <QrcodeScanner />);
 /** The letter box opens a letter here. */
-export const timeLineLetterDetailHandler = handler('timeLineLetterDetailHandler', () =>
-  pending('/time_line_letter_detail'),
-);
+export const timeLineLetterDetailHandler = handler('timeLineLetterDetailHandler', (p) => {
+  const id = firstQuery(p, 'id');
+  return id === null ? null : <TimeLineLetterDetail id={id} />;
+});
 
 /** The table in order of registration. */
 export const routeTable: readonly [string, RouteHandler][] = [

@@ -236,8 +236,9 @@ export const articleRoutes: FastifyPluginAsync = async (app) => {
         );
       db().prepare('DELETE FROM article_media WHERE article_id = ?').run(article.id);
       const insert = db().prepare(
-        `INSERT INTO article_media (id, article_id, sort, type, content, abridge_url, state, create_date)
-         VALUES (?, ?, ?, ?, ?, ?, 1, ?)`,
+        `INSERT INTO article_media (id, article_id, sort, type, content, abridge_url, company_id, create_date,
+           update_date, create_user_id, create_user_name, update_user_id, update_user_name, order_time, state)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
       );
       media.forEach((m, i) =>
         insert.run(
@@ -247,6 +248,13 @@ export const articleRoutes: FastifyPluginAsync = async (app) => {
           m.type,
           m.content,
           m.abridgeUrl ?? null,
+          article.company_id ?? '1',
+          now,
+          now,
+          viewerId,
+          article.create_user_name,
+          viewerId,
+          article.create_user_name,
           now,
         ),
       );

@@ -100,6 +100,7 @@ export function VideoCell({
   onRemove?: () => void;
   onTap: () => void;
 }) {
+  const [coverFailed, setCoverFailed] = useState(false);
   return (
     <div className="pub-cell" data-testid="pub-video-cell">
       <button
@@ -111,8 +112,8 @@ export function VideoCell({
       >
         {thumbnail ? (
           <BytesImage bytes={thumbnail} />
-        ) : cover ? (
-          <img src={cover} alt="" className="pub-cell-fill" />
+        ) : cover && !coverFailed ? (
+          <img src={cover} alt="" className="pub-cell-fill" onError={() => setCoverFailed(true)} />
         ) : (
           <div className="pub-cell-placeholder">视频</div>
         )}

@@ -244,3 +244,47 @@ describe('likes, comments and removal', () => {
     await expect(ArticleApi.getTimeAxisById(mine.id)).rejects.toThrow();
   });
 });
+
+describe('editing', () => {
+  it('replaces the text, media and audience of the author own entry; others may not', async () => {
+    await writePendingPublication(
+      PUBLISH_SUB_DATA_KEY,
+      diary({ showTime: '2031-01-01', viewType: 4, tErpFans: [SEED_FAMILY.dad.id] }),
+    );
+    await runPublication(2, {
+      alive: () => true,
+      onProgress: () => undefined,
+      upload: async (p) => `https://s${p}`,
+    });
+    const mine = await top();
+    expect(mine.terpArticle.terpFans).toEqual([SEED_FAMILY.dad.id]);
+    const body = {
+      type: 2,
+      id: mine.articleId,
+      tagList: [],
+      showTime: '2031-01-01',
+      userId: son,
+      viewType: 4,
+      content: '改过了',
+      tErpFans: [SEED_FAMILY.dad.id],
+      articleImages: [
+        { type: 'audio', contents: [] },
+        { type: 'image', contents: ['https://s/tmp/a.jpg'] },
+        { type: 'video', contents: [] },
+      ],
+    };
+    setRequestToken(SEED_FAMILY.tokens.dad);
+    await expect(ArticleApi.updateArticleContent(body)).rejects.toThrow();
+    expect((await ArticleApi.getTimeAxisById(mine.id)).terpArticle.content).toBe('今天去公园');
+    setRequestToken(SEED_TOKENS.family.authorization);
+    await ArticleApi.updateArticleContent(body);
+    const edited = await ArticleApi.getTimeAxisById(mine.id);
+    expect([edited.terpArticle.content, edited.terpArticle.articleImages.map((m) => m.content)]).toEqual([
+      '改过了',
+      ['https://s/tmp/a.jpg'],
+    ]);
+    // The grandmother was not chosen.
+    setRequestToken(SEED_FAMILY.tokens.grandma);
+    await expect(ArticleApi.getTimeAxisById(mine.id)).rejects.toThrow();
+  });
+});
