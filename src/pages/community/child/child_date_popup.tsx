@@ -1,9 +1,9 @@
 import { format, parse } from 'date-fns';
 import { useRef } from 'react';
+import { DateWheel } from '../../../common/date_wheel';
 import { DialogBarrier } from '../../../common/dialogs';
 import { dialogLayer } from '../../../common/dialog_layer';
 import { S } from '../../../generated/l10n';
-import { IonDatetime } from '../../../ionic_lazy/ion_datetime';
 import { h } from '../../../utils/screen_util';
 
 export const DATE_FORMAT = 'yyyy-MM-dd';
@@ -31,18 +31,11 @@ function DatePopup({
             {S.current.success}
           </button>
         </div>
-        <IonDatetime
-          presentation="date"
-          preferWheel
-          value={format(start, DATE_FORMAT)}
-          // As wide as the wheel allows: an expected date of birth may lie ahead.
-          min="1900-01-01"
-          max="2100-12-31"
-          data-testid="child-date-picker"
-          onIonChange={(e) => {
-            const value = e.detail.value;
-            if (typeof value !== 'string' || value.length < 10) return;
-            picked.current = parse(value.slice(0, 10), DATE_FORMAT, new Date());
+        <DateWheel
+          start={format(start, DATE_FORMAT)}
+          testId="child-date-picker"
+          onChange={(date) => {
+            picked.current = parse(date, DATE_FORMAT, new Date());
             onMove(picked.current);
           }}
         />

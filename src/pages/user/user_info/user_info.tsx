@@ -1,8 +1,8 @@
 import { IonContent } from '@ionic/react';
-import { IonDatetime } from '../../../ionic_lazy/ion_datetime';
 import { AppBar } from '../../../common/app_bar';
+import { DateWheel } from '../../../common/date_wheel';
 import { format, parse } from 'date-fns';
-import { Fragment, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { DialogBarrier } from '../../../common/dialogs';
 import { dialogLayer } from '../../../common/dialog_layer';
 import { useUserProvider, useWatch } from '../../../states/app_providers';
@@ -72,29 +72,10 @@ function askName(controller: NameController): void {
 
 const today = () => format(new Date(), BIRTHDAY_FORMAT);
 
-/**
- * Years the wheel offers on each side of the centre. The wheel has no earliest or latest date:
- * without `min` and `max` Ionic would offer only the hundred years up to this one, so the offered years
- * are centred on the picked one again once it comes near either end.
- */
-export const BIRTHDAY_YEAR_SPAN = 150;
-const RECENTRE_AFTER = 120;
-/** The wheel is rebuilt around the picked year only once it has come to rest. */
-const RECENTRE_DELAY_MS = 500;
-
-export function birthdayYears(centre: number): number[] {
-  return Array.from({ length: 2 * BIRTHDAY_YEAR_SPAN + 1 }, (_, i) => centre - BIRTHDAY_YEAR_SPAN + i);
-}
-
 /** The date picker in a popup from the bottom; it starts at today, whatever the stored birthday is. */
 function BirthdayPopup({ onCancel, onDone }: { onCancel: () => void; onDone: (date: Date) => void }) {
   const [start] = useState(today);
   const picked = useRef(start);
-  // The wheel's starting date and the centre of its years; a new one rebuilds the wheel at that date.
-  const [wheel, setWheel] = useState(() => ({ value: start, centre: Number(start.slice(0, 4)) }));
-  const years = useMemo(() => birthdayYears(wheel.centre), [wheel.centre]);
-  const recentre = useRef<ReturnType<typeof setTimeout>>(undefined);
-  useEffect(() => () => clearTimeout(recentre.current), []);
 
   return (
     <DialogBarrier className="app-sheet-barrier" onBarrierTap={onCancel}>
@@ -107,25 +88,7 @@ function BirthdayPopup({ onCancel, onDone }: { onCancel: () => void; onDone: (da
             完成
           </button>
         </div>
-        <IonDatetime
-          key={wheel.centre}
-          presentation="date"
-          preferWheel
-          value={wheel.value}
-          yearValues={years}
-          data-testid="birthday-picker"
-          data-centre-year={wheel.centre}
-          onIonChange={(e) => {
-            const value = e.detail.value;
-            if (typeof value !== 'string' || value.length < 10) return;
-            const date = value.slice(0, 10);
-            picked.current = date;
-            clearTimeout(recentre.current);
-            const year = Number(date.slice(0, 4));
-            if (Math.abs(year - wheel.centre) <= RECENTRE_AFTER) return;
-            recentre.current = setTimeout(() => setWheel({ value: date, centre: year }), RECENTRE_DELAY_MS);
-          }}
-        />
+        <DateWheel start={start} onChange={(date) => (picked.current = date)} testId="birthday-picker" />
       </div>
     </DialogBarrier>
   );
