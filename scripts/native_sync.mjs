@@ -67,3 +67,4 @@ for (const platform of ['android', 'ios']) {
 // A new project carries the template's pictures: draw ours over them.
 if (added) run(process.execPath, [join(root, 'scripts', 'native_art.mjs')]);
 cap('sync');
+run(bin('tsx'), [join(root, 'scripts', 'native_settings.ts'), '--mode', mode]);
