@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import config from '../playwright.config';
 import { SEED_TOKENS } from '../dev-services/seed';
 import { SEED_FAMILY } from '../dev-services/seed_children';
-import { devOpen, resetServices, seedSettings, settle, tabBar } from './support';
+import { devOpen, pressBackKey, resetServices, seedSettings, settle, tabBar } from './support';
 
 // Chromium's fake microphone answers the recorder without a prompt.
 const launch = config.use?.launchOptions ?? {};
@@ -163,10 +163,7 @@ test('a diary with a voice note; its text and privacy edited (chosen people kept
   await expect(settings.getByRole('checkbox', { name: '小红' })).toHaveAttribute('aria-checked', 'false');
   await settings.getByRole('button', { name: /部分家人和粉丝可见/ }).click();
   const picker = page.getByTestId('select-family-list');
-  await picker
-    .getByRole('checkbox')
-    .first()
-    .click();
+  await picker.getByRole('checkbox').first().click();
   await picker.getByRole('button', { name: '确定' }).click();
   await expect(settings.getByRole('button', { name: /部分家人和粉丝可见/ })).toHaveAttribute(
     'aria-pressed',
@@ -260,4 +257,55 @@ test('a letter for next month is in the letter box with its days left', async ({
   await page.getByRole('button', { name: '删除信件' }).last().click();
   await expect(page.getByTestId('letter-detail-page')).toHaveCount(0);
   await expect(cards).toHaveCount(before - 1);
+});
+
+test('a photo group edited: a tag removed and one added, the text changed', async ({ page }) => {
+  await openTimeline(page);
+  await community(page).locator('.feed-tap[data-type="3"]').first().click();
+  const detail = page.getByTestId('photo-detail-page');
+  await expect(detail.getByTestId('detail-tag')).toHaveText(['出游']);
+  await page.getByTestId('detail-menu').last().click();
+  await page.getByRole('button', { name: '编辑' }).click();
+  const editor = page.getByTestId('photo-edit-page');
+  await expect(editor.getByTestId('pub-tag')).toHaveText(['出游']);
+  await editor.getByTestId('pub-tag').getByRole('button', { name: '删除' }).click();
+  await editor.getByTestId('add-tag').click();
+  // An empty tag is refused: the dialog stays.
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect(page.getByTestId('tag-input')).toBeVisible();
+  await page.getByTestId('tag-input').fill('海边');
+  await page.getByRole('button', { name: '完成' }).click();
+  await editor.getByTestId('edit-text').fill('海边的一天');
+  await settle(page);
+  await shot(page, 'publish-photo-editor');
+  await page.getByTestId('edit-submit').last().click();
+  await expect(detail.getByTestId('detail-tag')).toHaveText(['海边']);
+  await expect(detail.getByTestId('detail-text')).toHaveValue('海边的一天');
+  // The back key from the editor shows the view again without leaving the page.
+  await page.getByTestId('detail-menu').last().click();
+  await page.getByRole('button', { name: '编辑' }).click();
+  await expect(page.getByTestId('photo-edit-page')).toBeVisible();
+  await pressBackKey(page);
+  await expect(detail.getByTestId('detail-tag')).toHaveText(['海边']);
+});
+
+test('a publication whose upload fails says so and retries', async ({ page }) => {
+  await openTimeline(page);
+  await openFabItem(page, '写日记');
+  const composer = page.getByTestId('pub-diary-page');
+  await composer.getByTestId('composer-text').fill('断网的一天');
+  const chooser = page.waitForEvent('filechooser');
+  await composer.getByTestId('composer-add-image').click();
+  await page.getByRole('button', { name: '相册' }).click();
+  await (await chooser).setFiles(samplesAt([['sample_image_1.jpg', '2030-01-01T10:00:00Z']]));
+  await expect(composer.getByTestId('pub-image-cell')).toHaveCount(1);
+  await page.getByTestId('composer-submit').last().click();
+  await page.route('**/aliyun/oss/policy**', (route) => route.abort('internetdisconnected'));
+  await expect(page.getByTestId('pub-settings-page')).toBeVisible();
+  await page.getByTestId('pub-settings-submit').click();
+  await expect(page.getByTestId('pub-loading-heading')).toHaveText('发布失败');
+  await expect(page.getByText('0%')).toBeVisible();
+  await page.unroute('**/aliyun/oss/policy**');
+  await page.getByTestId('pub-retry').click();
+  await expect(page.getByTestId('pub-loading-heading')).toHaveText('发布成功', { timeout: 20_000 });
 });

@@ -4,7 +4,6 @@ import SplashPage from '../pages/splash/splash_page';
 import type { AppRouter, RouteBuilder, RouteHandler } from './app_router';
 import { firstQuery, intQuery, parseDecimal, type RouteBuildParams } from './route_match';
 
-
 // Development and test builds only: written out so that other builds drop the page and its chunk.
 // Read straight from import.meta.env so that production builds leave the page out.
 const DEV_COMPONENTS = import.meta.env.VITE_DEV_STANDINS === 'true';
@@ -19,7 +18,6 @@ const ParkEntrancePage = lazy(() => import('../entrance/park'));
 function handler(name: string, build: RouteBuilder): RouteHandler {
   return { name, build };
 }
-
 
 function textArg(p: RouteBuildParams, key: string): string | null {
   const value = p.arguments?.[key];
