@@ -138,4 +138,11 @@ function main() {
   console.log(`native settings: iOS settings written (${mode})`);
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) main();
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  try {
+    main();
+  } catch (e) {
+    console.error(`native settings: ${e instanceof Error ? e.message : String(e)}`);
+    process.exit(1);
+  }
+}
