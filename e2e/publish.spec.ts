@@ -309,3 +309,24 @@ test('a publication whose upload fails says so and retries', async ({ page }) =>
   await page.getByTestId('pub-retry').click();
   await expect(page.getByTestId('pub-loading-heading')).toHaveText('发布成功', { timeout: 20_000 });
 });
+
+test('a failed deletion keeps the entry page open', async ({ page }) => {
+  await openTimeline(page);
+  await community(page).locator('.feed-tap[data-type="2"]').first().click();
+  const detail = page.getByTestId('diary-detail-page');
+  await expect(detail.getByTestId('detail-text')).toBeVisible();
+  await page.route('**/removeArticle**', (route) => route.abort('internetdisconnected'));
+  await page.getByTestId('detail-menu').last().click();
+  await page.getByRole('button', { name: '删除' }).click();
+  // Cancelling the confirmation changes nothing; confirming fails and the page stays.
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(detail).toBeVisible();
+  await page.getByTestId('detail-menu').last().click();
+  await page.getByRole('button', { name: '删除' }).click();
+  const asked = page.waitForRequest((r) => r.url().includes('removeArticle'));
+  await page.getByRole('button', { name: '确认删除' }).click();
+  await asked;
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await expect(detail).toBeVisible();
+  await expect(detail.getByTestId('detail-text')).toBeVisible();
+});
