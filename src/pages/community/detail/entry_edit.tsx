@@ -218,6 +218,7 @@ export function EntryEditWidget({ id, kind, onDone }: { id: string; kind: EntryK
   return (
     <>
       <AppBar
+        className="detail-edit-bar"
         title={
           kind === 'diary'
             ? s.time_line_diary_detail_edit_widget_title
