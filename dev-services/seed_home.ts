@@ -95,6 +95,17 @@ const carousels: NewCarousel[] = [
     createDate: '2025-01-07 09:00:00',
     updateDate: '2025-01-07 09:00:00',
   },
+  {
+    ...BY_ADMIN,
+    id: '4007',
+    serialNo: 7,
+    title: '时光信箱',
+    describe: '打开时光信箱',
+    imageUrl: banner(7),
+    clickHref: '/time_letter_box',
+    createDate: '2025-01-08 09:00:00',
+    updateDate: '2025-01-08 09:00:00',
+  },
 ];
 
 const TOPICS = [

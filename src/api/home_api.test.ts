@@ -47,6 +47,7 @@ describe('HomeApi against dev-services', () => {
       '小程序活动',
       '欢迎来到芽趣星球',
       '语言 / 言語',
+      '时光信箱',
     ]);
     expect(banners.map((b) => b.clickHref)).toEqual([
       `${origin}/web/home/reading.html`,
@@ -55,6 +56,7 @@ describe('HomeApi against dev-services', () => {
       'miniprogram://activity/2025',
       null,
       '/settings_language',
+      '/time_letter_box',
     ]);
     expect(banners[0].imageUrl).toBe(`${origin}/web/home/images/banner-1.svg`);
     expect(requested()).toEqual(['GET /core/mw/t-erp-park-carousel/getCarouselImages']);
@@ -115,7 +117,7 @@ describe('HomeFeed against dev-services', () => {
   it('opens with the banners and page 1, then pages on until a short page', async () => {
     const feed = new HomeFeed();
     await feed.open();
-    expect(feed.banners).toHaveLength(6);
+    expect(feed.banners).toHaveLength(7);
     expect(feed.articles).toHaveLength(10);
     expect(feed.loadStatus).toBe('idle');
     expect(feed.page).toBe(2);
