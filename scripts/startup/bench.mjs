@@ -156,7 +156,8 @@ async function firstOpen(page, tapSelector, shownSelector) {
         if (!target) return reject(new Error(`nothing to tap at ${tap}`));
         const start = performance.now();
         target.click();
-        const poll = (now) => {
+        const poll = () => {
+          const now = performance.now();
           const el = document.querySelector(shown);
           if (el && el.getBoundingClientRect().height > 0) resolve(now - start);
           else if (now - start > 10_000) reject(new Error(`${shown} did not show`));
@@ -285,6 +286,12 @@ async function main() {
     // Feel: first opens of the other tabs and of pages the home and me tabs push.
     await settle(page);
     await page.waitForSelector('[data-testid=home-article]');
+    // Start-up is idle (the shells fetch the code of tabs and pages then): no request for a second.
+    let lastRequest = Date.now();
+    page.on('request', () => (lastRequest = Date.now()));
+    const idleSince = Date.now();
+    while (Date.now() - lastRequest < 1000 && Date.now() - idleSince < 20_000)
+      await new Promise((r) => setTimeout(r, 100));
     const opens = [];
     for (const [index, name] of [
       [1, 'community'],

@@ -1,8 +1,9 @@
-import { lazy } from 'react';
 import { MdBook, MdComment, MdHome, MdPerson, MdShoppingBag } from 'react-icons/md';
 import { useUserProvider } from '../states/app_providers';
 import { appProviders } from '../states/app_providers';
 import { Utils } from '../utils/utils';
+import { lazy } from '../routers/lazy_page';
+import { pagesOpenedFromTabs } from '../routers/routes';
 import { Shell, type ShellTab } from './shell';
 
 const IndexPage = lazy(() => import('../pages/index/index_page'));
@@ -12,6 +13,9 @@ const ShopPage = lazy(() => import('../pages/shop/shop_page'));
 const UserPage = lazy(() => import('../pages/user/user_page'));
 
 const STUDY = 2;
+
+// The first tab shows with the shell: its code is fetched with the shell's.
+void IndexPage.preload();
 
 const tabs: ShellTab[] = [
   { label: (s) => s.home_bottomNavigation_bar_home, icon: MdHome, page: IndexPage, keepAlive: true },
@@ -32,6 +36,7 @@ export default function AppEntrancePage() {
   return (
     <Shell
       testId="app-entrance"
+      prefetch={pagesOpenedFromTabs}
       tabs={tabs}
       beforeSwitch={(index) => {
         if (index === STUDY && !appProviders.user.isLoggedIn) {

@@ -1,12 +1,17 @@
-import { lazy, useEffect } from 'react';
+import { useEffect } from 'react';
 import { MdDevices, MdMovie, MdOutlineClass, MdPerson } from 'react-icons/md';
 import { log } from '../utils/log';
+import { lazy } from '../routers/lazy_page';
+import { pagesOpenedFromTabs } from '../routers/routes';
 import { Shell, type ShellTab } from './shell';
 
 const ParkDeviceMicroscopePage = lazy(() => import('../pages/park/park_device_microscope_page'));
 const ParkTeachingPage = lazy(() => import('../pages/park/park_teaching_page'));
 const ParkMoviePage = lazy(() => import('../pages/park/park_movie_page'));
 const UserPage = lazy(() => import('../pages/user/user_page'));
+
+// The first tab shows with the shell: its code is fetched with the shell's.
+void ParkDeviceMicroscopePage.preload();
 
 const tabs: ShellTab[] = [
   {
@@ -33,5 +38,5 @@ export default function ParkEntrancePage() {
       .then(({ UploaderQueue }) => UploaderQueue.instance.resumeQueued())
       .catch((e: unknown) => log.warn('upload queue: resume failed', e));
   }, []);
-  return <Shell testId="park-entrance" tabs={tabs} />;
+  return <Shell testId="park-entrance" tabs={tabs} prefetch={pagesOpenedFromTabs} />;
 }

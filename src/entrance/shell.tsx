@@ -1,15 +1,17 @@
 import { IonContent } from '@ionic/react';
-import { Suspense, useState, type ComponentType, type ReactElement } from 'react';
+import { Suspense, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import type { IconType } from 'react-icons';
 import { ErrorBoundary, PaneErrorView } from '../common/error_boundary';
 import { useS } from '../generated/l10n';
 import type { S } from '../generated/l10n';
+import { preloadWhenIdle, type Preloadable } from '../routers/lazy_page';
 import './shell.css';
 
 export interface ShellTab {
   label: (s: S) => string;
   icon: IconType;
-  page: ComponentType;
+  /** Lazily loaded (`lazy` of routers/lazy_page): its code is fetched once start-up is idle. */
+  page: ComponentType & Partial<Preloadable>;
   /** Keeps its state while another tab is shown. */
   keepAlive: boolean;
 }
@@ -22,8 +24,11 @@ export function Shell({
   tabs,
   beforeSwitch,
   testId,
+  prefetch = [],
 }: {
   tabs: ShellTab[];
+  /** Pages the tabs open, fetched after the tabs' own code once start-up is idle. */
+  prefetch?: readonly Preloadable[];
   /** Returns false to keep the current tab. */
   beforeSwitch?: (index: number) => boolean;
   testId: string;
@@ -31,6 +36,12 @@ export function Shell({
   const s = useS();
   const [current, setCurrent] = useState(0);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+
+  // A first visit to a tab or a first push shows the page's first frame at once, not an empty fallback.
+  useEffect(() => {
+    const tabPages = tabs.flatMap((t) => (t.page.preload ? [t.page as Preloadable] : []));
+    void preloadWhenIdle([...tabPages, ...prefetch]);
+  }, [tabs, prefetch]);
 
   const select = (index: number) => {
     if (beforeSwitch && !beforeSwitch(index)) return;

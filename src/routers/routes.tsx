@@ -1,7 +1,7 @@
 // The route table: every page other pages open by path.
-import { lazy } from 'react';
 import SplashPage from '../pages/splash/splash_page';
 import type { AppRouter, RouteBuilder, RouteHandler } from './app_router';
+import { lazy, type Preloadable } from './lazy_page';
 import { firstQuery, intQuery, parseDecimal, type RouteBuildParams } from './route_match';
 
 // Development and test builds only: written out so that other builds drop the page and its chunk.
@@ -333,6 +333,25 @@ export const routeTable: readonly [string, RouteHandler][] = [
         ] as [string, RouteHandler],
       ]
     : []),
+];
+
+/** The shell at `path`, fetched during start-up so that the hand-over shows it at once. */
+export function preloadRootPage(path: string): Promise<void> {
+  if (path === '/park_entrance') return ParkEntrancePage.preload();
+  if (path === '/app_entrance') return AppEntrancePage.preload();
+  return Promise.resolve();
+}
+
+/** Pages the home and me tabs open, fetched by the shells once start-up is idle. */
+export const pagesOpenedFromTabs: readonly Preloadable[] = [
+  ArticleDetailPage,
+  WebViewPage,
+  PlaceholderPage,
+  LoginPage,
+  UserInfoPage,
+  AccountSecurityPage,
+  TeacherClassManagePage,
+  SettingsPage,
 ];
 
 export class Routes {

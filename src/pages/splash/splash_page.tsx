@@ -18,6 +18,7 @@ import { SpUtil } from '../../utils/sp_util';
 import { UpdateUtils } from '../../utils/update_utils';
 import launchImage from '../../assets/images/launch_image.png';
 import { goPage, type StartUpServices } from './start_up';
+import { preloadRootPage } from '../../routers/routes';
 
 /** Bottom safe-area padding in CSS pixels. */
 function bottomInset(): number {
@@ -69,10 +70,19 @@ export default function SplashPage() {
         checkVersion: (replyWithinMs) => UpdateUtils.getInstance().checkVersion(replyWithinMs),
         isShown: () => shown.current,
         rootPage: () => Application.rootPage,
+        preloadPage: (path) => void preloadRootPage(path).catch((e: unknown) => log.warn('preload', e)),
         setRequestToken,
+        // Once the page's code is in (it was fetched during start-up), so that it shows at once.
         handOver: (path) =>
-          void Application.router
-            .navigateTo(path, { clearStack: true, transition: 'fade', transitionDuration: 400 })
+          void preloadRootPage(path)
+            .catch((e: unknown) => log.warn('preload', e))
+            .then(() =>
+              Application.router.navigateTo(path, {
+                clearStack: true,
+                transition: 'fade',
+                transitionDuration: 400,
+              }),
+            )
             .catch((e) => log.error('hand-over', e)),
       };
       goPage(services).catch((e) => log.error('start-up', e));

@@ -78,6 +78,7 @@ function fakes(setup: Setup = {}) {
     }),
     isShown: () => true,
     rootPage: () => rootPage,
+    preloadPage: vi.fn((path: string) => events.push(`preload ${path}`)),
     setRequestToken: vi.fn(),
     handOver: vi.fn((path: string) => events.push(`handOver ${path}`)),
   };
@@ -107,6 +108,7 @@ describe('start-up sequence', () => {
       'database',
       'initUser',
       'childInit',
+      'preload /app_entrance',
       'mask',
       'checkVersion',
       'handOver /app_entrance',

@@ -28,6 +28,8 @@ export interface StartUpServices {
   /** Whether the splash page is still shown. */
   isShown(): boolean;
   rootPage(): string;
+  /** Starts fetching the code of the page at `path`. */
+  preloadPage(path: string): void;
   setRequestToken(token: string | null): void;
   /** Replaces the whole stack with `path`, fading in over 400 ms. */
   handOver(path: string): void;
@@ -74,6 +76,8 @@ export async function goPage(s: StartUpServices): Promise<void> {
   const child = s.providers.child;
   user.initUser();
   child.init();
+  // The stored user says which shell comes: its code arrives while the checks below run.
+  s.preloadPage(s.rootPage());
 
   // The saved language's texts arrive before the first page is built, so that it never shows in another.
   const language = sp.getString('language');
