@@ -83,6 +83,9 @@ declare global {
 export async function devOpen(page: Page, path: string): Promise<void> {
   // The splash page replaces the whole stack when it hands over: open the path after that.
   await expect(tabBar(page).getByRole('tab').first()).toBeVisible();
+  // The shell shows while it still fades in over the splash: wait until it is the only page.
+  await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+  await settle(page);
   await page.waitForFunction(() => typeof window.__devOpen === 'function');
   await page.evaluate((p) => window.__devOpen!(p), path);
 }
