@@ -346,7 +346,7 @@ export function preloadRootPage(path: string): Promise<void> {
 export const pagesOpenedFromTabs: readonly Preloadable[] = [
   ArticleDetailPage,
   WebViewPage,
-  PlaceholderPage,
+  DevicePage,
   LoginPage,
   UserInfoPage,
   AccountSecurityPage,
