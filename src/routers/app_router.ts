@@ -93,6 +93,8 @@ export class AppRouter {
   private nextId = 1;
   private navigator?: StackNavigator;
   private pending: (() => void)[] = [];
+  /** Navigations asked for while a new root fades in; they run once the pages under it are gone. */
+  private afterReplace: (() => void)[] = [];
 
   define(path: string, handler: RouteHandler, transition: TransitionType, transitionDuration: number): void {
     this.definitions.push({ path, handler, transition, transitionDuration });
@@ -142,7 +144,7 @@ export class AppRouter {
     const top = this.stack[this.stack.length - 1];
     const entry = top ? this.entries.get(top) : undefined;
     if (entry) entry.result = result;
-    this.run(() => this.navigator!.back());
+    this.navigate(() => this.navigator!.back());
   }
 
   entry(id: string | undefined): NavEntry | undefined {
@@ -160,6 +162,15 @@ export class AppRouter {
     if (!entry?.clearBelowOnEnter) return;
     entry.clearBelowOnEnter = false;
     this.run(() => this.navigator!.root(`${entry.location}/${ROOT_SUFFIX}`));
+    this.runAfterReplace();
+  }
+
+  private runAfterReplace(): void {
+    if (this.replacingStack) return;
+    const queued = this.afterReplace;
+    this.afterReplace = [];
+    // After the root navigation has been committed, so a page pushed meanwhile stays above the new root.
+    if (queued.length > 0) setTimeout(() => queued.forEach((action) => this.navigate(action)));
   }
 
   /** The page of an entry has left the stack: its opener gets the result. */
@@ -169,6 +180,8 @@ export class AppRouter {
     this.entries.delete(id);
     this.stack = this.stack.filter((x) => x !== id);
     entry.resolve(entry.result);
+    // A new root that leaves before it has entered holds nothing back any longer.
+    if (entry.clearBelowOnEnter) this.runAfterReplace();
   }
 
   /** Whether a page replacing the whole stack is still fading in over it (nothing to go back to). */
@@ -214,8 +227,9 @@ export class AppRouter {
       // replacement of the stack is pushed over it first, and the pages below go once it is shown.
       const animatedRoot =
         options.clearStack === true && animation !== undefined && animation !== noAnimation;
-      if (animatedRoot) this.entries.get(id)!.clearBelowOnEnter = true;
-      this.run(() => {
+      this.navigate(() => {
+        const entry = this.entries.get(id);
+        if (animatedRoot && entry) entry.clearBelowOnEnter = true;
         if (options.clearStack && !animatedRoot) this.navigator!.root(location, animation);
         else this.navigator!.push(location, options.replace ? 'replace' : 'push', animation);
       });
@@ -228,6 +242,12 @@ export class AppRouter {
     if (transition === 'fade') return fadeAnimation(duration);
     if (transition === 'none') return noAnimation;
     return undefined;
+  }
+
+  /** Runs a navigation now, or once a new root fading in has cleared the pages under it. */
+  private navigate(action: () => void, wait = this.replacingStack): void {
+    if (wait) this.afterReplace.push(action);
+    else this.run(action);
   }
 
   private run(action: () => void): void {

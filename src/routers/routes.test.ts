@@ -1,5 +1,5 @@
 import { isValidElement, type ReactElement } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppRouter, RouteNotFoundError, type StackNavigator } from './app_router';
 import { intQuery, splitPath, type RouteBuildParams } from './route_match';
 import { Routes, routeTable, webViewParams } from './routes';
@@ -180,6 +180,39 @@ describe('AppRouter navigation', () => {
     void router.navigateTo('/login', { clearStack: true, transition: 'none' });
     router.pageEntered('n2');
     expect(nav.calls.slice(2)).toEqual(['root /login/n2']);
+  });
+
+  it('a page opened or closed while a new root fades in waits until the pages under the root are gone', async () => {
+    vi.useFakeTimers();
+    try {
+      const { router, nav } = makeRouter();
+      void router.navigateTo('/app_entrance', {
+        clearStack: true,
+        transition: 'fade',
+        transitionDuration: 400,
+      });
+      router.pageMounted('n1');
+      void router.navigateTo('/settings');
+      router.pop();
+      // A second animated replacement asked for meanwhile waits its turn too.
+      void router.navigateTo('/login', { clearStack: true, transition: 'fade' });
+      expect(nav.calls).toEqual(['push /app_entrance/n1']);
+      router.pageEntered('n1');
+      await vi.runAllTimersAsync();
+      expect(nav.calls).toEqual([
+        'push /app_entrance/n1',
+        'root /app_entrance/n1/root',
+        'push /settings/n2',
+        'back',
+        'push /login/n3',
+      ]);
+      expect(router.replacingStack).toBe(true);
+      router.pageMounted('n3');
+      router.pageEntered('n3');
+      expect(router.replacingStack).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('hands the arguments map to the builder', () => {
