@@ -1,6 +1,7 @@
 // The detail of a diary or a photo group: media, author, likes, comments, share, edit and delete.
 import { IonButtons, IonContent, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useFocusNode, useKeyBoardTools } from '../../../utils/key_board_tools';
 import {
   MdCalendarToday,
   MdChatBubbleOutline,
@@ -106,6 +107,9 @@ export function EntryDetailView({ id, kind, onEdit }: { id: string; kind: EntryK
   const [audioController] = useState(() => new CommonAudioController());
   const anim = useRef<LikeAnimationHandle>(null);
   const commentField = useRef<HTMLInputElement>(null);
+  // On iOS the keyboard of the comment field carries the "完成" bar.
+  const commentFocus = useFocusNode();
+  useKeyBoardTools(commentFocus);
   const liking = useRef(false);
   const sending = useRef(false);
   const deleting = useRef(false);
@@ -338,11 +342,16 @@ export function EntryDetailView({ id, kind, onEdit }: { id: string; kind: EntryK
             }}
           >
             <input
-              ref={commentField}
+              ref={(el) => {
+                commentField.current = el;
+                commentFocus.attach(el);
+              }}
               className="detail-comment-input"
               value={comment}
               placeholder={s.time_line_detail_widget_comment_error}
               onChange={(e) => setComment(e.target.value)}
+              onFocus={() => commentFocus.setFocused(true)}
+              onBlur={() => commentFocus.setFocused(false)}
               data-testid="detail-comment-input"
             />
             <button
