@@ -3,7 +3,6 @@ import { Child, ChildVisitor, type UpdateChildrenSortListParams } from '../model
 import { isJsonMap } from '../models/json';
 import type { Envelope } from '../models/envelope';
 import { readPage } from '../models/json';
-import { AVATAR_COMPRESSION, imageCompressor } from '../platform/image_compress/image_compress';
 
 /** The decoded envelope; a body that is not a JSON object fails the call. */
 function envelopeOf(reply: { data: unknown }, what: string): Envelope {
@@ -119,6 +118,8 @@ export class ChildApi {
    * the account it belongs to (the signed-in user, or a child's account).
    */
   static async uploadPhoto(file: File, id: string): Promise<Envelope> {
+    // Fetched here: start-up reads children through this class but never uploads.
+    const { AVATAR_COMPRESSION, imageCompressor } = await import('../platform/image_compress/image_compress');
     const compressed = await imageCompressor().compress(file, AVATAR_COMPRESSION);
     if (!compressed) throw new Error('Image compression error');
     const form = new FormData();

@@ -1,7 +1,7 @@
 import { MdBook, MdComment, MdHome, MdPerson, MdShoppingBag } from 'react-icons/md';
 import { useUserProvider } from '../states/app_providers';
 import { appProviders } from '../states/app_providers';
-import { Utils } from '../utils/utils';
+import { log } from '../utils/log';
 import { lazy } from '../routers/lazy_page';
 import { pagesOpenedFromTabs } from '../routers/routes';
 import { Shell, type ShellTab } from './shell';
@@ -40,7 +40,11 @@ export default function AppEntrancePage() {
       tabs={tabs}
       beforeSwitch={(index) => {
         if (index === STUDY && !appProviders.user.isLoggedIn) {
-          Utils.showNotLoginMsg();
+          // The dialogs' helpers are fetched on this tap, not with the shell.
+          import('../utils/utils').then(
+            ({ Utils }) => Utils.showNotLoginMsg(),
+            (e: unknown) => log.error('log-in prompt', e),
+          );
           return false;
         }
         return true;

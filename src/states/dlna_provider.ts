@@ -1,9 +1,8 @@
-import {
-  dlnaControlPoint,
-  type DlnaControlPoint,
-  type DlnaDevice,
-  type DlnaDeviceManager,
-  type DlnaDiscoveryManager,
+import type {
+  DlnaControlPoint,
+  DlnaDevice,
+  DlnaDeviceManager,
+  DlnaDiscoveryManager,
 } from '../platform/dlna/dlna';
 import { ChangeNotifier } from '../utils/change_notifier';
 
@@ -27,7 +26,10 @@ export class DlnaProvider extends ChangeNotifier {
   private generation = 0;
   private lastCall: 'start' | 'stop' = 'stop';
 
-  constructor(controlPoint: Promise<DlnaControlPoint> = dlnaControlPoint()) {
+  /** The platform layer is fetched when the provider is first read, not at start-up. */
+  constructor(
+    controlPoint: Promise<DlnaControlPoint> = import('../platform/dlna/dlna').then((m) => m.dlnaControlPoint()),
+  ) {
     super();
     this.discoveryManager = controlPoint.then((cp) => cp.createDiscoveryManager());
     // A missing control point fails the starts, not the construction.

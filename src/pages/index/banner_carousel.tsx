@@ -3,7 +3,7 @@ import type { Swiper as SwiperInstance } from 'swiper';
 import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { IndexCarousel } from '../../models/index_carousel';
-import { Utils } from '../../utils/utils';
+import { buildImage } from '../../utils/image';
 import 'swiper/css';
 
 /** Runs `swiper`'s autoplay only while `box` is on screen: its tab shown, its page on top, scrolled into view. */
@@ -62,7 +62,7 @@ function BannerCarousel({
               data-testid="home-banner"
               onClick={() => onOpen(banner)}
             >
-              {Utils.buildImage(banner.imageUrl ?? '', { fit: 'contain', width: '100%', height: '100%' })}
+              {buildImage(banner.imageUrl ?? '', { fit: 'contain', width: '100%', height: '100%' })}
             </div>
           </SwiperSlide>
         ))}

@@ -10,7 +10,7 @@ import type { KnowledgeArticle } from '../../models/knowledge_article';
 import { useUserProvider } from '../../states/app_providers';
 import { log } from '../../utils/log';
 import { h, w } from '../../utils/screen_util';
-import { Utils } from '../../utils/utils';
+import { breakWord, buildImage } from '../../utils/image';
 import { whenIdle } from '../../utils/idle';
 import { bannerLink } from './banner_link';
 import { HomeFeed } from './home_feed';
@@ -36,7 +36,7 @@ function BannerStill({ banner }: { banner: IndexCarousel }) {
   return (
     <div className="home-banner-box">
       <div className="home-banner-still">
-        {Utils.buildImage(banner.imageUrl ?? '', { fit: 'contain', width: '100%', height: '100%' })}
+        {buildImage(banner.imageUrl ?? '', { fit: 'contain', width: '100%', height: '100%' })}
       </div>
     </div>
   );
@@ -64,13 +64,13 @@ const ArticleRow = memo(function ArticleRow({ article }: { article: KnowledgeArt
       onClick={() => open(`/index_article_detail?id=${encodeURIComponent(article.id ?? '')}`)}
     >
       <div className="home-article-cover">
-        {Utils.buildImage(article.coverPhoto ?? '', { fit: 'cover', width: w(80), height: w(80) })}
+        {buildImage(article.coverPhoto ?? '', { fit: 'cover', width: w(80), height: w(80) })}
       </div>
       <HEmptyView width={w(8)} />
       <div className="home-article-text">
-        <div className="home-article-title">{Utils.breakWord(article.title ?? '')}</div>
+        <div className="home-article-title">{breakWord(article.title ?? '')}</div>
         <VEmptyView height={h(4)} />
-        <div className="home-article-date">{Utils.breakWord(article.createDate ?? '')}</div>
+        <div className="home-article-date">{breakWord(article.createDate ?? '')}</div>
       </div>
     </div>
   );
