@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   DeviceUpdates,
+  setDlnaControlPointForTests,
   type DlnaControlPoint,
   type DlnaDevice,
   type DlnaDiscoveryManager,
@@ -123,5 +124,18 @@ describe('DlnaProvider', () => {
       }),
     );
     await expect(provider.start()).rejects.toThrow('no multicast socket');
+  });
+
+  it('without a control point given, discovers through the platform layer it fetches', async () => {
+    const fake = fakeControlPoint();
+    setDlnaControlPointForTests(fake.controlPoint);
+    try {
+      const provider = new DlnaProvider();
+      await provider.start();
+      fake.discoveries[0].emit(new Map([['http://a/', device('http://a/', '卧室的电视')]]));
+      expect(names(provider)).toEqual(['卧室的电视']);
+    } finally {
+      setDlnaControlPointForTests(undefined);
+    }
   });
 });
