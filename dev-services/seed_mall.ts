@@ -1,4 +1,4 @@
-// Demo data of the mall: categories, adverts, products with specifications and stock records (some
+// Demo data of the mall: categories, adverts, products with options and stock records (some
 // prices whole numbers), appraisals with pictures and a video, and a cart for the family and the teacher.
 import type Database from 'better-sqlite3';
 import {

@@ -90,9 +90,7 @@ test('a search by name finds the product, and a category lists its own', async (
   await expect(top(page).getByTestId('product-card')).toHaveCount(3);
 });
 
-test('the specification sheet picks a combination and shows its price; detail text is safe', async ({
-  page,
-}) => {
+test('the options sheet picks a combination and shows its price; detail text is safe', async ({ page }) => {
   await openMall(page);
   await openProduct(page, SEED_MALL.microscope);
   const detail = top(page);
@@ -185,9 +183,7 @@ test('two items go into the cart; a quantity changes, a row is deleted, the tota
   expect(deletes.map((r) => r.url)).toEqual(['/mall/cart/delete?ids=1']);
 });
 
-test('a cart row changes its specification, and the chosen rows go to order confirmation', async ({
-  page,
-}) => {
+test('a cart row changes its options, and the chosen rows go to order confirmation', async ({ page }) => {
   await openMall(page);
   await shop(page).getByTestId('shop-cart-button').click();
   const cart = top(page).getByTestId('shop-cart');

@@ -1,4 +1,4 @@
-// The mall service's data: the catalogue (categories, adverts, products with their specifications and
+// The mall service's data: the catalogue (categories, adverts, products with their options and
 // stock records, appraisals) kept as the JSON records the service sends, and the members' cart rows.
 import type Database from 'better-sqlite3';
 import { withOrigin } from './park_articles';
@@ -22,7 +22,7 @@ export const MALL_TABLES: { name: string; ddl: string }[] = [
   },
   {
     // "record" is the product's 36 keys plus its detail texts; "detail" holds the attribute, value,
-    // specification and stock lists of the detail reply.
+    // option and stock lists of the detail reply.
     name: 'mall_products',
     ddl: `CREATE TABLE mall_products (
       id INTEGER PRIMARY KEY,

@@ -70,7 +70,7 @@ export class Appraise {
   userPhone!: string | null;
   info!: string;
   name!: string;
-  /** The appraised specification as a JSON array text of {"key", "value"}. */
+  /** The appraised options as a JSON array text of {"key", "value"}. */
   spData!: string;
   imageUrls: AppraiseImageListItem[] = [];
 

@@ -1,4 +1,4 @@
-// Order confirmation records and the specification text they share with the cart and the catalogue.
+// Order confirmation records and the options text they share with the cart and the catalogue.
 import { isJsonMap } from '../json';
 import { Address } from './address';
 import {
@@ -145,25 +145,25 @@ export class CartPromotionItemList {
   }
 
   /**
-   * The one-line form of a specification (a JSON array text of {"key", "value"}): each pair as
+   * The one-line form of a set of options (a JSON array text of {"key", "value"}): each pair as
    * key-value, joined with "," (颜色-红色,尺码-M). Fails on a text that is not such an array.
    */
   static getSkuStr(spec: string): string {
     const decoded: unknown = JSON.parse(spec);
-    if (!Array.isArray(decoded)) throw new MallDecodeError('specification: not a list');
+    if (!Array.isArray(decoded)) throw new MallDecodeError('options: not a list');
     return decoded
       .map((entry: unknown) => {
-        if (!isJsonMap(entry)) throw new MallDecodeError('specification: an entry is not an object');
+        if (!isJsonMap(entry)) throw new MallDecodeError('options: an entry is not an object');
         const { key, value } = entry;
         if (typeof key !== 'string' || typeof value !== 'string')
-          throw new MallDecodeError('specification: "key" and "value" must be texts');
+          throw new MallDecodeError('options: "key" and "value" must be texts');
         return `${key}-${value}`;
       })
       .join(',');
   }
 }
 
-/** The specification text for display; "" when `spec` cannot be read. */
+/** The options text for display; "" when `spec` cannot be read. */
 export function skuTextOrEmpty(spec: string): string {
   try {
     return CartPromotionItemList.getSkuStr(spec);

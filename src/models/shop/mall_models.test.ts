@@ -81,7 +81,7 @@ describe('query strings', () => {
   });
 });
 
-describe('specification text', () => {
+describe('options text', () => {
   it.each([
     ['[]', ''],
     ['[{"key":"颜色","value":"红色"}]', '颜色-红色'],
@@ -150,7 +150,7 @@ describe('product records', () => {
     expect(() => Product.fromJson(productJson({ price: '12' }))).toThrow(MallDecodeError);
   });
 
-  it('a detail needs the album, takes the specification lists as optional', () => {
+  it('a detail needs the album, takes the option lists as optional', () => {
     const data = (product: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({
       product: { ...product, detailDesc: '', detailHtml: '<p>x</p>', detailMobileHtml: '' },
       productAttributeList: [],

@@ -74,7 +74,7 @@ export class OrderItemList {
   productPic!: string;
   productName!: string;
   productBrand!: string;
-  /** The chosen specification, a JSON array text of {"key", "value"}. */
+  /** The chosen options, a JSON array text of {"key", "value"}. */
   productAttr!: string;
 
   static fromJson(json: JsonMap): OrderItemList {

@@ -140,7 +140,7 @@ describe('Order', () => {
     ['a text status', { status: '2' }],
     ['a missing order number', { orderSn: undefined }],
     ['a null row list', { orderItemList: null }],
-    ['a row with a numeric specification', { orderItemList: [{ ...ITEM, productAttr: 5 }] }],
+    ['a row with numeric options', { orderItemList: [{ ...ITEM, productAttr: 5 }] }],
   ])('fails on %s', (_, patch) => {
     expect(() => Order.fromJson({ ...ORDER, ...patch })).toThrow();
   });
@@ -184,10 +184,7 @@ describe('ShopConfirmOrderModel', () => {
       'an item with a numeric option',
       { cartPromotionItemList: [{ ...CONFIRM_ITEM, productAttr: '[{"key":"码","value":42}]' }] },
     ],
-    [
-      'an item with an empty specification text',
-      { cartPromotionItemList: [{ ...CONFIRM_ITEM, productAttr: '' }] },
-    ],
+    ['an item with an empty options text', { cartPromotionItemList: [{ ...CONFIRM_ITEM, productAttr: '' }] }],
     ['a broken address', { memberReceiveAddressList: [{ ...ADDRESS, id: '1' }] }],
   ])('fails on %s', (_, patch) => {
     expect(() => ShopConfirmOrderModel.fromJson({ ...CONFIRMATION, ...patch })).toThrow();
@@ -232,7 +229,7 @@ describe('ShopConfirmOrderModel', () => {
     expect(model.memberIntegration).toBeNull();
   });
 
-  it('gives the SKU text of empty and one-element specifications', () => {
+  it('gives the SKU text of empty and one-element option lists', () => {
     expect(CartPromotionItemList.getSkuStr('[]')).toBe('');
     expect(CartPromotionItemList.getSkuStr('[{"key":"颜色","value":"红色"}]')).toBe('颜色-红色');
   });

@@ -189,7 +189,7 @@ const PRODUCT_ATTRIBUTE = {
   type: int,
 } satisfies FieldSpec;
 
-/** A specification attribute (or a parameter name) of a product. */
+/** An option attribute (or a parameter name) of a product. */
 export class ProductAttribute {
   id!: number;
   productAttributeCategoryId!: number;
@@ -310,7 +310,7 @@ const DETAIL_PRODUCT = {
 
 /**
  * The full product behind the detail page. Built from the reply's "data": its "product" object and the
- * attribute, value and stock lists. The two specification lists are left unset when the reply has none.
+ * attribute, value and stock lists. The two option lists are left unset when the reply has none.
  */
 export class ProductDetail {
   id!: number;
@@ -388,7 +388,7 @@ export class ProductDetail {
     return d;
   }
 
-  /** A flat map: the product keys and the attribute, value and stock lists; no specification lists. */
+  /** A flat map: the product keys and the attribute, value and stock lists; no option lists. */
   toJson(): JsonMap {
     return {
       ...writeFields(this, DETAIL_PRODUCT),

@@ -40,7 +40,7 @@ export class ShopCart {
   memberNickname!: string | null;
   modifyDate!: string | null;
   price!: number;
-  /** The row's specification as a JSON array text of {"key", "value"}. */
+  /** The row's options as a JSON array text of {"key", "value"}. */
   productAttr!: string;
   productBrand!: string | null;
   productCategoryId!: number | null;

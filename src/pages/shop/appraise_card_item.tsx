@@ -29,7 +29,7 @@ function Stars({ level }: { level: number }) {
   );
 }
 
-/** One appraisal: author, stars, specification, date, text and its pictures and videos. */
+/** One appraisal: author, stars, options, date, text and its pictures and videos. */
 export function AppraiseCardItem({ appraise }: { appraise: Appraise }) {
   // The grid's height follows the media count of the record the card was made with.
   const [mediaCount] = useState(() => appraise.imageUrls.length);

@@ -90,7 +90,7 @@ function CartRow({
   );
 }
 
-/** The cart: select rows, change quantities and specifications, delete rows, hand them to ordering. */
+/** The cart: select rows, change quantities and options, delete rows, hand them to ordering. */
 export default function ShopCartPage() {
   const s = useS();
   const [rows, setRows] = useState<ShopCart[]>([]);

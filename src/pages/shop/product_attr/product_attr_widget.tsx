@@ -157,7 +157,7 @@ export const ATTR_BUY_NOW = 2;
 export const ATTR_CHOOSE = 3;
 
 /**
- * The product's specification sheet: add to the cart (1), buy now (2) or only choose (any other type,
+ * The product's options sheet: add to the cart (1), buy now (2) or only choose (any other type,
  * which closes with the chosen SKU and its quantity).
  */
 export function ProductAttrWidget({
@@ -221,7 +221,7 @@ export function ProductAttrWidget({
   );
 }
 
-/** The cart row's specification sheet: changes the row's SKU, then closes. */
+/** The cart row's options sheet: changes the row's SKU, then closes. */
 export function ProductCartAttrWidget({
   detail,
   cart,

@@ -1,4 +1,4 @@
-// The option groups of a product's specification sheets and the matching of chosen options to a
+// The option groups of a product's option sheets and the matching of chosen options to a
 // stock record.
 import { isJsonMap, type JsonMap } from '../../../models/json';
 import { skuTextOrEmpty } from '../../../models/shop/confirm_order';

@@ -74,7 +74,7 @@ function Album({ pics }: { pics: string[] }) {
   );
 }
 
-/** One product: album, price, specification, first appraisals, detail text and parameters. */
+/** One product: album, price, options, first appraisals, detail text and parameters. */
 export default function ShopProductDetailPage({ id }: { id: number }) {
   const s = useS();
   const [loaded, setLoaded] = useState<LoadedProduct | null>(null);
@@ -148,7 +148,7 @@ export default function ShopProductDetailPage({ id }: { id: number }) {
     }
   };
 
-  /** Add to the cart (1), buy now (2) or the specification row (3). */
+  /** Add to the cart (1), buy now (2) or the options row (3). */
   const showAttr = async (kind: number) => {
     if (!loaded) return;
     if (!appProviders.user.isLoggedIn) {
