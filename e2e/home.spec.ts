@@ -3,6 +3,7 @@ import { SEED_TOKENS } from '../dev-services/seed';
 import { SEED_HOME } from '../dev-services/seed_home';
 import {
   afterFrames,
+  devOpen,
   resetServices,
   seedSettings,
   serviceRequests,
@@ -153,9 +154,8 @@ test('a page in the web view cannot navigate the app away, by link, form or scri
   );
   await consented(page);
   await page.goto('/');
-  await expect(tabBar(page).getByRole('tab').first()).toBeVisible();
-  await page.waitForFunction(() => typeof window.__devOpen === 'function');
-  await page.evaluate((url) => window.__devOpen!('/webview', { url, title: 'escape' }), address);
+  await devOpen(page, '/webview', { url: address, title: 'escape' });
+  await expect(page.locator('ion-title').filter({ hasText: /^escape$/ })).toBeVisible();
   await settle(page);
   const appUrl = page.url();
   const topNavigations: string[] = [];

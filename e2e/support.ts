@@ -80,14 +80,14 @@ declare global {
 }
 
 /** Opens a route from the family shell through the development builds' hook. */
-export async function devOpen(page: Page, path: string): Promise<void> {
+export async function devOpen(page: Page, path: string, args?: Record<string, unknown>): Promise<void> {
   // The splash page replaces the whole stack when it hands over: open the path after that.
   await expect(tabBar(page).getByRole('tab').first()).toBeVisible();
   // The shell shows while it still fades in over the splash: wait until it is the only page.
   await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
   await settle(page);
   await page.waitForFunction(() => typeof window.__devOpen === 'function');
-  await page.evaluate((p) => window.__devOpen!(p), path);
+  await page.evaluate(([p, a]) => window.__devOpen!(p, a), [path, args] as const);
 }
 
 /** Starts the app (signed in when a token is given) and opens one section of the components page. */
