@@ -6,6 +6,7 @@ import { createMyApp, MyApp } from './my_app';
 import { appInfo } from './platform/app_info/app_info';
 import { deviceLocale } from './platform/locale/device_locale';
 import { systemBars } from './platform/system_bars/system_bars';
+import { warmUpDatabases } from './platform/sqlite/sql_database';
 import { WorkerPool } from './platform/worker_pool/worker_pool';
 import { appProviders } from './states/app_providers';
 import { log } from './utils/log';
@@ -21,6 +22,8 @@ async function main(): Promise<void> {
   setupIonicReact({ mode: 'ios', swipeBackEnabled: true });
 
   void WorkerPool.instance.warmUp().catch((e: unknown) => log.warn('worker pool warm-up', e));
+  // The splash opens the database; its engine loads in its worker meanwhile.
+  void warmUpDatabases().catch((e: unknown) => log.warn('database engine warm-up', e));
 
   const router = createMyApp();
 

@@ -1,6 +1,6 @@
-import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { MdError } from 'react-icons/md';
+import './image.css';
 
 // Pictures and the text helper the home tab renders; kept apart from `Utils` (dialogs, sheets) so that
 // start-up loads only these.
@@ -122,9 +122,21 @@ function ImageError(options: ImageOptions) {
   );
 }
 
+/**
+ * The indeterminate ring, drawn and animated by CSS alone: a list appending ten rows of pictures would
+ * otherwise build ten spinner components at once.
+ */
+function CircularSpinner() {
+  return (
+    <svg className="app-image-spinner" width={24} height={24} viewBox="24 24 48 48" aria-label="loading">
+      <circle cx={48} cy={48} r={20} />
+    </svg>
+  );
+}
+
 /** Determinate ring while the total is known and not exceeded, else an indeterminate spinner. */
 function ImageProgress({ value }: { value: number | null }) {
-  if (value === null) return <IonSpinner name="circular" style={{ width: 24, height: 24 }} />;
+  if (value === null) return <CircularSpinner />;
   const r = 10;
   const c = 2 * Math.PI * r;
   return (

@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { lazy, memo, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, memo, startTransition, Suspense, useEffect, useState } from 'react';
 import { Application } from '../../application';
 import { HEmptyView } from '../../common/h_empty_view';
 import { buildLoadMoreFooter } from '../../common/load_more_footer';
@@ -79,10 +79,9 @@ const ArticleRow = memo(function ArticleRow({ article }: { article: KnowledgeArt
 /** The home tab: the banner carousel, the device card for a logged-in user and the knowledge articles. */
 export default function IndexPage() {
   const [feed] = useState(() => new HomeFeed());
-  useSyncExternalStore(
-    (cb) => feed.addListener(cb),
-    () => feed.changeVersion,
-  );
+  // A page of rows arriving renders in slices between frames rather than in one long task.
+  const [, setVersion] = useState(feed.changeVersion);
+  useEffect(() => feed.addListener(() => startTransition(() => setVersion(feed.changeVersion))), [feed]);
   const loggedIn = useUserProvider((p) => p.isLoggedIn);
 
   const [refresher, setRefresher] = useState(false);

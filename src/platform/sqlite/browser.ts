@@ -61,6 +61,12 @@ class WorkerDatabase implements SqlDatabase {
   }
 }
 
+/** Starts the worker and its engine so that the first open finds them loaded. */
+export async function warmUpBrowserDatabases(): Promise<void> {
+  const current = workerLink();
+  await Promise.race([current.api.warmUp(), current.failed]);
+}
+
 export async function openBrowserDatabase(name: string): Promise<SqlDatabase> {
   const current = workerLink();
   await Promise.race([current.api.open(name), current.failed]);

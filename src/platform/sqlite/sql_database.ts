@@ -31,6 +31,14 @@ export interface OpenDatabaseOptions {
 const openBrowser: SqlOpener = async (name) => (await import('./browser')).openBrowserDatabase(name);
 
 /**
+ * Loads the browser's SQLite engine in its worker without opening a file, so that a later open does not
+ * wait for it; a failure shows again at that open.
+ */
+export async function warmUpDatabases(): Promise<void> {
+  await (await import('./browser')).warmUpBrowserDatabases();
+}
+
+/**
  * Opens a database file at a schema version: a new file gets `onCreate`, an older one `onUpgrade`,
  * each in one transaction with the version change. A file newer than `version` fails.
  */

@@ -46,6 +46,10 @@ function connection(name: string): Promise<SqliteConnection> {
 }
 
 const api = {
+  /** Loads the engine (and the file pool) ahead of the first open. */
+  async warmUp(): Promise<void> {
+    await (engine ??= startEngine());
+  },
   async open(name: string): Promise<void> {
     await connection(name);
   },

@@ -61,7 +61,7 @@ describe('WorkerPool with workers', () => {
 
   it('gives each job a free worker and queues the rest until one frees up', async () => {
     const fake = fakeWorkers();
-    const pool = new WorkerPool(2, fake.spawn);
+    const pool = new WorkerPool(2, fake.spawn, (task) => task());
     await pool.warmUp();
     expect(fake.spawned).toHaveLength(2);
 
@@ -81,6 +81,33 @@ describe('WorkerPool with workers', () => {
     fake.running[2].fail(new Error('C failed'));
     await expect(results[0]).resolves.toBe('A');
     await expect(results[2]).rejects.toThrow('C failed');
+  });
+
+  it('warms up one worker per idle moment; a job meanwhile starts the rest at once', async () => {
+    const fake = fakeWorkers();
+    const moments: (() => void)[] = [];
+    const pool = new WorkerPool(3, fake.spawn, (task) => moments.push(task));
+    let warm = false;
+    void pool.warmUp().then(() => (warm = true));
+    await settle();
+    expect(fake.spawned).toHaveLength(0);
+
+    moments.shift()!();
+    await settle();
+    expect(fake.spawned).toHaveLength(1);
+
+    const job = pool.run('a', {});
+    await settle();
+    expect(fake.spawned).toHaveLength(3);
+    expect(fake.running).toMatchObject([{ job: 'a', worker: 0 }]);
+
+    // The moment the warm-up was waiting for starts nothing more.
+    moments.shift()!();
+    await settle();
+    expect(fake.spawned).toHaveLength(3);
+    expect(warm).toBe(true);
+    fake.running[0].finish('A');
+    await expect(job).resolves.toBe('A');
   });
 
   it('replaces a worker that broke and goes on with the queue', async () => {

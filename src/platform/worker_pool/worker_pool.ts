@@ -1,6 +1,7 @@
 // Background workers for jobs that should not hold up the page (uploads). Jobs go to a free worker
 // and wait in line while all are busy.
 import * as Comlink from 'comlink';
+import { whenIdle } from '../../utils/idle';
 import { log } from '../../utils/log';
 import type { PoolWorkerApi } from './pool_worker';
 
@@ -14,6 +15,12 @@ export interface PoolWorker {
 }
 
 export type PoolWorkerFactory = () => PoolWorker;
+
+/** Calls `task` at a moment that suits starting one more worker. */
+export type WarmUpScheduler = (task: () => void) => void;
+
+/** Starting a worker costs the page a few milliseconds: the warm-up starts them one idle moment at a time. */
+const onIdle: WarmUpScheduler = (task) => void whenIdle(task, 5000);
 
 interface QueuedJob {
   job: string;
@@ -71,7 +78,7 @@ export class WorkerPool {
     return (WorkerPool._instance ??= new WorkerPool());
   }
 
-  private workers?: PoolWorker[];
+  private workers: PoolWorker[] = [];
   private readonly idle: PoolWorker[] = [];
   private readonly queue: QueuedJob[] = [];
   private warming?: Promise<void>;
@@ -82,19 +89,29 @@ export class WorkerPool {
     private readonly spawn: PoolWorkerFactory | undefined = typeof Worker === 'undefined'
       ? undefined
       : spawnWebWorker,
+    private readonly schedule: WarmUpScheduler = onIdle,
   ) {
     if (!Number.isSafeInteger(size) || size < 1)
       throw new Error(`Pool size must be a positive integer: ${size}`);
   }
 
-  /** Starts the workers and resolves once they answer; a worker that fails to start is only logged. */
+  /**
+   * Starts the workers, one whenever the page is idle (a job arriving meanwhile starts the rest at once),
+   * and resolves once they answer; a worker that fails to start is only logged.
+   */
   warmUp(): Promise<void> {
     if (!this.spawn) return Promise.resolve();
-    this.warming ??= Promise.all(
-      this.start().map((worker) =>
-        worker.ready().catch((error: unknown) => log.warn('Worker pool: a worker did not start', error)),
-      ),
-    ).then(() => {});
+    this.warming ??= (async () => {
+      while (this.workers.length < this.size) {
+        await new Promise<void>((resolve) => this.schedule(resolve));
+        if (this.workers.length < this.size) this.add();
+      }
+      await Promise.all(
+        this.workers.map((worker) =>
+          worker.ready().catch((error: unknown) => log.warn('Worker pool: a worker did not start', error)),
+        ),
+      );
+    })();
     return this.warming;
   }
 
@@ -108,13 +125,14 @@ export class WorkerPool {
     });
   }
 
-  private start(): PoolWorker[] {
-    if (!this.workers) {
-      const spawn = this.spawn!;
-      this.workers = Array.from({ length: this.size }, () => spawn());
-      this.idle.push(...this.workers);
-    }
-    return this.workers;
+  private start(): void {
+    while (this.workers.length < this.size) this.add();
+  }
+
+  private add(): void {
+    const worker = this.spawn!();
+    this.workers.push(worker);
+    this.idle.push(worker);
   }
 
   private dispatch(): void {
@@ -137,7 +155,7 @@ export class WorkerPool {
     if (worker.broken) {
       worker.terminate();
       next = this.spawn!();
-      this.workers = this.workers!.map((w) => (w === worker ? next : w));
+      this.workers = this.workers.map((w) => (w === worker ? next : w));
     }
     this.idle.push(next);
     this.dispatch();
