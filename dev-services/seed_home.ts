@@ -143,7 +143,7 @@ function articleContent(n: number, title: string): string {
   ];
   if (n % 5 === 0) {
     paragraphs.push(
-      `<p><img src="${ORIGIN_MARKER}/web/home/images/article-${n}.svg" alt="插图" width="160" height="160"></p>`,
+      `<p><img src="${ORIGIN_MARKER}/web/home/images/article-${n}.png" alt="插图" width="160" height="160"></p>`,
       `<p>更多内容请见<a href="${ORIGIN_MARKER}/web/home/reading.html">活动页面</a>。</p>`,
     );
   }
@@ -159,7 +159,7 @@ function article(n: number): NewArticle {
     title: TOPICS[n - 1],
     content: articleContent(n, TOPICS[n - 1]),
     readNum: n * 7,
-    coverPhoto: `${ORIGIN_MARKER}/web/home/images/article-${n}.svg`,
+    coverPhoto: `${ORIGIN_MARKER}/web/home/images/article-${n}.png`,
     createDate: date,
     updateDate: date,
   };

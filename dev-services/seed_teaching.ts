@@ -98,7 +98,7 @@ export function seedTeaching(db: Database.Database): void {
       student_name: name,
       sex: n % 2 === 0 ? 1 : 2,
       // Every third pupil has no avatar.
-      img: n % 3 === 0 ? null : `${ORIGIN_MARKER}/web/home/images/article-${(n % 6) + 1}.svg`,
+      img: n % 3 === 0 ? null : `${ORIGIN_MARKER}/web/home/images/article-${(n % 6) + 1}.png`,
       age: 5,
       student_id: `S2023${String(n).padStart(4, '0')}`,
       child_user_id: childUserId,

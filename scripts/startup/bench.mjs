@@ -1,8 +1,10 @@
 // Start-up weight and first-open feel of the minified app against dev-services, measured in chromium
-// at 375 × 667 with the cache off and the CPU slowed 4×:  npm run bench:startup [-- --no-build]
+// at 375 × 667 with the cache off and the CPU slowed 4×:  npm run bench:startup [-- --no-build] [-- --starts N]
 // Prints the gzip bytes of every script loaded until the shell's tabs show (main thread and workers
-// apart), the time to the tabs on the second start, the entry chunk's bytes per package, the first-open
-// times of the tabs and of pushed pages, and the longest frame while the next page of home articles loads.
+// apart), the time to the tabs on the starts after the first (N of them, 5 unless told: a shared machine
+// varies from run to run, so the median and the best are given), the entry chunk's bytes per package,
+// the first-open times of the tabs and of pushed pages, and the longest frame while each of the next
+// two pages of home articles loads.
 import { execSync, spawn } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -19,6 +21,8 @@ const APP = `http://127.0.0.1:${APP_PORT}`;
 const DIST = 'dist-bench';
 const CPU_SLOWDOWN = 4;
 const build = !process.argv.includes('--no-build');
+const startsArg = process.argv.indexOf('--starts');
+const STARTS = startsArg >= 0 ? Math.max(1, Number(process.argv[startsArg + 1]) || 1) : 5;
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n) => `${Math.round(n)} ms`;
@@ -102,7 +106,7 @@ function recordScripts(session, into) {
   });
 }
 
-async function startPage(context, { firstRun }) {
+async function startPage(context, { firstRun, label }) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -119,7 +123,7 @@ async function startPage(context, { firstRun }) {
   cdp.on('Network.requestWillBeSent', (e) => {
     if (e.type === 'Document' && navigationStart === null) navigationStart = e.timestamp;
   });
-  console.log(firstRun ? 'first start …' : 'second start …');
+  console.log(`${label} …`);
   await page.goto(APP);
   await page.waitForFunction(() => window.__bench?.tabsAt !== null, null, { timeout: 30_000 });
   const tabsAt = await page.evaluate(() => window.__bench.tabsAt);
@@ -265,9 +269,19 @@ async function main() {
     }, SEED_TOKENS.family.authorization);
     await context.addInitScript(instrument);
 
-    await startPage(context, { firstRun: true });
-    const run = await startPage(context, { firstRun: false });
-    const { page, main: mainScripts, workers, tabsAt, navigationStart } = run;
+    await startPage(context, { firstRun: true, label: 'first start' });
+    // Every later start is measured; the last one stays open for the feel figures.
+    const times = [];
+    let run;
+    for (let i = 0; i < STARTS; i++) {
+      if (run) await run.page.close();
+      run = await startPage(context, { firstRun: false, label: `start ${i + 2}` });
+      times.push(run.tabsAt);
+    }
+    const { page, main: mainScripts, workers, navigationStart } = run;
+    const tabsAt = run.tabsAt;
+    const sorted = [...times].sort((a, b) => a - b);
+    const median = sorted[Math.floor((sorted.length - 1) / 2)];
 
     // Scripts that finished before the tabs showed (CDP times are seconds from the same clock).
     const until = navigationStart + tabsAt / 1000;
@@ -313,19 +327,29 @@ async function main() {
     await firstOpen(page, '[role=tablist] [role=tab]:nth-child(1)', '.shell-pane[data-tab="0"] > *');
     await settle(page);
     opens.push(await pushAndBack(page, 'page article (home)', '[data-testid=home-article]', pageShown));
-    const next = await nextArticlesPage(page);
+    const nextPages = [];
+    // The seed has 23 articles: pages of 10 and of 3 rows follow the first.
+    for (let i = 0; i < 2; i++) {
+      await settle(page);
+      nextPages.push(await nextArticlesPage(page));
+    }
 
     console.log(`\nfirst opens (tap to first frame):`);
     for (const [label, t] of opens) console.log(`  ${label.padEnd(30)} ${ms(t).padStart(8)}`);
-    console.log(
-      `\nnext page of home articles (${next.rows[0]} → ${next.rows[1]} rows, shown after ${ms(next.loadedAfter)}):` +
-        `\n  longest frame ${ms(next.longestFrame)} (between animation frames),` +
-        ` ${ms(next.longestAnimationFrame)} (long animation frame), longest task ${ms(next.longestTask)}`,
-    );
+    console.log('\nnext pages of home articles (from the scroll to the end until 500 ms after the rows show):');
+    for (const next of nextPages)
+      console.log(
+        `  ${next.rows[0]} → ${next.rows[1]} rows, shown after ${ms(next.loadedAfter)}:` +
+          ` longest frame ${ms(next.longestFrame)} (between animation frames),` +
+          ` ${ms(next.longestAnimationFrame)} (long animation frame), longest task ${ms(next.longestTask)}`,
+      );
     console.log(
       `\n== main-thread start-up JS ${kb(mainTotal)} gzip (goal ≤ 200 KB), workers ${kb(workerTotal)}`,
     );
-    console.log(`== tabs shown after ${ms(tabsAt)} (goal ≤ 1500 ms), CPU ${CPU_SLOWDOWN}× slower, cache off`);
+    console.log(
+      `== tabs shown after ${ms(median)} (median of ${times.length} starts; best ${ms(sorted[0])},` +
+        ` all ${times.map(ms).join(', ')}) (goal ≤ 1500 ms), CPU ${CPU_SLOWDOWN}× slower, cache off`,
+    );
     console.log(`== entry chunk ${kb(gzipSize(readFileSync(join(root, DIST, 'assets', entryFile))))} gzip`);
   } finally {
     await browser?.close();

@@ -68,7 +68,7 @@ describe('HomeApi against dev-services', () => {
     expect(pages.map((p) => p.length)).toEqual([10, 10, 3, 0]);
     expect(pages[0][0].id).toBe(seedArticleId(SEED_HOME.articleCount));
     expect(pages[2][2].id).toBe(seedArticleId(1));
-    expect(pages[0][0].coverPhoto).toBe(`${origin}/web/home/images/article-23.svg`);
+    expect(pages[0][0].coverPhoto).toBe(`${origin}/web/home/images/article-23.png`);
     expect(requested()).toEqual(
       [1, 2, 3, 4].map((n) => `POST /core/mw/t-erp-park-article/getArticleList?currentPage=${n}`),
     );
@@ -79,7 +79,7 @@ describe('HomeApi against dev-services', () => {
     expect(reply.code).toBe(200);
     const data = reply.data as Record<string, unknown>;
     expect(data.title).toBe('春季过敏的家庭护理');
-    expect(data.content).toContain(`<img src="${origin}/web/home/images/article-20.svg"`);
+    expect(data.content).toContain(`<img src="${origin}/web/home/images/article-20.png"`);
     await expect(HomeApi.getArticleDetailById('nope')).rejects.toBeInstanceOf(NetFailure);
   });
 });

@@ -1,6 +1,7 @@
-// Pictures of the home page's demo content (drawn here as SVG) and the web pages its banners open,
-// one of which calls the app's web view bridge.
+// Pictures of the home page's demo content (banners as SVG, article covers as PNG like the photos a
+// real article has) and the web pages its banners open, one of which calls the app's web view bridge.
 import type { FastifyPluginAsync } from 'fastify';
+import { hexColor, RgbCanvas } from '../../png';
 
 const BANNER_COLORS: [string, string][] = [
   ['#F7B42E', '#F2762E'],
@@ -39,14 +40,21 @@ export function bannerSvg(n: number): string {
 </svg>`;
 }
 
-export function coverSvg(n: number): string {
-  const color = COVER_COLORS[(n - 1) % COVER_COLORS.length];
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">
-<rect width="160" height="160" fill="${color}"/>
-<circle cx="80" cy="70" r="38" fill="#fff" fill-opacity="0.7"/>
-<rect x="30" y="118" width="100" height="14" rx="7" fill="#fff" fill-opacity="0.7"/>
-<text x="80" y="84" text-anchor="middle" font-family="sans-serif" font-size="36" font-weight="bold" fill="#555">${n}</text>
-</svg>`;
+const covers = new Map<number, Buffer>();
+
+/** The cover of demo article `n`: a coloured square with its number. */
+export function coverPng(n: number): Buffer {
+  let png = covers.get(n);
+  if (!png) {
+    const canvas = new RgbCanvas(160, 160, hexColor(COVER_COLORS[(n - 1) % COVER_COLORS.length]));
+    const white = hexColor('#FFFFFF');
+    canvas.circle(80, 70, 38, white, 0.7);
+    canvas.rect(30, 118, 100, 14, white, 0.7);
+    canvas.number(String(n), 80, 70, 6, hexColor('#555555'));
+    png = canvas.toPng();
+    covers.set(n, png);
+  }
+  return png;
 }
 
 function page(title: string, body: string): string {
@@ -109,11 +117,11 @@ const CONTACT = page(
 
 export const homePagesRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { file: string } }>('/home/images/:file', async (request, reply) => {
-    const match = /^(banner|article)-([1-9]\d{0,2})\.svg$/.exec(request.params.file);
+    const match = /^(?:banner-([1-9]\d{0,2})\.svg|article-([1-9]\d{0,2})\.png)$/.exec(request.params.file);
     if (!match) return reply.code(404).send();
-    const n = Number(match[2]);
-    const svg = match[1] === 'banner' ? bannerSvg(n) : coverSvg(n);
-    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(svg);
+    reply.header('cache-control', 'public, max-age=3600');
+    if (match[1] !== undefined) return reply.type('image/svg+xml').send(bannerSvg(Number(match[1])));
+    return reply.type('image/png').send(coverPng(Number(match[2])));
   });
   app.get('/home/reading.html', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(READING),
