@@ -92,32 +92,11 @@ function reactIconsOnePerModule(): Plugin {
   };
 }
 
-/**
- * The app's HTTP clients use axios's fetch adapter (it can report redirects); its XHR adapter is left out
- * of builds. A client that names no adapter falls through to fetch.
- */
-function axiosWithoutXhr(): Plugin {
-  const stub = '\0axios-no-xhr';
-  return {
-    name: 'axios-without-xhr',
-    apply: 'build',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      if (source === './xhr.js' && importer && /axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/.test(importer))
-        return stub;
-      return null;
-    },
-    load(id) {
-      return id === stub ? 'export default false;' : null;
-    },
-  };
-}
-
 export default defineConfig(({ mode }) => {
   // An address the app would refuse at start is refused here, naming its setting.
   checkAddressSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
-    plugins: [react(), ionicReactTreeShaking(), reactIconsOnePerModule(), axiosWithoutXhr()],
+    plugins: [react(), ionicReactTreeShaking(), reactIconsOnePerModule()],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
     },

@@ -314,6 +314,47 @@ describe('requests', () => {
     expect(lastSeen?.url).toBe(seenPath);
   });
 
+  it.each([
+    ['a base without its closing "/"', '/api', '/echo', undefined, '/api/echo'],
+    ['a base with several closing "/"', '/api//', '///echo', undefined, '/api/echo'],
+    ['an empty path', '/api/', '', undefined, '/api/'],
+    ['no parameters', '/api/', '/echo', {}, '/api/echo'],
+    ['a path that has a query', '/api/', '/echo?a=1', { b: 2 }, '/api/echo?a=1&b=2'],
+    ['a path with a fragment', '/api/', '/echo#part', { b: 2 }, '/api/echo?b=2'],
+  ])('addresses %s', async (_name, base, path, params, seenUrl) => {
+    await NetUtils.init(`${origin}${base}`)
+      .get(path, { params })
+      .catch(() => undefined);
+    expect(lastSeen?.url).toBe(seenUrl);
+  });
+
+  it.each([
+    ['a GET', (http: NetUtils) => http.get('/echo'), 'GET', undefined, ''],
+    [
+      'a POST of an object',
+      (http: NetUtils) => http.post('/echo', { data: { a: 1 } }),
+      'POST',
+      'application/json',
+      '{"a":1}',
+    ],
+    [
+      'a POST of a list',
+      (http: NetUtils) => http.post('/echo', { data: [1, 'b'] }),
+      'POST',
+      'application/json',
+      '[1,"b"]',
+    ],
+    ['a POST without a body', (http: NetUtils) => http.post('/echo'), 'POST', undefined, ''],
+  ])('sends %s with the JSON Accept and its body type', async (_name, call, method, contentType, body) => {
+    const reply = await call(client());
+    const seen = reply.data.data as Seen;
+    expect(seen.method).toBe(method);
+    expect(seen.headers.accept).toBe('application/json, text/plain, */*');
+    expect(seen.headers['content-type']).toBe(contentType);
+    expect(seen.body).toBe(body);
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+
   it('encodes query parameters in order, lists as repeated keys, null as the bare key', async () => {
     const seen = await echo(
       client().get('/echo', { params: { q: '中文 a&b=c?#', list: [1, 2], none: null, n: 0 } }),

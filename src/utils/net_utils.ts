@@ -1,11 +1,3 @@
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
 import { requestToken } from '../config/global';
 import { S } from '../generated/l10n';
 import { getFiles } from '../platform/files/files';
@@ -57,9 +49,17 @@ export class StallWatchdog {
   }
 }
 
-/** Request and reply logging (bodies included) is for development and test builds only. */
-function httpDebugLog(): boolean {
-  return import.meta.env.MODE !== 'production';
+/**
+ * Request and reply logging (bodies included) is for development and test builds only. A line that
+ * cannot be logged never fails the call.
+ */
+function debugLog(what: string, line: string, details: () => unknown): void {
+  if (import.meta.env.MODE === 'production') return;
+  try {
+    log.debug(line, details());
+  } catch (error) {
+    log.warn(`[http] cannot log the ${what}`, error);
+  }
 }
 
 /**
@@ -70,11 +70,21 @@ export const GENERIC_FAILURE_TEXT = '请求失败';
 
 export const LOG_MASK = '***';
 
+/** What the app's requests send as Accept. */
+export const ACCEPT = 'application/json, text/plain, */*';
+
 export type QueryParams = Record<string, unknown>;
 
 export type { Envelope };
 
-export type NetReply<T = unknown> = AxiosResponse<Envelope<T>>;
+/** A reply: its status, its headers (lower-case names) and its body as read. */
+export interface HttpReply<T> {
+  data: T;
+  status: number;
+  headers: Record<string, string>;
+}
+
+export type NetReply<T = unknown> = HttpReply<Envelope<T>>;
 
 /** What a failed call carries of its request; secret parameter values are masked. */
 export interface RequestOptions {
@@ -100,21 +110,34 @@ export function isNetFailure(error: unknown): error is NetFailure {
   return error instanceof NetFailure;
 }
 
-/** Raised inside the interceptor chain; the request methods turn it into a `NetFailure`. */
-class ClientFailure extends Error {
+/**
+ * A transfer that brought no usable reply: the service could not be reached or did not answer in
+ * time (`answered` false), or it answered wrongly.
+ */
+export class HttpError extends Error {
   constructor(
-    readonly requestOptions: RequestOptions,
-    readonly errorValue: string,
-    readonly response?: AxiosResponse,
+    message: string,
+    readonly answered: boolean,
   ) {
-    super(errorValue);
-    this.name = 'ClientFailure';
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+/** The reply's status was not 2xx; `data` is its body, decoded where it is JSON. */
+export class HttpStatusError extends HttpError {
+  constructor(
+    readonly status: number,
+    readonly data: unknown,
+  ) {
+    super(`Request failed with status code ${status}`, true);
+    this.name = 'HttpStatusError';
   }
 }
 
 /**
- * In a browser, `redirect: 'manual'` yields an opaque reply with status 0, which axios would accept.
- * Give it a 3xx status so the status check fails it; under Node the real 3xx arrives as it is.
+ * In a browser, `redirect: 'manual'` yields an opaque reply with status 0. Give it a 3xx status so
+ * the status check fails it; under Node the real 3xx arrives as it is.
  */
 export async function manualRedirectFetch(
   input: URL | Request | string,
@@ -125,7 +148,97 @@ export async function manualRedirectFetch(
   return new Response(null, { status: 302, statusText: 'Redirect not followed' });
 }
 
-/** A body left as bytes or a stream by the adapter, as opposed to a decoded envelope. */
+/** `path` under `base`: a leading "/", "//host" or a whole address in `path` never leaves it. */
+function joinUnder(base: string, path: string): string {
+  if (path === '') return base;
+  const trimmed = base.replace(/\/+$/, '');
+  if (trimmed === '') return `/${path.replace(/^[/\\\t\n\r]+/, '')}`;
+  return `${trimmed}/${path.replace(/^\/+/, '')}`;
+}
+
+/** `url` with `query` added after "?" or, when it already has a query, "&"; a fragment is dropped. */
+function withQuery(url: string, query: string): string {
+  if (query === '') return url;
+  const hash = url.indexOf('#');
+  const bare = hash === -1 ? url : url.slice(0, hash);
+  return `${bare}${bare.includes('?') ? '&' : '?'}${query}`;
+}
+
+/** The body in pieces as it arrives; `onChunk` hears of each piece. */
+async function readBytes(reply: Response, onChunk: () => void): Promise<ArrayBuffer> {
+  if (!reply.body) return reply.arrayBuffer();
+  const reader = reply.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    size += value.byteLength;
+    onChunk();
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes.buffer;
+}
+
+/**
+ * One fetch whose body is read by `read`, both under `watchdog`. A non-2xx status fails as an
+ * `HttpStatusError` (body decoded where it is JSON); no reply, an abort or a broken body as an
+ * unanswered `HttpError`.
+ */
+export async function fetchReply<T>(
+  url: string,
+  init: RequestInit,
+  watchdog: StallWatchdog,
+  read: (reply: Response) => Promise<T>,
+  fetcher: typeof fetch = globalThis.fetch,
+): Promise<HttpReply<T>> {
+  let reply: Response;
+  let data: T;
+  try {
+    reply = await fetcher(url, { ...init, signal: watchdog.signal });
+    data = await read(reply);
+  } catch (error) {
+    if (watchdog.signal.aborted) throw new HttpError('Nothing received in time', false);
+    throw new HttpError(error instanceof Error ? error.message : String(error), false);
+  } finally {
+    watchdog.stop();
+  }
+  if (reply.status < 200 || reply.status >= 300)
+    throw new HttpStatusError(reply.status, typeof data === 'string' ? decodeLeniently(data) : data);
+  return { data, status: reply.status, headers: Object.fromEntries(reply.headers.entries()) };
+}
+
+/** JSON where the text is JSON, the text otherwise. */
+export function decodeLeniently(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+/** Sent as it is (fetch writes its own Content-Type, a form's boundary included); not as JSON. */
+function isRawBody(body: unknown): body is BodyInit {
+  return (
+    typeof body === 'string' ||
+    (typeof FormData !== 'undefined' && body instanceof FormData) ||
+    (typeof Blob !== 'undefined' && body instanceof Blob) ||
+    body instanceof URLSearchParams ||
+    body instanceof ArrayBuffer ||
+    ArrayBuffer.isView(body) ||
+    (typeof ReadableStream !== 'undefined' && body instanceof ReadableStream)
+  );
+}
+
+// ---- log masking ----
+
+/** Bytes or a stream, logged by their size or as such. */
 function isUndecodedBody(data: unknown): boolean {
   return (
     (typeof ReadableStream !== 'undefined' && data instanceof ReadableStream) ||
@@ -134,46 +247,6 @@ function isUndecodedBody(data: unknown): boolean {
     ArrayBuffer.isView(data)
   );
 }
-
-/**
- * Decodes JSON replies. An accepted reply (2xx) whose text is not a JSON object cannot be read as the
- * envelope and fails as a client error; other replies keep their text (they fail on their status).
- */
-function decodeReply(
-  this: InternalAxiosRequestConfig,
-  data: unknown,
-  _headers: unknown,
-  status?: number,
-): unknown {
-  if (typeof data !== 'string') return data;
-  let decoded: unknown = data;
-  try {
-    decoded = JSON.parse(data);
-  } catch {
-    // Left as text.
-  }
-  const accepted = status !== undefined && status >= 200 && status < 300;
-  if (accepted && !isJsonMap(decoded)) {
-    throw new AxiosError('Reply is not a JSON envelope', AxiosError.ERR_BAD_RESPONSE, this);
-  }
-  return decoded;
-}
-
-function requestOptionsOf(config: InternalAxiosRequestConfig | undefined): RequestOptions {
-  if (!config) return { url: '', method: '' };
-  return {
-    url: axios.getUri({
-      baseURL: config.baseURL,
-      url: config.url,
-      allowAbsoluteUrls: config.allowAbsoluteUrls,
-    }),
-    method: (config.method ?? 'get').toUpperCase(),
-    // Masked: callers log failures.
-    params: maskSecrets(config.params, { maskCode: true }) as QueryParams | undefined,
-  };
-}
-
-// ---- log masking ----
 
 // Compared in lower case. "authorization" also covers a header echoed back in a body.
 const SECRET_KEYS = new Set([
@@ -233,128 +306,53 @@ export function maskSecrets(value: unknown, options: MaskOptions = {}): unknown 
   return walk(value);
 }
 
-function maskHeaders(headers: unknown): Record<string, unknown> {
-  const plain = AxiosHeaders.from(headers as AxiosHeaders).toJSON();
-  const out: Record<string, unknown> = {};
-  for (const [key, v] of Object.entries(plain))
+function maskHeaders(headers: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, v] of Object.entries(headers))
     out[key] = SECRET_HEADERS.has(key.toLowerCase()) ? LOG_MASK : v;
   return out;
 }
 
-function loggedUrl(config: InternalAxiosRequestConfig): string {
-  return axios.getUri({
-    baseURL: config.baseURL,
-    url: config.url,
-    allowAbsoluteUrls: config.allowAbsoluteUrls,
-    params: maskSecrets(config.params, { maskCode: true }),
-    paramsSerializer: config.paramsSerializer,
-  });
-}
-
-function logRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  if (!httpDebugLog()) return config;
-  try {
-    log.debug(`[http] --> ${(config.method ?? 'get').toUpperCase()} ${loggedUrl(config)}`, {
-      options: { timeout: config.timeout, responseType: config.responseType },
-      headers: maskHeaders(config.headers),
-      data: maskSecrets(config.data, { maskCode: true }),
-    });
-  } catch (error) {
-    log.warn('[http] cannot log the request', error);
-  }
-  return config;
-}
-
-function logReply(response: AxiosResponse): AxiosResponse {
-  if (!httpDebugLog()) return response;
-  try {
-    log.debug(`[http] <-- ${response.status} ${loggedUrl(response.config)}`, {
-      headers: maskHeaders(response.headers),
-      data: maskSecrets(response.data),
-    });
-  } catch (error) {
-    log.warn('[http] cannot log the reply', error);
-  }
-  return response;
-}
-
-// ---- the app's interceptor ----
-
-function addToken(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  // Read at every request, so a log-in or log-out applies to the next one. "" is sent as an empty header.
-  const token = requestToken;
-  if (token !== null) config.headers.set('Authorization', token);
-  else config.headers.delete('Authorization');
-  return config;
-}
-
-function checkEnvelope(response: AxiosResponse): AxiosResponse {
-  if (isUndecodedBody(response.data)) return response;
-  const body: Record<string, unknown> = isJsonMap(response.data) ? response.data : {};
-  if (typeof body.code === 'number' && body.code === 200) return response;
-  const message =
-    typeof body.message === 'string' && body.message !== '' ? body.message : GENERIC_FAILURE_TEXT;
-  throw new ClientFailure(requestOptionsOf(response.config), message, response);
-}
-
 /**
- * What the user is told of a transport failure, in the current language (the HTTP library's own
- * texts are English): the service answered wrongly, or it could not be reached in time.
+ * What the user is told of a transport failure, in the current language: the service answered
+ * wrongly, or it could not be reached in time.
  */
-export function transportFailureText(error: AxiosError): string {
-  const answered = error.response !== undefined || error.code === AxiosError.ERR_BAD_RESPONSE;
-  return answered ? S.current.service_error : S.current.network_error;
+export function transportFailureText(error: HttpError): string {
+  return error.answered ? S.current.service_error : S.current.network_error;
 }
 
-function onClientError(error: unknown): never {
-  // Envelope failures and anything that is not the client's own error go on untouched.
-  if (error instanceof ClientFailure || !axios.isAxiosError(error)) throw error;
-  log.warn(`[http] ${requestOptionsOf(error.config).url} failed: ${error.message}`);
-  const text = transportFailureText(error);
-  toastStore.show(text, 'center');
-  throw new ClientFailure(requestOptionsOf(error.config), text);
+/** Tells the user at the bottom and fails the call with the -1 reply. */
+function failure(request: RequestOptions, text: string): NetFailure {
+  toastStore.show(text, 'bottom');
+  return new NetFailure(request, text);
+}
+
+interface Call {
+  method: 'GET' | 'POST';
+  path: string;
+  params?: QueryParams;
+  body?: unknown;
+  timeoutMs?: number;
 }
 
 /** The app's JSON client over one service. */
 export class NetUtils {
-  private readonly _client: AxiosInstance;
-
   /** Background jobs get a copy of the client as this address and the request token. */
-  constructor(readonly baseUrl: string) {
-    this._client = axios.create({
-      baseURL: baseUrl,
-      // A path always goes under the base; "//host" or "http://…" in a path cannot leave it.
-      allowAbsoluteUrls: false,
-      timeout: REQUEST_TIMEOUT_MS,
-      adapter: 'fetch',
-      fetchOptions: { redirect: 'manual' },
-      env: { fetch: manualRedirectFetch },
-      maxRedirects: 0,
-      // Keys in order; lists as repeated keys (a=1&a=2), not a[]=1; a null value as the bare key.
-      paramsSerializer: { serialize: (params) => buildQuery(params as QueryParams) },
-      transformResponse: [decodeReply],
-    });
-    // axios runs request interceptors last-registered first and reply interceptors in order, so this
-    // gives app → logger on both ways.
-    this._client.interceptors.request.use(logRequest);
-    this._client.interceptors.request.use(addToken);
-    this._client.interceptors.response.use(checkEnvelope, onClientError);
-    this._client.interceptors.response.use(logReply);
-  }
+  constructor(readonly baseUrl: string) {}
 
   static init(baseUrl: string): NetUtils {
     return new NetUtils(baseUrl);
   }
 
   get<T = unknown>(path: string, options: { params?: QueryParams } = {}): Promise<NetReply<T>> {
-    return this.send<T>({ method: 'get', url: path, params: options.params });
+    return this.request<T>({ method: 'GET', path, params: options.params });
   }
 
   post<T = unknown>(
     path: string,
     options: { data?: Record<string, unknown> | unknown[] | object; params?: QueryParams } = {},
   ): Promise<NetReply<T>> {
-    return this.send<T>({ method: 'post', url: path, data: options.data, params: options.params });
+    return this.request<T>({ method: 'POST', path, params: options.params, body: options.data });
   }
 
   postForm<T = unknown>(
@@ -362,57 +360,105 @@ export class NetUtils {
     form: FormData,
     options: { params?: QueryParams } = {},
   ): Promise<NetReply<T>> {
-    // Without a boundary the header is dropped and fetch writes its own (axios would say urlencoded).
-    return this.send<T>({
-      method: 'post',
-      url: path,
-      data: form,
+    return this.request<T>({
+      method: 'POST',
+      path,
       params: options.params,
-      headers: { 'Content-Type': 'multipart/form-data' },
-      timeout: uploadTimeoutMs(form),
+      body: form,
+      timeoutMs: uploadTimeoutMs(form),
     });
   }
 
-  private async send<T>(config: AxiosRequestConfig): Promise<NetReply<T>> {
-    try {
-      return await this._client.request<Envelope<T>>(config);
-    } catch (error) {
-      if (error instanceof ClientFailure) {
-        toastStore.show(error.errorValue, 'bottom');
-        throw new NetFailure(error.requestOptions, error.errorValue);
-      }
-      throw error;
+  /**
+   * Sends one call and checks it: a transfer failure (no answer in time, a non-2xx or redirect, a 2xx
+   * that is not a JSON object) is toasted in the centre, then at the bottom; an envelope whose code is
+   * not 200 at the bottom with its "message". Both fail with the -1 reply. Anything else (a body that
+   * cannot be encoded) goes on untouched.
+   */
+  private async request<T>({
+    method,
+    path,
+    params,
+    body,
+    timeoutMs = REQUEST_TIMEOUT_MS,
+  }: Call): Promise<NetReply<T>> {
+    const url = joinUnder(this.baseUrl, path);
+    const maskedParams = maskSecrets(params, { maskCode: true }) as QueryParams | undefined;
+    const described: RequestOptions = { url, method, params: maskedParams };
+    const loggedUrl = withQuery(url, buildQuery(maskedParams));
+
+    const headers: Record<string, string> = { Accept: ACCEPT };
+    // Read at every request, so a log-in or log-out applies to the next one. "" is sent as an empty header.
+    const token = requestToken;
+    if (token !== null) headers.Authorization = token;
+    let payload: BodyInit | undefined;
+    if (isRawBody(body)) payload = body;
+    else if (body !== undefined && body !== null) {
+      payload = JSON.stringify(body);
+      headers['Content-Type'] = 'application/json';
     }
+    debugLog('request', `[http] --> ${method} ${loggedUrl}`, () => ({
+      options: { timeout: timeoutMs },
+      headers: maskHeaders(headers),
+      data: maskSecrets(body, { maskCode: true }),
+    }));
+
+    let reply: HttpReply<unknown>;
+    try {
+      reply = await fetchReply(
+        withQuery(url, buildQuery(params)),
+        { method, headers, body: payload, redirect: 'manual' },
+        new StallWatchdog(timeoutMs),
+        (r) => r.text(),
+        manualRedirectFetch,
+      );
+      reply.data = decodeLeniently(reply.data as string);
+      if (!isJsonMap(reply.data)) throw new HttpError('Reply is not a JSON envelope', true);
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+      log.warn(`[http] ${url} failed: ${error.message}`);
+      const text = transportFailureText(error);
+      toastStore.show(text, 'center');
+      throw failure(described, text);
+    }
+
+    const envelope = reply.data as Record<string, unknown>;
+    if (envelope.code !== 200) {
+      const message = envelope.message;
+      throw failure(
+        described,
+        typeof message === 'string' && message !== '' ? message : GENERIC_FAILURE_TEXT,
+      );
+    }
+    debugLog('reply', `[http] <-- ${reply.status} ${loggedUrl}`, () => ({
+      headers: maskHeaders(reply.headers),
+      data: maskSecrets(reply.data),
+    }));
+    return reply as NetReply<T>;
   }
 
   /**
-   * GETs an absolute address into the app file `savePath`, with a plain client: no base address,
+   * GETs an absolute address into the app file `savePath`, as a plain request: no base address,
    * token, envelope check or logger; it fails once nothing has arrived for `TRANSFER_STALL_MS`. Any
    * failure, the file write included, is toasted at the bottom and fails with the -1 reply.
    */
-  async download(url: string, savePath: string): Promise<AxiosResponse<ArrayBuffer>> {
+  async download(url: string, savePath: string): Promise<HttpReply<ArrayBuffer>> {
     const watchdog = new StallWatchdog(TRANSFER_STALL_MS);
     try {
-      const reply = await axios.create({ adapter: 'fetch' }).get<ArrayBuffer>(url, {
-        responseType: 'arraybuffer',
-        signal: watchdog.signal,
-        onDownloadProgress: () => watchdog.progress(),
-      });
-      watchdog.stop();
+      const reply = await fetchReply(url, { headers: { Accept: ACCEPT } }, watchdog, (r) =>
+        readBytes(r, () => watchdog.progress()),
+      );
       await getFiles().writeFile(savePath, new Uint8Array(reply.data));
       return reply;
     } catch (error) {
       let text: string;
-      if (axios.isAxiosError(error)) {
+      if (error instanceof HttpError) {
         log.warn(`[http] download of ${url} failed: ${error.message}`);
         text = transportFailureText(error);
       } else {
         text = error instanceof Error && error.message !== '' ? error.message : GENERIC_FAILURE_TEXT;
       }
-      toastStore.show(text, 'bottom');
-      throw new NetFailure({ url, method: 'GET' }, text);
-    } finally {
-      watchdog.stop();
+      throw failure({ url, method: 'GET' }, text);
     }
   }
 }

@@ -1,6 +1,5 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { AxiosError } from 'axios';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEED_TOKENS } from '../../dev-services/seed';
@@ -8,7 +7,7 @@ import { buildServer } from '../../dev-services/server';
 import { Application } from '../application';
 import { setRequestToken } from '../config/global';
 import { MemoryFiles, setFilesForTests } from '../platform/files/files';
-import { NetFailure, NetUtils, type NetReply, type QueryParams } from './net_utils';
+import { HttpStatusError, NetFailure, NetUtils, type NetReply, type QueryParams } from './net_utils';
 import { buildOssForm, ossPolicyFromJson, OssHelper, OssUploadError } from './oss_helper';
 import { OSS_RANDOM_ALPHABET, OssUtil } from './oss_util';
 import { toastStore } from './toast';
@@ -182,9 +181,9 @@ describe('OssHelper.uploadToOss against dev-services', () => {
   ])('the store refuses %s; the call fails without a toast', async (_name, edit, text) => {
     editPolicy = edit;
     const failure = await OssHelper.uploadToOss('/tmp/photo.jpg').catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(AxiosError);
-    expect((failure as AxiosError).response?.status).toBe(403);
-    expect(String((failure as AxiosError).response?.data)).toContain(text);
+    expect(failure).toBeInstanceOf(HttpStatusError);
+    expect((failure as HttpStatusError).status).toBe(403);
+    expect(String((failure as HttpStatusError).data)).toContain(text);
     expect(toastStore.current?.message).toBe('');
     expect(storedKeys()).toEqual([]);
   });

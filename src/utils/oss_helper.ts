@@ -1,9 +1,8 @@
-import axios from 'axios';
 import { Application } from '../application';
 import { asString, isJsonMap, type JsonMap } from '../models/json';
 import { getFiles } from '../platform/files/files';
 import { mimeTypeOf } from '../platform/files/file_path';
-import { uploadTimeoutMs } from './net_utils';
+import { ACCEPT, decodeLeniently, fetchReply, StallWatchdog, uploadTimeoutMs } from './net_utils';
 import { OssUtil } from './oss_util';
 
 /** The upload policy the core service issues for one upload. */
@@ -79,14 +78,16 @@ export class OssHelper {
     const bytes = await getFiles().readFile(path);
     const fileName = OssUtil.instance.getImageNameByPath(path);
     const form = buildOssForm(policy, OssUtil.instance.getImageUploadName(prefix, path), fileName, bytes);
-    // A client of its own: the store is not one of the app's services (no base, token or envelope).
-    // Without a boundary the header is dropped and fetch writes its own (axios would say urlencoded).
-    const answer = await axios.create({ adapter: 'fetch' }).post<unknown>(policy.host, form, {
-      responseType: 'json',
-      headers: { 'Content-Type': 'multipart/form-data' },
-      timeout: uploadTimeoutMs(form),
-    });
-    if (answer.status !== 200) throw new OssUploadError(answer.status, answer.data);
-    return asJsonObject(answer.data);
+    // A plain post: the store is not one of the app's services (no base, token or envelope). A status
+    // outside 2xx fails as an `HttpStatusError` carrying the store's answer.
+    const answer = await fetchReply(
+      policy.host,
+      { method: 'POST', headers: { Accept: ACCEPT }, body: form },
+      new StallWatchdog(uploadTimeoutMs(form)),
+      (reply) => reply.text(),
+    );
+    const body = decodeLeniently(answer.data);
+    if (answer.status !== 200) throw new OssUploadError(answer.status, body);
+    return asJsonObject(body);
   }
 }

@@ -1,7 +1,7 @@
 // The query strings of both services: keys in the order given, a list repeats its key once per
 // element, a null value is the bare key (no "="), an undefined value is left out.
 
-// The same escaping axios applies to query values.
+// Query-value escaping: as encodeURIComponent, but ":", "$" and "," stay as they are and a space is "+".
 function encode(value: string): string {
   return encodeURIComponent(value)
     .replace(/%3A/gi, ':')
