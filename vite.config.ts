@@ -13,6 +13,56 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // component lands in the start-up chunk.
 const ionicModule = /@ionic[\\/](core|react)[\\/]/;
 
+/** Modules every start imports one after another once the entry runs. */
+const startUpModules = [
+  // The web forms of the plug-ins start-up calls: locale, settings, credentials, connectivity.
+  /@capacitor[\\/](device|network|preferences)[\\/]dist[\\/]esm[\\/]web\.js$/,
+  /capacitor-secure-storage[\\/]dist[\\/]esm[\\/](base|web)\.js$/,
+  /src[\\/]platform[\\/]sqlite[\\/]browser\.ts$/,
+];
+/** Ionic components whose own lazily imported helpers (gestures, keyboard, focus) every start loads. */
+const startUpIonicComponents = /@ionic[\\/]core[\\/]components[\\/](ion-app|ion-router-outlet)\.js$/;
+
+/**
+ * The chunks of those modules, with the chunks they import, are preloaded from the page: each import
+ * then finds its code in rather than waiting for a request the previous step started.
+ */
+function preloadStartUpChunks(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-start-up-chunks',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      base = config.base;
+    },
+    generateBundle(_options, bundle) {
+      const html = bundle['index.html'];
+      if (html?.type !== 'asset' || typeof html.source !== 'string') return;
+      const wanted = new Set<string>();
+      for (const id of this.getModuleIds()) {
+        if (startUpModules.some((pattern) => pattern.test(id))) wanted.add(id);
+        if (startUpIonicComponents.test(id))
+          for (const lazy of this.getModuleInfo(id)?.dynamicallyImportedIds ?? []) wanted.add(lazy);
+      }
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+      const files = new Set<string>();
+      const add = (fileName: string) => {
+        if (files.has(fileName)) return;
+        files.add(fileName);
+        for (const dep of chunks.find((c) => c.fileName === fileName)?.imports ?? []) add(dep);
+      };
+      for (const chunk of chunks)
+        if (!chunk.isEntry && Object.keys(chunk.modules).some((id) => wanted.has(id))) add(chunk.fileName);
+      const links = [...files]
+        .filter((file) => !html.source.toString().includes(`/${file}"`))
+        .map((file) => `    <link rel="modulepreload" crossorigin href="${base}${file}">\n`)
+        .join('');
+      html.source = html.source.replace('</head>', `${links}  </head>`);
+    },
+  };
+}
+
 /**
  * @ionic/react builds a few components (IonNav, IonTabBar, IonIcon…) with top-level calls it does not
  * mark free of side effects, and its class components extend `React.Component`, a property read the
@@ -96,7 +146,7 @@ export default defineConfig(({ mode }) => {
   // An address the app would refuse at start is refused here, naming its setting.
   checkAddressSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
-    plugins: [react(), ionicReactTreeShaking(), reactIconsOnePerModule()],
+    plugins: [react(), ionicReactTreeShaking(), reactIconsOnePerModule(), preloadStartUpChunks()],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
     },
