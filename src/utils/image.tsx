@@ -99,13 +99,15 @@ async function loadNetworkImage(
       if (done) break;
       chunks.push(value);
       received += value.byteLength;
-      onProgress(received, total);
+      // The last chunk shows the picture itself, not a full ring first.
+      if (total === null || received < total) onProgress(received, total);
     }
   } else {
     chunks.push(await response.arrayBuffer());
   }
   const blob = new Blob(chunks, { type });
-  await cache
+  // Shown at once; the copy for the next time is written meanwhile.
+  void cache
     ?.put(cacheKeyUrl(key), new Response(blob, { headers: { 'content-type': type } }))
     .catch(() => {});
   return blob;
