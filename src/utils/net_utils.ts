@@ -31,7 +31,7 @@ export class StallWatchdog {
   private readonly controller = new AbortController();
   private timer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly stallMs: number) {
+  constructor(readonly stallMs: number) {
     this.progress();
   }
 
@@ -204,7 +204,7 @@ export async function fetchReply<T>(
     reply = await fetcher(url, { ...init, signal: watchdog.signal });
     data = await read(reply);
   } catch (error) {
-    if (watchdog.signal.aborted) throw new HttpError('Nothing received in time', false);
+    if (watchdog.signal.aborted) throw new HttpError(`Nothing received for ${watchdog.stallMs} ms`, false);
     throw new HttpError(error instanceof Error ? error.message : String(error), false);
   } finally {
     watchdog.stop();
