@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { MdError } from 'react-icons/md';
+import { whenIdle } from './idle';
 import './image.css';
 
 // Pictures and the text helper the home tab renders; kept apart from `Utils` (dialogs, sheets) so that
@@ -178,24 +179,29 @@ function NetworkImage({ url, cacheKey, ...options }: ImageOptions & { url: strin
   useEffect(() => {
     let live = true;
     setState({ phase: 'loading', progress: null });
-    loadNetworkImage(url, cacheKey, (received, total) => {
-      if (live)
-        setState({
-          phase: 'loading',
-          progress: total !== null && total >= received ? received / total : null,
-        });
-    }).then(
-      (blob) => {
-        if (!live) return;
-        objectUrl.current = URL.createObjectURL(blob);
-        setState({ phase: 'loaded', src: objectUrl.current });
-      },
-      (error: unknown) => {
-        if (live) setState(error instanceof ImageStatusError ? { phase: 'failed' } : { phase: 'direct' });
-      },
-    );
+    // Each picture starts in an idle moment of its own, so that a page of new rows spreads its
+    // downloads over several frames instead of handling them all in one.
+    const cancel = whenIdle(() => {
+      loadNetworkImage(url, cacheKey, (received, total) => {
+        if (live)
+          setState({
+            phase: 'loading',
+            progress: total !== null && total >= received ? received / total : null,
+          });
+      }).then(
+        (blob) => {
+          if (!live) return;
+          objectUrl.current = URL.createObjectURL(blob);
+          setState({ phase: 'loaded', src: objectUrl.current });
+        },
+        (error: unknown) => {
+          if (live) setState(error instanceof ImageStatusError ? { phase: 'failed' } : { phase: 'direct' });
+        },
+      );
+    }, 500);
     return () => {
       live = false;
+      cancel();
       if (objectUrl.current) URL.revokeObjectURL(objectUrl.current);
       objectUrl.current = null;
     };

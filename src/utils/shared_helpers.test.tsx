@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MdChevronRight, MdFace } from 'react-icons/md';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Application } from '../application';
@@ -54,16 +54,24 @@ describe('Utils.buildImage', () => {
     );
     const { container, rerender } = render(Utils.buildImage('https://cdn.example/a.svg'));
     expect(container.querySelector('.app-image-loading')).toBeTruthy();
-    await act(async () => {});
-    expect(container.querySelector('img')!.getAttribute('src')).toBe('blob:picture');
+    // The download starts in an idle moment.
+    await waitFor(() => expect(container.querySelector('img')?.getAttribute('src')).toBe('blob:picture'));
 
     vi.stubGlobal(
       'fetch',
       vi.fn(async () => new Response('', { status: 404 })),
     );
     rerender(Utils.buildImage('https://cdn.example/gone.png'));
-    await act(async () => {});
-    expect(container.querySelector('[aria-label="error"]')).toBeTruthy();
+    await waitFor(() => expect(container.querySelector('[aria-label="error"]')).toBeTruthy());
+  });
+
+  it('a picture gone before its idle moment is never downloaded', async () => {
+    const fetch = vi.fn(async () => new Response(''));
+    vi.stubGlobal('fetch', fetch);
+    const { unmount } = render(Utils.buildImage('https://cdn.example/b.png'));
+    unmount();
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(fetch).not.toHaveBeenCalled();
   });
 
   it('a host that cannot be read by script gets a plain picture of the address', async () => {
@@ -72,8 +80,9 @@ describe('Utils.buildImage', () => {
       vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
     );
     const { container } = render(Utils.buildImage('https://no-cors.example/a.png'));
-    await act(async () => {});
-    expect(container.querySelector('img')!.getAttribute('src')).toBe('https://no-cors.example/a.png');
+    await waitFor(() =>
+      expect(container.querySelector('img')?.getAttribute('src')).toBe('https://no-cors.example/a.png'),
+    );
   });
 });
 

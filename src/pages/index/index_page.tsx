@@ -129,7 +129,9 @@ export default function IndexPage() {
           // Left on while a page loads: turning it off mid-load would keep it from firing again.
           disabled={feed.loadStatus === 'noMore' || feed.loadStatus === 'failed'}
           onIonInfinite={(e) => {
-            void feed.loadArticles().finally(() => e.target.complete());
+            const scroll = e.target;
+            // Out of the scroll event's frame: the request and the footer's change come in the next task.
+            setTimeout(() => void feed.loadArticles().finally(() => scroll.complete()), 0);
           }}
         >
           {buildLoadMoreFooter(feed.loadStatus)}
