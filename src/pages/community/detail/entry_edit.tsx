@@ -18,12 +18,11 @@ import { openRecordPage } from '../../record/record';
 import { useBackRequest } from '../../user/code_step/step_pager';
 import { DATE_FORMAT, showDatePopup } from '../child/child_date_popup';
 import {
+  EditableMediaCells,
   gridHeight,
-  ImageCell,
+  type MediaCellVideo,
   pickPictures,
   pickVideo,
-  showLocalImage,
-  VideoCell,
   videoThumbnailOf,
 } from '../publish/media';
 import { TagRow } from '../publish/pub_photo';
@@ -37,12 +36,6 @@ const VIEW_TYPE_TEXT: Record<number, string> = {
   3: '仅自己可见',
   4: '部分家人和粉丝可见',
 };
-
-interface EditVideo {
-  videoFile: string;
-  thumbnail?: Uint8Array | null;
-  coverUrl?: string | null;
-}
 
 export interface EditedEntry {
   kind: EntryKind;
@@ -107,7 +100,7 @@ export function EntryEditWidget({ id, kind, onDone }: { id: string; kind: EntryK
   const [tags, setTags] = useState<string[]>([]);
   const [audioList, setAudioList] = useState<string[]>([]);
   const [imageList, setImageList] = useState<string[]>([]);
-  const [videoList, setVideoList] = useState<EditVideo[]>([]);
+  const [videoList, setVideoList] = useState<MediaCellVideo[]>([]);
   const [audioController] = useState(() => new CommonAudioController());
   const saving = useRef(false);
   useBackRequest(onDone);
@@ -127,7 +120,7 @@ export function EntryEditWidget({ id, kind, onDone }: { id: string; kind: EntryK
         setTags([...t.tagList]);
         const audio: string[] = [];
         const images: string[] = [];
-        const videos: EditVideo[] = [];
+        const videos: MediaCellVideo[] = [];
         for (const m of t.articleImages) {
           if (m.type === 'image') images.push(m.content ?? '');
           else if (m.type === 'audio' && kind === 'diary') audio.push(m.content ?? '');
@@ -356,31 +349,13 @@ export function EntryEditWidget({ id, kind, onDone }: { id: string; kind: EntryK
 
   function cells() {
     return (
-      <>
-        {imageList.map((path, i) => (
-          <ImageCell
-            key={`i${i}-${path}`}
-            path={path}
-            onTap={() => {
-              stop();
-              void showLocalImage(path);
-            }}
-            onRemove={() => setImageList((l) => l.filter((_, j) => j !== i))}
-          />
-        ))}
-        {videoList.map((v, i) => (
-          <VideoCell
-            key={`v${i}-${v.videoFile}`}
-            thumbnail={v.thumbnail}
-            cover={v.coverUrl}
-            onTap={() => {
-              stop();
-              void Utils.showVideo({ path: v.videoFile });
-            }}
-            onRemove={() => setVideoList((l) => l.filter((_, j) => j !== i))}
-          />
-        ))}
-      </>
+      <EditableMediaCells
+        images={imageList}
+        videos={videoList}
+        beforeOpen={stop}
+        onImagesChange={setImageList}
+        onVideosChange={setVideoList}
+      />
     );
   }
 }

@@ -130,6 +130,59 @@ export function VideoCell({
   );
 }
 
+/** A video cell's sources: the picked file, and the thumbnail made from it or a stored cover. */
+export interface MediaCellVideo {
+  videoFile: string;
+  thumbnail?: Uint8Array | null;
+  coverUrl?: string | null;
+}
+
+/**
+ * The removable cells of a composer's pictures and videos. A tap calls `beforeOpen` (stopping what
+ * plays) and then previews the picture or plays the video.
+ */
+export function EditableMediaCells<V extends MediaCellVideo>({
+  images,
+  videos,
+  beforeOpen,
+  onImagesChange,
+  onVideosChange,
+}: {
+  images: readonly string[];
+  videos: readonly V[];
+  beforeOpen: () => void;
+  onImagesChange: (change: (list: string[]) => string[]) => void;
+  onVideosChange: (change: (list: V[]) => V[]) => void;
+}) {
+  return (
+    <>
+      {images.map((path, i) => (
+        <ImageCell
+          key={`i${i}-${path}`}
+          path={path}
+          onTap={() => {
+            beforeOpen();
+            void showLocalImage(path);
+          }}
+          onRemove={() => onImagesChange((l) => l.filter((_, j) => j !== i))}
+        />
+      ))}
+      {videos.map((v, i) => (
+        <VideoCell
+          key={`v${i}-${v.videoFile}`}
+          thumbnail={v.thumbnail}
+          cover={v.coverUrl}
+          onTap={() => {
+            beforeOpen();
+            void Utils.showVideo({ path: v.videoFile });
+          }}
+          onRemove={() => onVideosChange((l) => l.filter((_, j) => j !== i))}
+        />
+      ))}
+    </>
+  );
+}
+
 /** The grid box: 80 per row of four plus 20. */
 export function gridHeight(cells: number): number {
   return Math.ceil(cells / 4) * 80 + 20;

@@ -18,12 +18,10 @@ import { Utils } from '../../../utils/utils';
 import { openRecordPage } from '../../record/record';
 import { DATE_FORMAT, showDatePopup } from '../child/child_date_popup';
 import {
+  EditableMediaCells,
   gridHeight,
-  ImageCell,
   pickPictures,
   pickVideo,
-  showLocalImage,
-  VideoCell,
   videoThumbnailOf,
   type VideoListItem,
 } from './media';
@@ -156,28 +154,13 @@ export default function TimeLinePubDiary({ letter = false }: { letter?: boolean 
               className="pub-grid"
               style={{ height: gridHeight(imageList.length + videoList.length), padding: '0 16px' }}
             >
-              {imageList.map((path, i) => (
-                <ImageCell
-                  key={`i${i}-${path}`}
-                  path={path}
-                  onTap={() => {
-                    stopAudio();
-                    void showLocalImage(path);
-                  }}
-                  onRemove={() => setImageList((l) => l.filter((_, j) => j !== i))}
-                />
-              ))}
-              {videoList.map((v, i) => (
-                <VideoCell
-                  key={`v${i}-${v.videoFile}`}
-                  thumbnail={v.thumbnail}
-                  onTap={() => {
-                    stopAudio();
-                    void Utils.showVideo({ path: v.videoFile });
-                  }}
-                  onRemove={() => setVideoList((l) => l.filter((_, j) => j !== i))}
-                />
-              ))}
+              <EditableMediaCells
+                images={imageList}
+                videos={videoList}
+                beforeOpen={stopAudio}
+                onImagesChange={setImageList}
+                onVideosChange={setVideoList}
+              />
             </div>
           </div>
           <div className="pub-bottom-bar">
