@@ -1,7 +1,8 @@
 // Scrolls the shop home's hot feed of 200 products in chromium at 4× CPU slow-down and prints the
 // longest frames. A measurement, not a test: `npm run bench:shop` (E2E_PORT picks the port pair).
-import { execSync, spawn } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
+import { chromiumPath, phoneContext, startServicesAndApp } from './bench_support.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 19650);
 const appPort = port + 1;
@@ -13,132 +14,82 @@ const env = { ...process.env, VITE_SERVICES_ORIGIN: services };
 const FEED_SIZE = 200;
 const SEEDED_HOT = 14;
 
-const children = [];
-function start(cmd, args) {
-  const child = spawn(cmd, args, { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] });
-  children.push(child);
-  return child;
-}
-
-async function waitFor(url) {
-  for (let i = 0; i < 120; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 500));
-  }
-  throw new Error(`${url} did not come up`);
-}
-
 async function main() {
   execSync(`npx vite build --mode e2e --outDir ${dist} --emptyOutDir`, { cwd: root, env, stdio: 'inherit' });
-  start('npx', [
-    'tsx',
-    'dev-services/main.ts',
-    '--host',
-    '127.0.0.1',
-    '--port',
-    String(port),
-    '--db',
-    ':memory:',
-  ]);
-  start('npx', [
-    'vite',
-    'preview',
-    '--outDir',
-    dist,
-    '--port',
-    String(appPort),
-    '--strictPort',
-    '--bypass-lock',
-  ]);
-  await waitFor(`${services}/ping`);
-  await waitFor(appUrl);
-  const added = await fetch(`${services}/dev/mall/bulk_products`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ count: FEED_SIZE - SEEDED_HOT }),
-  });
-  if (!added.ok) throw new Error('could not add the products');
-
-  const executablePath =
-    process.env.CHROMIUM_PATH ??
-    execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  const servers = await startServicesAndApp(port, dist, env);
   try {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 667 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
+    const added = await fetch(`${services}/dev/mall/bulk_products`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ count: FEED_SIZE - SEEDED_HOT }),
     });
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.is_agreement', 'b:1'));
-    const page = await context.newPage();
-    await page.goto(appUrl);
-    await page.getByRole('tablist').getByRole('tab', { name: '商城' }).click();
-    const cards = page.locator('[data-testid=shop-page] [role=tabpanel]').first().getByTestId('product-card');
-    await cards.first().waitFor();
-    // Load every page of the feed by reaching the end of the list.
-    for (let i = 0; i < 40 && (await cards.count()) < FEED_SIZE; i++) {
-      await page.getByTestId('shop-page').evaluate((el) => el.scrollToBottom(0));
-      await page.waitForTimeout(300);
-    }
-    console.log(`feed holds ${await cards.count()} products; scrolling it at 4× CPU slow-down`);
-    await page.getByTestId('shop-page').evaluate((el) => el.scrollToTop(0));
-    await page.waitForTimeout(500);
+    if (!added.ok) throw new Error('could not add the products');
 
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const frames = await page.getByTestId('shop-page').evaluate(async (el) => {
-      const scroller = await el.getScrollElement();
-      return new Promise((resolve) => {
-        const times = [];
-        let last = performance.now();
-        const step = (now) => {
-          times.push(now - last);
-          last = now;
-          if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) {
-            resolve(times.slice(1));
-            return;
-          }
-          scroller.scrollTop += 60;
-          requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      });
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--no-first-run'],
     });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const sorted = [...frames].sort((a, b) => b - a);
-    const over = frames.filter((f) => f > 50).length;
-    console.log(`frames: ${frames.length}, over 50 ms: ${over}`);
-    console.log(
-      `longest frames (ms): ${sorted
-        .slice(0, 10)
-        .map((f) => f.toFixed(1))
-        .join(', ')}`,
-    );
-    const median = [...frames].sort((a, b) => a - b)[Math.floor(frames.length / 2)];
-    console.log(`median frame (ms): ${median.toFixed(1)}`);
+    try {
+      const context = await phoneContext(browser);
+      await context.addInitScript(() => localStorage.setItem('CapacitorStorage.is_agreement', 'b:1'));
+      const page = await context.newPage();
+      await page.goto(appUrl);
+      await page.getByRole('tablist').getByRole('tab', { name: '商城' }).click();
+      const cards = page
+        .locator('[data-testid=shop-page] [role=tabpanel]')
+        .first()
+        .getByTestId('product-card');
+      await cards.first().waitFor();
+      // Load every page of the feed by reaching the end of the list.
+      for (let i = 0; i < 40 && (await cards.count()) < FEED_SIZE; i++) {
+        await page.getByTestId('shop-page').evaluate((el) => el.scrollToBottom(0));
+        await page.waitForTimeout(300);
+      }
+      console.log(`feed holds ${await cards.count()} products; scrolling it at 4× CPU slow-down`);
+      await page.getByTestId('shop-page').evaluate((el) => el.scrollToTop(0));
+      await page.waitForTimeout(500);
+
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const frames = await page.getByTestId('shop-page').evaluate(async (el) => {
+        const scroller = await el.getScrollElement();
+        return new Promise((resolve) => {
+          const times = [];
+          let last = performance.now();
+          const step = (now) => {
+            times.push(now - last);
+            last = now;
+            if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) {
+              resolve(times.slice(1));
+              return;
+            }
+            scroller.scrollTop += 60;
+            requestAnimationFrame(step);
+          };
+          requestAnimationFrame(step);
+        });
+      });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const sorted = [...frames].sort((a, b) => b - a);
+      const over = frames.filter((f) => f > 50).length;
+      console.log(`frames: ${frames.length}, over 50 ms: ${over}`);
+      console.log(
+        `longest frames (ms): ${sorted
+          .slice(0, 10)
+          .map((f) => f.toFixed(1))
+          .join(', ')}`,
+      );
+      const median = [...frames].sort((a, b) => a - b)[Math.floor(frames.length / 2)];
+      console.log(`median frame (ms): ${median.toFixed(1)}`);
+    } finally {
+      await browser.close();
+    }
   } finally {
-    await browser.close();
+    servers.stop();
   }
 }
 
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    for (const child of children) child.kill();
-    process.exit(1);
-  });
-}
-
-main()
-  .catch((error) => {
-    console.error(error);
-    process.exitCode = 1;
-  })
-  .finally(() => {
-    for (const child of children) child.kill();
-  });
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,8 +1,9 @@
 // Scrolls a timeline of 200 entries (photo groups, diaries and letters, with pictures) to its end in
 // chromium at 375 × 667 with a 4× CPU slow-down, and prints the frames over 50 ms and the longest one.
 //   npm run bench:timeline            (BENCH_PORT=19450 by default; the app is served on the next port)
-import { execSync, spawn } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
+import { chromiumPath, phoneContext, startServicesAndApp } from './bench_support.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 19450);
 const appPort = port + 1;
@@ -18,67 +19,9 @@ const FRAME_BUDGET_MS = 50;
 const env = { ...process.env, VITE_SERVICES_ORIGIN: services };
 execSync(`npx vite build --mode e2e --outDir ${dist} --emptyOutDir`, { cwd: root, env, stdio: 'ignore' });
 
-const children = [];
-/** Each server runs in a process group of its own, so stopping it stops what npx started under it. */
-function start(command, args) {
-  const child = spawn(command, args, { cwd: root, env, stdio: 'ignore', detached: true });
-  children.push(child);
-  return child;
-}
-function stopAll() {
-  for (const child of children) {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  }
-}
-async function waitFor(url) {
-  for (let i = 0; i < 120; i++) {
-    try {
-      const res = await fetch(url);
-      if (res.status < 500) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 500));
-  }
-  throw new Error(`${url} did not come up`);
-}
-
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    stopAll();
-    process.exit(1);
-  });
-}
-
+const servers = await startServicesAndApp(port, dist, env);
 let browser;
 try {
-  start('npx', [
-    'tsx',
-    'dev-services/main.ts',
-    '--host',
-    '127.0.0.1',
-    '--port',
-    String(port),
-    '--db',
-    ':memory:',
-  ]);
-  start('npx', [
-    'vite',
-    'preview',
-    '--outDir',
-    dist,
-    '--port',
-    String(appPort),
-    '--strictPort',
-    '--bypass-lock',
-  ]);
-  await waitFor(`${services}/ping`);
-  await waitFor(appUrl);
-
   const seeded = await fetch(`${services}/dev/timeline`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -86,17 +29,11 @@ try {
   });
   if (!seeded.ok || (await seeded.json()).code !== 200) throw new Error('could not seed the timeline');
 
-  const executablePath =
-    process.env.CHROMIUM_PATH ??
-    execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
-  browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run'],
   });
+  const context = await phoneContext(browser);
   await context.addInitScript((token) => {
     localStorage.setItem('CapacitorStorage.is_agreement', 'b:1');
     localStorage.setItem('capacitor-storage_token', JSON.stringify(token));
@@ -179,5 +116,5 @@ try {
   console.log(`longest frame: ${Math.max(...frames).toFixed(1)} ms`);
 } finally {
   await browser?.close();
-  stopAll();
+  servers.stop();
 }

@@ -5,12 +5,13 @@
 // varies from run to run, so the median and the best are given), the entry chunk's bytes per package,
 // the first-open times of the tabs and of pushed pages, and the longest frame while each of the next
 // two pages of home articles loads.
-import { execSync, spawn } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { SEED_TOKENS } from '../../dev-services/seed.ts';
+import { chromiumPath, phoneContext, startServicesAndApp } from '../bench_support.mjs';
 import { breakdown, printBreakdown } from './breakdown.mjs';
 
 const root = new URL('../..', import.meta.url).pathname;
@@ -38,39 +39,6 @@ function buildEnv() {
   }
   vars.VITE_DEV_STANDINS = 'false';
   return { ...process.env, ...vars };
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-    .toString()
-    .trim();
-}
-
-/** Starts a server in a process group of its own (so that stopping it stops its children) and waits for `url`. */
-function startServer(cmd, args, url) {
-  const child = spawn(cmd, args, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], detached: true });
-  const stop = () => {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  };
-  process.on('exit', stop);
-  const ready = (async () => {
-    for (let i = 0; i < 240; i++) {
-      if (child.exitCode !== null) throw new Error(`${cmd} ${args.join(' ')} exited`);
-      try {
-        if ((await fetch(url)).ok) return;
-      } catch {
-        // not up yet
-      }
-      await new Promise((r) => setTimeout(r, 250));
-    }
-    throw new Error(`${url} did not answer`);
-  })();
-  return { stop, ready };
 }
 
 /** Runs in the page before the app: notes when the tab bar first shows, and every frame and long task. */
@@ -233,19 +201,9 @@ async function main() {
       stdio: 'ignore',
     });
   }
-  const services = startServer(
-    join(root, 'node_modules/.bin/tsx'),
-    ['dev-services/main.ts', '--host', '127.0.0.1', '--port', String(PORT), '--db', ':memory:'],
-    `${SERVICES}/ping`,
-  );
-  const preview = startServer(
-    join(root, 'node_modules/.bin/vite'),
-    ['preview', '--outDir', DIST, '--port', String(APP_PORT), '--strictPort', '--bypass-lock'],
-    APP,
-  );
+  const servers = await startServicesAndApp(PORT, DIST);
   let browser;
   try {
-    await Promise.all([services.ready, preview.ready]);
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: [
@@ -255,13 +213,7 @@ async function main() {
         '--disable-component-update',
       ],
     });
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 667 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
+    const context = await phoneContext(browser);
     // Consent given and the family user signed in, as the settings stores keep them.
     await context.addInitScript((token) => {
       localStorage.setItem('CapacitorStorage.is_agreement', 'b:1');
@@ -336,7 +288,9 @@ async function main() {
 
     console.log(`\nfirst opens (tap to first frame):`);
     for (const [label, t] of opens) console.log(`  ${label.padEnd(30)} ${ms(t).padStart(8)}`);
-    console.log('\nnext pages of home articles (from the scroll to the end until 500 ms after the rows show):');
+    console.log(
+      '\nnext pages of home articles (from the scroll to the end until 500 ms after the rows show):',
+    );
     for (const next of nextPages)
       console.log(
         `  ${next.rows[0]} → ${next.rows[1]} rows, shown after ${ms(next.loadedAfter)}:` +
@@ -353,12 +307,9 @@ async function main() {
     console.log(`== entry chunk ${kb(gzipSize(readFileSync(join(root, DIST, 'assets', entryFile))))} gzip`);
   } finally {
     await browser?.close();
-    services.stop();
-    preview.stop();
+    servers.stop();
   }
 }
-
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
 
 main().catch((e) => {
   console.error(e);
