@@ -2,10 +2,10 @@
 import { IonButtons, IonContent, IonSpinner } from '@ionic/react';
 import { format } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
-import { MdCalendarToday, MdEdit, MdMic, MdPhoto, MdShield, MdVideocam } from 'react-icons/md';
+import { MdCalendarToday, MdEdit, MdShield } from 'react-icons/md';
 import { ArticleApi } from '../../../api/article_api';
 import { AppBar } from '../../../common/app_bar';
-import { CommonAudio, CommonAudioController } from '../../../common/common_audio';
+import { CommonAudioController } from '../../../common/common_audio';
 import { Loading } from '../../../common/loading';
 import { showSelectAuthority } from '../../../common/select_family_list_authority';
 import { useS } from '../../../generated/l10n';
@@ -14,16 +14,14 @@ import type { JsonMap } from '../../../models/json';
 import { appProviders } from '../../../states/app_providers';
 import { log } from '../../../utils/log';
 import { Utils } from '../../../utils/utils';
-import { openRecordPage } from '../../record/record';
 import { useBackRequest } from '../../user/code_step/step_pager';
 import { DATE_FORMAT, showDatePopup } from '../child/child_date_popup';
 import {
+  AddMediaBar,
+  EditableAudioList,
   EditableMediaCells,
   gridHeight,
   type MediaCellVideo,
-  pickPictures,
-  pickVideo,
-  videoThumbnailOf,
 } from '../publish/media';
 import { TagRow } from '../publish/pub_photo';
 import type { EntryKind } from './entry_detail';
@@ -288,15 +286,7 @@ export function EntryEditWidget({ id, kind, onDone }: { id: string; kind: EntryK
             )}
             {kind === 'diary' && (
               <>
-                {audioList.map((url, i) => (
-                  <CommonAudio
-                    key={`${url}-${i}`}
-                    url={url}
-                    controller={audioController}
-                    margin="6px 16px"
-                    onClose={() => setAudioList((l) => l.filter((_, j) => j !== i))}
-                  />
-                ))}
+                <EditableAudioList urls={audioList} controller={audioController} onChange={setAudioList} />
                 <div
                   className="pub-grid"
                   style={{ height: gridHeight(imageList.length + videoList.length), padding: 10 }}
@@ -307,40 +297,12 @@ export function EntryEditWidget({ id, kind, onDone }: { id: string; kind: EntryK
             )}
           </div>
           {kind === 'diary' && (
-            <div className="pub-bottom-bar">
-              <div className="pub-bottom-hint">{s.time_line_diary_detail_edit_widget_add_media_hint}</div>
-              <button
-                type="button"
-                aria-label="语音"
-                onClick={() =>
-                  void openRecordPage().then((p) => {
-                    if (p) setAudioList((l) => [...l, p]);
-                  })
-                }
-              >
-                <MdMic size={24} />
-              </button>
-              <button
-                type="button"
-                aria-label="图片"
-                onClick={() => void pickPictures().then((paths) => setImageList((l) => [...l, ...paths]))}
-              >
-                <MdPhoto size={24} />
-              </button>
-              <button
-                type="button"
-                aria-label="视频"
-                onClick={() =>
-                  void pickVideo().then(async (path) => {
-                    if (!path) return;
-                    const thumbnail = await videoThumbnailOf(path);
-                    setVideoList((l) => [...l, { videoFile: path, thumbnail }]);
-                  })
-                }
-              >
-                <MdVideocam size={24} />
-              </button>
-            </div>
+            <AddMediaBar
+              hint={s.time_line_diary_detail_edit_widget_add_media_hint}
+              onAudio={(path) => setAudioList((l) => [...l, path])}
+              onImages={(paths) => setImageList((l) => [...l, ...paths])}
+              onVideo={(video) => setVideoList((l) => [...l, video])}
+            />
           )}
         </div>
       </IonContent>

@@ -1,6 +1,7 @@
 // The composers' media: local pictures, video thumbnails, the media grid and its previews.
 import { useEffect, useState } from 'react';
-import { MdClose, MdPlayCircleOutline } from 'react-icons/md';
+import { MdClose, MdMic, MdPhoto, MdPlayCircleOutline, MdVideocam } from 'react-icons/md';
+import { CommonAudio, type CommonAudioController } from '../../../common/common_audio';
 import { camera } from '../../../platform/camera/camera';
 import { fileUrl } from '../../../platform/files/file_url';
 import { photoLibrary } from '../../../platform/media_picker/media_picker';
@@ -9,6 +10,7 @@ import { S } from '../../../generated/l10n';
 import { log } from '../../../utils/log';
 import { BottomActionSheetItem, Utils } from '../../../utils/utils';
 import { LocalImage } from '../../park/task/task_media';
+import { openRecordPage } from '../../record/record';
 
 /** A picked video with its thumbnail; null when none could be made (a placeholder shows instead). */
 export interface VideoListItem {
@@ -180,6 +182,88 @@ export function EditableMediaCells<V extends MediaCellVideo>({
         />
       ))}
     </>
+  );
+}
+
+/** A composer's voice clips, each a strip that plays through `controller` and can be closed. */
+export function EditableAudioList({
+  urls,
+  controller,
+  onChange,
+}: {
+  urls: readonly string[];
+  controller: CommonAudioController;
+  onChange: (change: (list: string[]) => string[]) => void;
+}) {
+  return (
+    <>
+      {urls.map((url, i) => (
+        <CommonAudio
+          key={`${url}-${i}`}
+          url={url}
+          controller={controller}
+          margin="6px 16px"
+          onClose={() => onChange((l) => l.filter((_, j) => j !== i))}
+        />
+      ))}
+    </>
+  );
+}
+
+/** The composer's bottom bar: its hint, and buttons that record a clip, pick pictures, pick a video. */
+export function AddMediaBar({
+  hint,
+  onAudio,
+  onImages,
+  onVideo,
+}: {
+  hint: string;
+  onAudio: (path: string) => void;
+  onImages: (paths: string[]) => void;
+  onVideo: (video: VideoListItem) => void;
+}) {
+  const addAudio = async () => {
+    const path = await openRecordPage();
+    log.debug('composer: recorded', path);
+    if (path) onAudio(path);
+  };
+  const addImages = async () => {
+    const paths = await pickPictures();
+    if (paths.length > 0) onImages(paths);
+  };
+  const addVideo = async () => {
+    const path = await pickVideo();
+    if (!path) return;
+    onVideo({ videoFile: path, thumbnail: await videoThumbnailOf(path) });
+  };
+  return (
+    <div className="pub-bottom-bar">
+      <div className="pub-bottom-hint">{hint}</div>
+      <button
+        type="button"
+        aria-label="语音"
+        onClick={() => void addAudio()}
+        data-testid="composer-add-audio"
+      >
+        <MdMic size={24} />
+      </button>
+      <button
+        type="button"
+        aria-label="图片"
+        onClick={() => void addImages()}
+        data-testid="composer-add-image"
+      >
+        <MdPhoto size={24} />
+      </button>
+      <button
+        type="button"
+        aria-label="视频"
+        onClick={() => void addVideo()}
+        data-testid="composer-add-video"
+      >
+        <MdVideocam size={24} />
+      </button>
+    </div>
   );
 }
 

@@ -2,10 +2,10 @@
 import { IonButtons, IonContent } from '@ionic/react';
 import { format } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
-import { MdCalendarToday, MdMic, MdPhoto, MdVideocam } from 'react-icons/md';
+import { MdCalendarToday } from 'react-icons/md';
 import { Application } from '../../../application';
 import { AppBar } from '../../../common/app_bar';
-import { CommonAudio, CommonAudioController } from '../../../common/common_audio';
+import { CommonAudioController } from '../../../common/common_audio';
 import { useS } from '../../../generated/l10n';
 import {
   PUBLISH_SUB_DATA_KEY,
@@ -15,16 +15,8 @@ import {
 import { appProviders } from '../../../states/app_providers';
 import { log } from '../../../utils/log';
 import { Utils } from '../../../utils/utils';
-import { openRecordPage } from '../../record/record';
 import { DATE_FORMAT, showDatePopup } from '../child/child_date_popup';
-import {
-  EditableMediaCells,
-  gridHeight,
-  pickPictures,
-  pickVideo,
-  videoThumbnailOf,
-  type VideoListItem,
-} from './media';
+import { AddMediaBar, EditableAudioList, EditableMediaCells, gridHeight, type VideoListItem } from './media';
 import './publish.css';
 
 export default function TimeLinePubDiary({ letter = false }: { letter?: boolean }) {
@@ -47,22 +39,6 @@ export default function TimeLinePubDiary({ letter = false }: { letter?: boolean 
     });
     setSelectedDate(moved.current);
     if (done) setShowTime(format(done, DATE_FORMAT));
-  };
-
-  const addAudio = async () => {
-    const path = await openRecordPage();
-    log.debug('composer: recorded', path);
-    if (path) setAudioList((l) => [...l, path]);
-  };
-  const addImages = async () => {
-    const paths = await pickPictures();
-    if (paths.length > 0) setImageList((l) => [...l, ...paths]);
-  };
-  const addVideo = async () => {
-    const path = await pickVideo();
-    if (!path) return;
-    const thumbnail = await videoThumbnailOf(path);
-    setVideoList((l) => [...l, { videoFile: path, thumbnail }]);
   };
 
   const submit = async () => {
@@ -141,15 +117,7 @@ export default function TimeLinePubDiary({ letter = false }: { letter?: boolean 
                 data-testid="composer-text"
               />
             </div>
-            {audioList.map((path, i) => (
-              <CommonAudio
-                key={`${path}-${i}`}
-                url={path}
-                controller={audioController}
-                margin="6px 16px"
-                onClose={() => setAudioList((l) => l.filter((_, j) => j !== i))}
-              />
-            ))}
+            <EditableAudioList urls={audioList} controller={audioController} onChange={setAudioList} />
             <div
               className="pub-grid"
               style={{ height: gridHeight(imageList.length + videoList.length), padding: '0 16px' }}
@@ -163,37 +131,16 @@ export default function TimeLinePubDiary({ letter = false }: { letter?: boolean 
               />
             </div>
           </div>
-          <div className="pub-bottom-bar">
-            <div className="pub-bottom-hint">
-              {letter
+          <AddMediaBar
+            hint={
+              letter
                 ? s.time_line_letter_detail_edit_widget_add_media_hint
-                : s.time_line_diary_detail_edit_widget_add_media_hint}
-            </div>
-            <button
-              type="button"
-              aria-label="语音"
-              onClick={() => void addAudio()}
-              data-testid="composer-add-audio"
-            >
-              <MdMic size={24} />
-            </button>
-            <button
-              type="button"
-              aria-label="图片"
-              onClick={() => void addImages()}
-              data-testid="composer-add-image"
-            >
-              <MdPhoto size={24} />
-            </button>
-            <button
-              type="button"
-              aria-label="视频"
-              onClick={() => void addVideo()}
-              data-testid="composer-add-video"
-            >
-              <MdVideocam size={24} />
-            </button>
-          </div>
+                : s.time_line_diary_detail_edit_widget_add_media_hint
+            }
+            onAudio={(path) => setAudioList((l) => [...l, path])}
+            onImages={(paths) => setImageList((l) => [...l, ...paths])}
+            onVideo={(video) => setVideoList((l) => [...l, video])}
+          />
         </div>
       </IonContent>
     </>
