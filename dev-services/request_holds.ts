@@ -1,4 +1,5 @@
-// Requests the tests ask to hold back: answered after a delay, or not at all until the hold is lifted.
+// Requests the tests ask to hold back: answered after a delay, not at all until the hold is lifted, or
+// carried out with their answer dropped (the app sees a lost connection).
 
 interface Hold {
   /** Path without the query, e.g. "/core/mw/t-erp-version/getVersion". */
@@ -7,22 +8,37 @@ interface Hold {
   ms: number | null;
 }
 
+interface Drop {
+  path: string;
+  /** Answers still to drop; the ones after go through. */
+  left: number;
+  /** Answers dropped so far. */
+  dropped: number;
+}
+
 export class RequestHolds {
   private holds: Hold[] = [];
+  private drops: Drop[] = [];
   private waiting = new Set<() => void>();
 
   set(path: string, ms: number | null): void {
     this.holds = [...this.holds.filter((h) => h.path !== path), { path, ms }];
   }
 
-  /** Lifts every hold; held requests go on to their answer. */
+  /** The next `times` requests for `path` are carried out, and their answers never reach the app. */
+  drop(path: string, times: number): void {
+    this.drops = [...this.drops.filter((d) => d.path !== path), { path, left: times, dropped: 0 }];
+  }
+
+  /** Lifts every hold and drop; held requests go on to their answer. */
   clear(): void {
     this.holds = [];
+    this.drops = [];
     for (const release of [...this.waiting]) release();
   }
 
-  list(): Hold[] {
-    return [...this.holds];
+  list(): { holds: Hold[]; drops: Drop[] } {
+    return { holds: [...this.holds], drops: this.drops.map((d) => ({ ...d })) };
   }
 
   /** Resolves when a request for `url` may be answered. */
@@ -39,5 +55,15 @@ export class RequestHolds {
       const timer = hold.ms === null ? undefined : setTimeout(release, hold.ms);
       this.waiting.add(release);
     });
+  }
+
+  /** Whether the answer to a request for `url`, already carried out, is to be dropped (counts it). */
+  takeDrop(url: string): boolean {
+    const path = url.split('?')[0];
+    const drop = this.drops.find((d) => d.path === path && d.left > 0);
+    if (!drop) return false;
+    drop.left -= 1;
+    drop.dropped += 1;
+    return true;
   }
 }

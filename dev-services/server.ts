@@ -54,6 +54,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     });
     await app.holds.wait(request.url);
   });
+  // A dropped answer: the request was carried out, then its connection is cut before any byte is sent.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (request.method === 'OPTIONS' || request.url.startsWith(PREFIXES.dev + '/')) return payload;
+    if (app.holds.takeDrop(request.url)) request.raw.socket?.destroy();
+    return payload;
+  });
 
   installErrorHandlers(app);
   await registerRoutes(app);

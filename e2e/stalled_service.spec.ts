@@ -1,24 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SEED_PASSWORDS, SEED_PHONES, SEED_TOKENS } from '../dev-services/seed';
-import { resetServices, seedSettings, SERVICES_URL, settle, tabBar } from './support';
+import { hold, releaseHolds, resetServices, seedSettings, SERVICES_URL, settle, tabBar } from './support';
 
 test.beforeEach(async () => {
   await resetServices();
 });
-
-/** dev-services holds the app's requests for `path`: answered after `ms`, or never until released. */
-async function hold(path: string, ms?: number): Promise<void> {
-  const res = await fetch(`${SERVICES_URL}/dev/hold`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ path, ms }),
-  });
-  expect(res.ok).toBe(true);
-}
-
-async function releaseHolds(): Promise<void> {
-  await fetch(`${SERVICES_URL}/dev/hold`, { method: 'DELETE' });
-}
 
 const overlay = (page: Page) => page.getByTestId('loading-overlay');
 

@@ -34,6 +34,31 @@ export async function resetServices(): Promise<void> {
   await fetch(`${SERVICES_URL}/dev/requests`, { method: 'DELETE' });
 }
 
+async function devHold(body: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${SERVICES_URL}/dev/hold`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok || ((await res.json()) as { code: number }).code !== 200)
+    throw new Error(`dev/hold refused ${JSON.stringify(body)}`);
+}
+
+/** dev-services holds the app's requests for `path`: answered after `ms`, or never until released. */
+export async function hold(path: string, ms?: number): Promise<void> {
+  await devHold({ path, ms });
+}
+
+/** dev-services carries out the next `times` requests for `path` and cuts their answers (a lost reply). */
+export async function dropAnswers(path: string, times = 1): Promise<void> {
+  await devHold({ path, drop: true, times });
+}
+
+/** Lifts every hold and drop. */
+export async function releaseHolds(): Promise<void> {
+  await fetch(`${SERVICES_URL}/dev/hold`, { method: 'DELETE' });
+}
+
 export async function serviceRequests(): Promise<{ method: string; url: string }[]> {
   const res = await fetch(`${SERVICES_URL}/dev/requests`);
   const body = (await res.json()) as

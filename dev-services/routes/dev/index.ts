@@ -24,16 +24,29 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
   });
 
   // Holds back the app's requests for a path: {"path": "/core/…", "ms": 20000}; without "ms" they
-  // get no answer until DELETE /dev/hold.
+  // get no answer until DELETE /dev/hold. {"path", "drop": true, "times"?: 1} carries out the next
+  // `times` requests for the path and cuts their connections instead of answering (a lost answer).
   app.post('/hold', async (request) => {
-    const body = request.body as { path?: unknown; ms?: unknown } | undefined;
+    const body = request.body as
+      { path?: unknown; ms?: unknown; drop?: unknown; times?: unknown } | undefined;
     if (typeof body?.path !== 'string' || !body.path.startsWith('/'))
       return fail('path 应为以 / 开头的路径', 400);
+    if (body.drop !== undefined && typeof body.drop !== 'boolean') return fail('drop 应为布尔值', 400);
+    if (body.drop === true) {
+      if (body.ms !== undefined) return fail('drop 与 ms 不能同时使用', 400);
+      const times = body.times ?? 1;
+      if (typeof times !== 'number' || !Number.isInteger(times) || times < 1 || times > 1000)
+        return fail('times 应为 1 到 1000 的整数', 400);
+      app.holds.drop(body.path, times);
+      return ok(app.holds.list());
+    }
+    if (body.times !== undefined) return fail('times 只用于 drop', 400);
     if (body.ms !== undefined && (typeof body.ms !== 'number' || !(body.ms >= 0)))
       return fail('ms 应为非负数', 400);
     app.holds.set(body.path, typeof body.ms === 'number' ? body.ms : null);
     return ok(app.holds.list());
   });
+  app.get('/hold', async () => ok(app.holds.list()));
   app.delete('/hold', async () => {
     app.holds.clear();
     return ok(null);
