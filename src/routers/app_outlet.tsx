@@ -57,6 +57,7 @@ function RouterBridge({ router }: { router: AppRouter }) {
     };
     // Ionic tells a page it has entered with an event that does not bubble: caught on its way down.
     const onEntered = (event: Event) => {
+      router.transitionEnded();
       const id = event.target instanceof HTMLElement ? event.target.dataset.navId : undefined;
       if (id !== undefined) router.pageEntered(id);
     };
