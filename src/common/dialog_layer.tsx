@@ -54,6 +54,11 @@ export const dialogLayer = {
     topPage = resolver;
   },
 
+  /** The page on top of the stack now. */
+  get topPageId(): string {
+    return topPage();
+  },
+
   /** Shows `render(close)`; resolves with the value given to `close`. */
   open<T>(
     render: (close: (result?: T) => void) => ReactElement,

@@ -17,7 +17,7 @@ export interface NavigateOptions {
   arguments?: Record<string, unknown>;
 }
 
-/** Builds a page from the navigation's parameters; null shows an empty page. */
+/** Builds a page from the navigation's parameters; null (arguments missing) shows the failed page with a way back. */
 export type RouteBuilder = (params: RouteBuildParams) => ReactElement | null;
 
 export interface RouteHandler {
