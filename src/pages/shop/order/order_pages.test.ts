@@ -4,7 +4,7 @@ import { addressFields, addressFormError, EMPTY_ADDRESS_FORM } from '../address/
 import { chooseAddress } from './confirm_order_load';
 import { orderActions, orderTimeText, refundCardTexts } from './order_detail';
 import { ShopOrderRefundReasonDelegate, orderRefundReasonlist } from './order_refund';
-import { payReplyOutcome, payRequestOf } from './order_pay_session';
+import { checksForReply, payRequestOf } from './order_pay_session';
 import { PickerSelection } from '../../../common/multi_column_picker';
 
 const address = (id: number, defaultStatus: number) =>
@@ -144,19 +144,13 @@ describe('the pay request', () => {
 
 describe("a reply on WeChat's stream", () => {
   it.each([
-    ['the pay reply of this payment, paid', { type: 'pay', errCode: 0, prepayId: 'w2' }, 'w2', 'paid'],
-    [
-      'the pay reply of this payment, cancelled',
-      { type: 'pay', errCode: -2, prepayId: 'w2' },
-      'w2',
-      'failed',
-    ],
-    ['a pay reply of an earlier payment', { type: 'pay', errCode: 0, prepayId: 'w1' }, 'w2', 'ignore'],
-    ['a pay reply without a prepay id', { type: 'pay', errCode: 0 }, 'w2', 'ignore'],
-    ['a pay reply while no payment was started', { type: 'pay', errCode: 0, prepayId: 'w2' }, null, 'ignore'],
-    ['a share reply', { type: 'share', errCode: 0 }, 'w2', 'ignore'],
-    ['a log-in reply', { type: 'auth', errCode: 0, code: 'c' }, 'w2', 'ignore'],
-  ] as const)('%s', (_, response, pending, outcome) => {
-    expect(payReplyOutcome(response, pending)).toBe(outcome);
+    ['a pay reply, paid', { type: 'pay', errCode: 0, prepayId: 'w2' }, 4],
+    ['a pay reply without a prepay id, paid', { type: 'pay', errCode: 0 }, 4],
+    ['a pay reply, cancelled', { type: 'pay', errCode: -2, prepayId: 'w2' }, 1],
+    ['a pay reply, failed', { type: 'pay', errCode: -1 }, 1],
+    ['a share reply', { type: 'share', errCode: 0 }, 0],
+    ['a log-in reply', { type: 'auth', errCode: 0, code: 'c' }, 0],
+  ] as const)('%s has the order checked that many times', (_, response, checks) => {
+    expect(checksForReply(response, 4)).toBe(checks);
   });
 });
