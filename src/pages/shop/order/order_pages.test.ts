@@ -31,15 +31,40 @@ describe('the confirm-order address', () => {
 });
 
 describe('the address form', () => {
-  const full = { ...EMPTY_ADDRESS_FORM, name: ' ', phone: '1', region: '北京市/市辖区/东城区', detail: 'd' };
+  const phone = '13700000000';
+  const full = { ...EMPTY_ADDRESS_FORM, name: ' ', phone, region: '北京市/市辖区/东城区', detail: 'd' };
 
   it.each([
     ['everything', {}, '请输入收货人姓名'],
     ['all but the name', { name: 'a' }, '请输入收货人手机号'],
-    ['the region and the detail', { name: 'a', phone: '1' }, '请选择收货区域'],
-    ['the detail', { name: 'a', phone: '1', region: 'r' }, '请选择详细地址'],
+    ['the region and the detail', { name: 'a', phone }, '请选择收货区域'],
+    ['the detail', { name: 'a', phone, region: 'r' }, '请选择详细地址'],
   ])('with %s empty, toasts the first failing check', (_, patch, text) => {
     expect(addressFormError({ ...EMPTY_ADDRESS_FORM, ...patch })).toBe(text);
+  });
+
+  it.each([
+    ['letters in the phone', { phone: 'abc12x' }, '请输入正确的手机号'],
+    ['a phone of 10 digits', { phone: '1370000000' }, '请输入正确的手机号'],
+    ['a phone of 12 digits', { phone: '137000000001' }, '请输入正确的手机号'],
+    ['a phone not beginning with 1', { phone: '23700000000' }, '请输入正确的手机号'],
+    ['a phone with blanks', { phone: '137 0000 0000' }, '请输入正确的手机号'],
+    ['a name of 21 characters', { name: '张'.repeat(21) }, '收货人姓名不能超过20个字'],
+    ['a street of 201 characters', { detail: 'x'.repeat(201) }, '详细地址不能超过200个字'],
+    ['a post code of 11 characters', { postcode: '1'.repeat(11) }, '邮编号不能超过10个字'],
+  ])('refuses %s', (_, patch, text) => {
+    expect(addressFormError({ ...full, ...patch })).toBe(text);
+  });
+
+  it('takes texts up to their limits, counting characters rather than UTF-16 units', () => {
+    expect(
+      addressFormError({
+        ...full,
+        name: '😀'.repeat(20),
+        detail: '路'.repeat(200),
+        postcode: '1'.repeat(10),
+      }),
+    ).toBeNull();
   });
 
   it('lets blanks through and sends an empty post code as an empty text', () => {
@@ -49,7 +74,7 @@ describe('the address form', () => {
       defaultStatus: 1,
       detailAddress: 'd',
       name: ' ',
-      phoneNumber: '1',
+      phoneNumber: phone,
       postCode: '',
       province: '北京市',
       region: '东城区',
