@@ -447,6 +447,7 @@ test.describe('one publication, one entry', () => {
     await expect(heading(page)).toHaveText('发布失败');
     await expect(page.getByTestId('pub-loading-message')).toHaveText('您没有发布权限');
     await expect(page.getByTestId('pub-loading-message')).toBeVisible();
+    await shot(page, 'publish-refused');
     await expect(page.getByText('发布成功')).toHaveCount(0);
     await page.unroute('**/saveArticlePublish');
     await page.getByTestId('pub-retry').click();
@@ -466,6 +467,7 @@ test.describe('one publication, one entry', () => {
     const offer = page.getByRole('dialog');
     await expect(offer).toContainText('上次的日记还没有发布完成');
     await expect(offer).toBeVisible();
+    await shot(page, 'publish-offer-to-finish');
     await offer.getByRole('button', { name: '继续发布' }).click();
     await expect(heading(page)).toHaveText('发布成功');
     expect(await onService('关掉又打开的日记')).toBe(1);
@@ -532,6 +534,7 @@ test.describe('one publication, one entry', () => {
     await expect(heading(page)).toHaveText('发布失败');
     await expect(page.getByTestId('pub-loading-message')).toHaveText('没有可发布的照片或视频');
     await expect(page.getByTestId('pub-loading-message')).toBeVisible();
+    await shot(page, 'publish-no-photos');
     await expect(page.getByText('100%')).toHaveCount(0);
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByTestId('pub-settings-page')).toBeVisible();

@@ -17,7 +17,10 @@ import {
   readPendingPublication,
   writePendingPublication,
 } from '../../../models/pending_publication';
-import { getTotalProgress, NO_PHOTOS_TEXT, PublishError, runPublication, settleIfSaved } from './publish_run';
+import { dialogLayer } from '../../../common/dialog_layer';
+import { toastStore } from '../../../utils/toast';
+import { interruptedKind, offerToFinish } from './interrupted_publication';
+import { getTotalProgress, NO_PHOTOS_TEXT, PublishError, runPublication } from './publish_run';
 
 let app: FastifyInstance;
 const { son } = SEED_IDS.children;
@@ -427,14 +430,43 @@ describe('publishing once', () => {
     await expect(run).rejects.toThrow(new PublishError(NO_PHOTOS_TEXT));
     expect(save).not.toHaveBeenCalled();
   });
+});
 
-  it('after a restart, a save that arrived is found and marked done', async () => {
+describe('an interrupted publication', () => {
+  const failing = {
+    alive: () => true,
+    onProgress: () => undefined,
+    upload: async () => {
+      throw new Error('the app was closed');
+    },
+  };
+
+  it('is offered once it was begun; "放弃" gives it up for good', async () => {
+    await writePendingPublication(PUBLISH_SUB_DATA_KEY, diary());
+    expect(interruptedKind(PUBLISH_SUB_DATA_KEY)).toBeNull();
+    await expect(runPublication(2, failing)).rejects.toThrow();
+    expect(interruptedKind(PUBLISH_SUB_DATA_KEY)).toBe(2);
+
+    const offered = offerToFinish(PUBLISH_SUB_DATA_KEY);
+    await vi.waitFor(() => expect(dialogLayer.count).toBe(1));
+    const prompt = dialogLayer.snapshot()[0].element.props as { message: string; onCancel: () => void };
+    expect(prompt.message).toContain('上次的日记还没有发布完成');
+    prompt.onCancel();
+    expect(await offered).toBe(false);
+    expect(interruptedKind(PUBLISH_SUB_DATA_KEY)).toBeNull();
+    expect(await offerToFinish(PUBLISH_SUB_DATA_KEY)).toBe(false);
+    expect(dialogLayer.count).toBe(0);
+  });
+
+  it('whose save arrived is not offered: the user is told it was published', async () => {
     await writePendingPublication(PUBLISH_SUB_DATA_KEY, letter());
     app.holds.drop('/core/mw/t-erp-article/sendEmailToChildren', 1);
     const hooks = { alive: () => true, onProgress: () => undefined, upload: countingUploads().upload };
     await expect(runPublication(1, hooks)).rejects.toThrow();
-    expect(await settleIfSaved(1)).toBe(true);
-    expect(publishingOf(readPendingPublication(PUBLISH_SUB_DATA_KEY)!).done).toBe(true);
+    expect(await offerToFinish(PUBLISH_SUB_DATA_KEY)).toBe(false);
+    expect(dialogLayer.count).toBe(0);
+    expect(toastStore.current?.message).toBe('上次的信件已发布');
+    expect(interruptedKind(PUBLISH_SUB_DATA_KEY)).toBeNull();
   });
 });
 
