@@ -106,6 +106,29 @@ test.describe('the microscope', () => {
     await expect(page.getByTestId('microscope-album-cell').first()).toHaveAttribute('data-type', 'video');
   });
 
+  test('a double tap opens one live view, and a double back leaves only the live view', async ({ page }) => {
+    await setWifi({ ssid: 'QXM7K2-8F3A' });
+    await seedSettings(page, {
+      plain: { is_agreement: true, is_microscope_guide: true },
+      token: SEED_TOKENS.family.authorization,
+    });
+    await page.goto('/');
+    await devOpen(page, '/device_microscope');
+    const status = page.getByTestId('microscope-status');
+    await expect(status).toHaveAttribute('data-state', 'connected');
+    await settle(page);
+    await status.dblclick();
+    await expect(page.getByTestId('microscope-live-picture')).toBeVisible();
+    await settle(page);
+    const pages = page.locator('ion-router-outlet > .ion-page');
+    await expect(pages).toHaveCount(3);
+    await page.getByRole('button', { name: '返回' }).dblclick();
+    await settle(page);
+    await expect(page.getByTestId('microscope-live-picture')).toHaveCount(0);
+    await expect(status).toBeVisible();
+    await expect(pages).toHaveCount(2);
+  });
+
   test('off its network: the guide, then "未连接" leading to the Wi-Fi settings', async ({ page }) => {
     await openDevices(page);
     await page.getByRole('button', { name: /显微镜/ }).click();

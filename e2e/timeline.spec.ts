@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SEED_IDS, SEED_TOKENS } from '../dev-services/seed';
 import {
+  devOpen,
   pressBackKey,
   resetServices,
   seedSettings,
@@ -216,4 +217,14 @@ test('a swipe from the start edge opens the drawer', async ({ page }) => {
   await expect(page.getByTestId('home-drawer')).toBeVisible();
   await pressBackKey(page);
   await expect(page.getByTestId('home-drawer')).toHaveCount(0);
+});
+
+test('the letter box counts no negative days for letters already delivered', async ({ page }) => {
+  await openTimeline(page);
+  await devOpen(page, '/time_letter_box');
+  const days = page.getByTestId('letter-box-page').getByTestId('letter-days');
+  await expect(days.first()).toBeVisible();
+  const texts = await days.allTextContents();
+  expect(texts.length).toBeGreaterThan(0);
+  for (const text of texts) expect(text).toMatch(/^\d+天后$/);
 });
