@@ -2,7 +2,17 @@ import { expect, test, type Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import zxing from '@zxing/library';
 import { SEED_TOKENS } from '../dev-services/seed';
-import { devOpen, resetServices, seedSettings, serviceRequests, SERVICES_URL, settle } from './support';
+import {
+  afterFrames,
+  devOpen,
+  hold,
+  releaseHolds,
+  resetServices,
+  seedSettings,
+  serviceRequests,
+  SERVICES_URL,
+  settle,
+} from './support';
 
 const SHOTS = process.env.E2E_SHOTS;
 
@@ -38,6 +48,10 @@ async function openDevices(page: Page): Promise<void> {
 
 test.beforeEach(async () => {
   await resetServices();
+});
+
+test.afterEach(async () => {
+  await releaseHolds();
 });
 
 test.describe('the microscope', () => {
@@ -234,7 +248,9 @@ test.describe('the AI camera', () => {
 
     const qr = page.getByTestId('bind-wifi-qr').locator('img');
     await expect(qr).toBeVisible();
-    expect(await readQr(page, '[data-testid="bind-wifi-qr"] img')).toBe('WIFI:S:Sproutly-Home;P:pa;ss word;');
+    expect(await readQr(page, '[data-testid="bind-wifi-qr"] img')).toBe(
+      'WIFI:S:Sproutly-Home;P:pa\\;ss word;',
+    );
     await shot(page, 'bind-wifi-qr');
     await page.getByTestId('bind-wifi-next').click();
     await expect(page.getByTestId('bind-title')).toHaveText('设备信息录入');
@@ -262,9 +278,38 @@ test.describe('the AI camera', () => {
     await expect(page.getByTestId('bind-title')).toHaveText('绑定成功');
     await shot(page, 'bind-success');
     expect(await cameraSns()).toEqual(['AC2025000002']);
-    await page.getByRole('button', { name: '完成' }).click();
+    // A double tap closes the wizard only.
+    await page.getByRole('button', { name: '完成' }).dblclick();
     await settle(page);
     await expect(page.getByTestId('ai-camera-page')).toBeVisible();
+    await expect(page.getByTestId('ai-camera-bind')).toHaveCount(0);
+  });
+
+  test('offline, the photo and video lists say that loading failed; a stalled camera list can be left', async ({
+    page,
+  }) => {
+    await openDevices(page);
+    await page.route('**/mw/t-erp-camera/getUser*', (route) => route.abort('internetdisconnected'));
+    await hold('/core/mw/t-erp-camera/getCameraList');
+    await page.getByRole('button', { name: /AI智能相机/ }).click();
+    const camera = page.getByTestId('ai-camera-page');
+    await expect(camera).toBeVisible();
+    await expect(page.getByTestId('loading-overlay')).toBeVisible();
+    await expect(camera.getByText('加载失败！')).toBeVisible();
+    await page.getByRole('tab', { name: '视频' }).click();
+    await expect(camera.getByText('加载失败！')).toBeVisible();
+    await settle(page);
+    await topPage(page).locator('ion-back-button').click();
+    await settle(page);
+    await expect(camera).toHaveCount(0);
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await expect(page.getByTestId('device-page')).toBeVisible();
+    // The camera list answering late opens no wizard over the device list.
+    const late = page.waitForResponse(/getCameraList/);
+    await coreCall('removeUserBind', { sn: 'AC2025000001' });
+    await releaseHolds();
+    await late;
+    await afterFrames(page);
     await expect(page.getByTestId('ai-camera-bind')).toHaveCount(0);
   });
 
