@@ -211,6 +211,7 @@ test('a stalled profile is left by its back arrow; a lost one offers a retry and
   await page.getByTestId('child-header-card').click();
   await expect(overlay).toBeVisible();
   await settle(page);
+  await shot(page, 'child-profile-stalled');
   await back(page);
   await expect(page.getByTestId('child-info-page')).toHaveCount(0);
   await expect(overlay).toHaveCount(0);
@@ -227,6 +228,7 @@ test('a stalled profile is left by its back arrow; a lost one offers a retry and
   await expect(failed).toBeVisible();
   await expect(overlay).toHaveCount(0);
   await expect(failed.getByRole('button', { name: '返回' })).toBeVisible();
+  await shot(page, 'child-profile-failed');
   await failed.getByRole('button', { name: '加载失败！' }).click();
   await expect(page.getByTestId('child-member')).toHaveCount(4);
   await expect(failed).toHaveCount(0);

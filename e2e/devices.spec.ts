@@ -285,32 +285,39 @@ test.describe('the AI camera', () => {
     await expect(page.getByTestId('ai-camera-bind')).toHaveCount(0);
   });
 
-  test('offline, the photo and video lists say that loading failed; a stalled camera list can be left', async ({
-    page,
-  }) => {
+  test('a stalled camera list can be left, and its late reply opens no wizard', async ({ page }) => {
     await openDevices(page);
-    await page.route('**/mw/t-erp-camera/getUser*', (route) => route.abort('internetdisconnected'));
     await hold('/core/mw/t-erp-camera/getCameraList');
     await page.getByRole('button', { name: /AI智能相机/ }).click();
     const camera = page.getByTestId('ai-camera-page');
     await expect(camera).toBeVisible();
     await expect(page.getByTestId('loading-overlay')).toBeVisible();
-    await expect(camera.getByText('加载失败！')).toBeVisible();
-    await page.getByRole('tab', { name: '视频' }).click();
-    await expect(camera.getByText('加载失败！')).toBeVisible();
     await settle(page);
     await topPage(page).locator('ion-back-button').click();
     await settle(page);
     await expect(camera).toHaveCount(0);
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
     await expect(page.getByTestId('device-page')).toBeVisible();
-    // The camera list answering late opens no wizard over the device list.
-    const late = page.waitForResponse(/getCameraList/);
+    // Now without a camera: the reply coming late opens nothing over the device list.
     await coreCall('removeUserBind', { sn: 'AC2025000001' });
+    const late = page.waitForResponse(/getCameraList/);
     await releaseHolds();
     await late;
     await afterFrames(page);
     await expect(page.getByTestId('ai-camera-bind')).toHaveCount(0);
+    await expect(page.getByTestId('device-page')).toBeVisible();
+  });
+
+  test('offline, the photo and the video list say that loading failed', async ({ page }) => {
+    await openDevices(page);
+    await page.route('**/mw/t-erp-camera/getUser*', (route) => route.abort('internetdisconnected'));
+    await page.getByRole('button', { name: /AI智能相机/ }).click();
+    const camera = page.getByTestId('ai-camera-page');
+    await expect(camera.getByText('加载失败！')).toBeVisible();
+    await expect(page.getByTestId('loading-overlay')).toBeHidden();
+    await page.getByRole('tab', { name: '视频' }).click();
+    await expect(page.getByRole('tab', { name: '视频' })).toHaveAttribute('aria-selected', 'true');
+    await expect(camera.getByText('加载失败！')).toBeVisible();
   });
 
   test('the photos list their words, a tap speaks one, and a photo can be deleted', async ({ page }) => {
