@@ -30,6 +30,7 @@ import { log } from '../../utils/log';
 import { NetUtils } from '../../utils/net_utils';
 import { ShopAddressApi } from './shop_address_api';
 import { ShopOrderApi, ShopOrderRefundApi, ShopPayApi, UPLOAD_COMPRESSION } from './shop_order_api';
+import { ORDER_STATUS } from '../../models/shop/order';
 
 let app: FastifyInstance;
 let origin: string;
@@ -258,6 +259,29 @@ describe('OrderListPager', () => {
     setRequestToken(null);
     await pager.getList();
     expect([pager.orders.length, pager.page, pager.footer]).toEqual([2, 2, 'idle']);
+    expect(pager.firstLoadFailed).toBe(false);
+  });
+
+  it('marks a failed first page, and a later success clears it', async () => {
+    const pager = new OrderListPager(-1);
+    app.holds.drop('/mall/order/list', 1);
+    await pager.getList();
+    expect([pager.orders.length, pager.firstLoadFailed]).toEqual([0, true]);
+    await pager.getList();
+    expect([pager.orders.length, pager.firstLoadFailed]).toEqual([10, false]);
+  });
+
+  it('keeps a reload asked for while a load-more runs: a confirmed receipt leaves its tab', async () => {
+    const pager = new OrderListPager(ORDER_STATUS.toBeReceived);
+    await pager.refresh();
+    const shipped = pager.orders.map((o) => o.id);
+    expect(shipped).toContain(SEED_ORDER_IDS.toReceive);
+    app.holds.set('/mall/order/list', 100);
+    const more = pager.getList();
+    const confirmed = pager.confirmReceive(SEED_ORDER_IDS.toReceive);
+    await Promise.all([more, confirmed]);
+    app.holds.clear();
+    expect(pager.orders.map((o) => o.id)).toEqual(shipped.filter((id) => id !== SEED_ORDER_IDS.toReceive));
   });
 });
 
