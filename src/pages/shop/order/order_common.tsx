@@ -20,18 +20,25 @@ export function OrderSpinnerPage({ testId }: { testId: string }) {
   );
 }
 
+/** What a page shows when its first load failed: a tap tries again. */
+export function ShopLoadFailed({ onRetry }: { onRetry: () => void }) {
+  const s = useS();
+  return (
+    <div className="shop-order-spinner">
+      <button type="button" className="shop-order-outline" data-testid="load-failed" onClick={onRetry}>
+        {s.pull_refresh_failed}
+      </button>
+    </div>
+  );
+}
+
 /** A page whose record could not be loaded: the way back in its bar, and a tap to try again. */
 export function OrderLoadFailedPage({ testId, onRetry }: { testId: string; onRetry: () => void }) {
-  const s = useS();
   return (
     <>
       <AppBar className="shop-order-bare-bar" />
       <IonContent data-testid={testId}>
-        <div className="shop-order-spinner">
-          <button type="button" className="shop-order-outline" data-testid="load-failed" onClick={onRetry}>
-            {s.pull_refresh_failed}
-          </button>
-        </div>
+        <ShopLoadFailed onRetry={onRetry} />
       </IonContent>
     </>
   );
