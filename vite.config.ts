@@ -12,6 +12,10 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // Ionic's packages do not declare themselves free of side effects; without this every Ionic
 // component lands in the start-up chunk.
 const ionicModule = /@ionic[\\/](core|react)[\\/]/;
+/** Build settings that drop the Ionic components a build does not use (the minimal app of bench:startup shares them). */
+export const ionicTreeShaking = {
+  moduleSideEffects: (id: string) => !(ionicModule.test(id) && id.endsWith('.js')),
+};
 
 /** Modules every start imports one after another once the entry runs. */
 const startUpModules = [
@@ -19,6 +23,9 @@ const startUpModules = [
   /@capacitor[\\/](device|network|preferences)[\\/]dist[\\/]esm[\\/]web\.js$/,
   /capacitor-secure-storage[\\/]dist[\\/]esm[\\/](base|web)\.js$/,
   /src[\\/]platform[\\/]sqlite[\\/]browser\.ts$/,
+  // The family shell and its first tab, the home tab, which the hand-over shows.
+  /src[\\/]entrance[\\/]app\.tsx$/,
+  /src[\\/]pages[\\/]index[\\/]index_page\.tsx$/,
 ];
 /** Ionic components whose own lazily imported helpers (gestures, keyboard, focus) every start loads. */
 const startUpIonicComponents = /@ionic[\\/]core[\\/]components[\\/](ion-app|ion-router-outlet)\.js$/;
@@ -69,7 +76,7 @@ function preloadStartUpChunks(): Plugin {
  * bundler must keep; so they and the Ionic components they use stay in the start-up chunk whether used
  * or not. This marks those calls pure and lets the classes extend a local name.
  */
-function ionicReactTreeShaking(): Plugin {
+export function ionicReactTreeShaking(): Plugin {
   const file = /@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
   const call = /^(const \w+ = )(createForwardRef|createReactComponent|React\.memo)\(/gm;
   return {
@@ -154,9 +161,7 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       chunkSizeWarningLimit: 1500,
       rolldownOptions: {
-        treeshake: {
-          moduleSideEffects: (id: string) => !(ionicModule.test(id) && id.endsWith('.js')),
-        },
+        treeshake: ionicTreeShaking,
       },
     },
     worker: { format: 'es' },
