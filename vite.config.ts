@@ -159,6 +159,15 @@ export default defineConfig(({ mode }) => {
     },
     build: {
       target: 'es2022',
+      // A lazy chunk's imports are found as it loads. The list of them that the bundler would write
+      // beside every dynamic import is a table of every chunk's name in the entry chunk, parsed at each
+      // start (about 5 KB gzip) to save a request round trip on a page's first open; the chunks that
+      // start-up needs are preloaded from the page instead (preloadStartUpChunks). Style sheets stay
+      // listed: a lazy chunk's CSS is loaded only through this list.
+      modulePreload: {
+        resolveDependencies: (_file: string, deps: string[], { hostType }: { hostType: 'html' | 'js' }) =>
+          hostType === 'html' ? deps : deps.filter((dep) => dep.endsWith('.css')),
+      },
       chunkSizeWarningLimit: 1500,
       rolldownOptions: {
         treeshake: ionicTreeShaking,

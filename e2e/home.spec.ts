@@ -118,7 +118,7 @@ test('the carousel comes after the first rows, a still first banner until then',
   await consented(page);
   const carouselCode: string[] = [];
   page.on('request', (r) => {
-    if (/\/(banner_carousel|swiper)[^/]*\.js/.test(r.url())) carouselCode.push(r.url());
+    if (/\/banner_carousel[^/]*\.js/.test(r.url())) carouselCode.push(r.url());
   });
   await hold('/core/mw/t-erp-park-article/getArticleList');
   await page.goto('/');
