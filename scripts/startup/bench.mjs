@@ -80,7 +80,8 @@ function instrument() {
     bench.frames.push([last, now - last]);
     last = now;
     if (bench.tabsAt === null && shown(document.querySelector('[role=tablist]'))) bench.tabsAt = now;
-    if (bench.rowsAt === null && shown(document.querySelector('[data-testid=home-article]'))) bench.rowsAt = now;
+    if (bench.rowsAt === null && shown(document.querySelector('[data-testid=home-article]')))
+      bench.rowsAt = now;
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
@@ -299,7 +300,9 @@ async function feel(page) {
   }
   const pageShown = 'ion-router-outlet > .ion-page:nth-child(2) ion-content';
   opens.push(await pushAndBack(page, 'page profile (me)', '[data-testid=user-header]', pageShown));
-  opens.push(await pushAndBack(page, 'page settings (me)', '[data-testid=user-menu] > :last-child', pageShown));
+  opens.push(
+    await pushAndBack(page, 'page settings (me)', '[data-testid=user-menu] > :last-child', pageShown),
+  );
   await firstOpen(page, '[role=tablist] [role=tab]:nth-child(1)', '.shell-pane[data-tab="0"] > *');
   await settle(page);
   opens.push(await pushAndBack(page, 'page article (home)', '[data-testid=home-article]', pageShown));
@@ -362,7 +365,10 @@ async function main() {
     const entryFile = readdirSync(join(root, DIST, 'assets')).find((f) => /^index-.*\.js$/.test(f));
     const entry = breakdown(join(root, DIST, 'assets', entryFile));
     printBreakdown(`entry chunk assets/${entryFile}`, entry);
-    const tabsTotal = listScripts('main-thread scripts loaded until the tabs show (gzip)', run.scriptsUntilTabs);
+    const tabsTotal = listScripts(
+      'main-thread scripts loaded until the tabs show (gzip)',
+      run.scriptsUntilTabs,
+    );
     const tabsUrls = new Set(run.scriptsUntilTabs.map((s) => s.url));
     listScripts(
       'and then until the first home rows show (gzip)',

@@ -1,7 +1,16 @@
 // The smallest app on the project's stack that bench:startup compares the project with: React, Ionic's
 // app, page stack and memory router, one page of ten rows under a bar of five tabs, the project's
 // Ionic mode and CSS. It shows its rows in its first render.
-import { IonApp, IonContent, IonHeader, IonPage, IonRouterOutlet, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonRouterOutlet,
+  IonTitle,
+  IonToolbar,
+  setupIonicReact,
+} from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -34,7 +43,13 @@ function Home() {
       </IonContent>
       <nav className="bar" role="tablist">
         {TABS.map((tab, i) => (
-          <button key={tab} type="button" role="tab" aria-selected={i === current} onClick={() => setCurrent(i)}>
+          <button
+            key={tab}
+            type="button"
+            role="tab"
+            aria-selected={i === current}
+            onClick={() => setCurrent(i)}
+          >
             {tab}
           </button>
         ))}

@@ -134,7 +134,13 @@ function FeedList({ articles }: { articles: readonly Article[] }) {
   const shown = useAppendInSlices(articles.length, CHUNK);
   const chunks = [];
   for (let start = 0; start < shown; start += CHUNK)
-    chunks.push(<FeedChunk key={start} start={start} articles={articles.slice(start, Math.min(start + CHUNK, shown))} />);
+    chunks.push(
+      <FeedChunk
+        key={start}
+        start={start}
+        articles={articles.slice(start, Math.min(start + CHUNK, shown))}
+      />,
+    );
   return chunks;
 }
 

@@ -32,7 +32,12 @@ describe('HomeFeed with its first requests sent ahead', () => {
     const first = new HomeFeed();
     await first.open();
     expect([banners.mock.calls.length, list.mock.calls.length]).toEqual([1, 1]);
-    expect([first.banners.length, first.articles.length, first.page, first.loadStatus]).toEqual([1, 10, 2, 'idle']);
+    expect([first.banners.length, first.articles.length, first.page, first.loadStatus]).toEqual([
+      1,
+      10,
+      2,
+      'idle',
+    ]);
 
     list.mockResolvedValueOnce(articles('p2-', 3));
     await first.loadArticles();

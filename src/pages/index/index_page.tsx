@@ -95,7 +95,8 @@ export default function IndexPage() {
 
   // Pull-to-refresh and the carousel (a still first banner until then) come after the first rows.
   const [extras, setExtras] = useState(false);
-  const firstRowsIn = feed.articles.length > 0 || feed.loadStatus === 'failed' || feed.loadStatus === 'noMore';
+  const firstRowsIn =
+    feed.articles.length > 0 || feed.loadStatus === 'failed' || feed.loadStatus === 'noMore';
 
   useEffect(() => {
     void feed.open();
