@@ -316,6 +316,10 @@ try {
         }
         await page.waitForLoadState('networkidle');
         await settle(page);
+        if (process.env.MEASURE_SHOTS)
+          await page.screenshot({
+            path: `${process.env.MEASURE_SHOTS}/${shell}-${name.replace(/\W+/g, '_')}.png`,
+          });
         const { count, short, unpressed } = await page.evaluate(measureInPage, [MIN, PRESSABLE]);
         for (const u of unpressed) plain.add(`${u} — ${shell} ${name}`);
         controls += count;
@@ -324,10 +328,6 @@ try {
           if (!found.has(key)) found.set(key, { ...s, screens: [] });
           found.get(key).screens.push(`${shell} ${name}`);
         }
-        if (process.env.MEASURE_SHOTS)
-          await page.screenshot({
-            path: `${process.env.MEASURE_SHOTS}/${shell}-${name.replace(/\W+/g, '_')}.png`,
-          });
       } catch (error) {
         failed = true;
         console.log(`could not measure ${shell} ${name}: ${String(error).split('\n')[0]}`);
