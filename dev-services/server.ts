@@ -54,10 +54,16 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     });
     await app.holds.wait(request.url);
   });
-  // A dropped answer: the request was carried out, then its connection is cut before any byte is sent.
+  // A dropped answer: the request was carried out, then its connection is cut in the answer's head.
+  // Cut before any byte, a browser sends the request once more by itself on a connection it had
+  // reused (it cannot know the first was carried out); a started answer it gives up as failed.
   app.addHook('onSend', async (request, _reply, payload) => {
     if (request.method === 'OPTIONS' || request.url.startsWith(PREFIXES.dev + '/')) return payload;
-    if (app.holds.takeDrop(request.url)) request.raw.socket?.destroy();
+    if (app.holds.takeDrop(request.url)) {
+      request.raw.socket?.end(
+        'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 64\r\n\r\n{',
+      );
+    }
     return payload;
   });
 
