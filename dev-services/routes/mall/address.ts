@@ -11,6 +11,7 @@ import {
   updateAddress,
   type AddressInput,
 } from '../../records/addresses';
+import { bounded, MAX_NAME_LENGTH } from '../input_rules';
 import { idOf, intOf, objectBody, textOf } from './mall_input';
 
 const NOT_FOUND = '收货地址不存在';
@@ -24,7 +25,7 @@ function addressInput(raw: unknown): AddressInput {
     throw new ServiceError('参数 postCode 应为文本', 400);
   }
   return {
-    name: textOf(body, 'name', '请输入收货人姓名'),
+    name: bounded(textOf(body, 'name', '请输入收货人姓名'), MAX_NAME_LENGTH, '收货人姓名'),
     phoneNumber: textOf(body, 'phoneNumber', '请输入收货人手机号', { blank: false }),
     defaultStatus,
     province: textOf(body, 'province', '请选择收货区域', { blank: false }),
