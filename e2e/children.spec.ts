@@ -147,6 +147,7 @@ test('the visitors list pages ten at a time and ends with no more', async ({ pag
     (el as HTMLElement & { scrollToBottom: (ms: number) => Promise<void> }).scrollToBottom(0),
   );
   await expect(visitors.locator('.load-more-footer')).toHaveText('没有更多数据了');
+  await expect(visitors.locator('.load-more-footer')).toBeVisible();
   await expect(visitors.getByTestId('child-visit')).toHaveCount(13);
 });
 

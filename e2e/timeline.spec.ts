@@ -57,6 +57,7 @@ test('the feed pages through 27 entries, then says there is no more', async ({ p
   await scrollToEnd(page);
   await expect(cards(page)).toHaveCount(27);
   await expect(footer(page)).toHaveText('没有更多数据了');
+  await expect(footer(page)).toBeVisible();
   const asked = (await timelineRequests()).map((q) => [q.get('userId'), q.get('currentPage')]);
   expect(asked).toEqual([
     [SEED_IDS.children.son, '1'],
@@ -101,6 +102,7 @@ test('the drawer switches the child and the feed reloads from page 1', async ({ 
   await expect(page.getByTestId('child-header-card')).toContainText('小红');
   await expect(cards(page)).toHaveCount(3);
   await expect(footer(page)).toHaveText('没有更多数据了');
+  await expect(footer(page)).toBeVisible();
   const last = (await timelineRequests()).at(-1)!;
   expect([last.get('userId'), last.get('currentPage')]).toEqual([SEED_IDS.children.daughter, '1']);
 

@@ -1,9 +1,10 @@
-import { IonContent, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { Suspense, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Route, useParams } from 'react-router-dom';
 import { INITIAL_PAGE, PageDialogs } from '../common/dialog_layer';
 import { ErrorBoundary, PageErrorView } from '../common/error_boundary';
+import { Loading } from '../common/loading';
 import { appInfo } from '../platform/app_info/app_info';
 import { SCREEN_ROUTE, SPLASH_ROUTE, type AppRouter } from './app_router';
 import { PageBelowContext, PageIdContext } from './page_context';
@@ -57,6 +58,7 @@ function RouterBridge({ router }: { router: AppRouter }) {
     };
     // Ionic tells a page it has entered with an event that does not bubble: caught on its way down.
     const onEntered = (event: Event) => {
+      router.transitionEnded();
       const id = event.target instanceof HTMLElement ? event.target.dataset.navId : undefined;
       if (id !== undefined) router.pageEntered(id);
     };
@@ -70,10 +72,6 @@ function RouterBridge({ router }: { router: AppRouter }) {
   return null;
 }
 
-function EmptyPage() {
-  return <IonContent />;
-}
-
 /** One page of the stack: builds its content once from its navigation entry. */
 function RoutePage({ router }: { router: AppRouter }) {
   const { navId } = useParams();
@@ -81,7 +79,10 @@ function RoutePage({ router }: { router: AppRouter }) {
   useEffect(() => {
     if (navId === undefined) return;
     router.pageMounted(navId);
-    return () => router.pageUnmounted(navId);
+    return () => {
+      Loading.pageLeft(navId);
+      router.pageUnmounted(navId);
+    };
   }, [navId, router]);
   const [hasPageBelow] = useState(() => router.entry(navId)?.hasPageBelow ?? false);
   return (
@@ -89,7 +90,7 @@ function RoutePage({ router }: { router: AppRouter }) {
       <PageIdContext.Provider value={navId}>
         <PageBelowContext.Provider value={hasPageBelow}>
           <ErrorBoundary scope={`page ${navId ?? ''}`} fallback={<PageErrorView />}>
-            <Suspense fallback={null}>{content ?? <EmptyPage />}</Suspense>
+            <Suspense fallback={null}>{content ?? <PageErrorView />}</Suspense>
           </ErrorBoundary>
           {navId !== undefined && <PageDialogs pageId={navId} />}
         </PageBelowContext.Provider>

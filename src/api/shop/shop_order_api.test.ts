@@ -14,7 +14,13 @@ import {
   type CompressionSettings,
 } from '../../platform/image_compress/image_compress';
 import { OrderListPager } from '../../pages/shop/order/order_list_pager';
-import { confirmPaid, payRequestOf } from '../../pages/shop/order/order_pay_session';
+import { OrderPaySession, orderIsPaid, payRequestOf } from '../../pages/shop/order/order_pay_session';
+import {
+  setWeChatForTests,
+  WeChatResponseStream,
+  type WeChat,
+  type WeChatPayRequest,
+} from '../../platform/wechat/wechat';
 import { submitRefund } from '../../pages/shop/order/order_refund';
 import { log } from '../../utils/log';
 import { NetUtils } from '../../utils/net_utils';
@@ -115,14 +121,14 @@ describe('buying, paying and following an order', () => {
     const money = await ShopOrderApi.detailMoneyAndPayType(orderId);
     expect((money.data as { payTypeList: number[] }).payTypeList).toEqual([1]);
     const request = payRequestOf(await ShopPayApi.wxPayRequest(orderId, 1));
-    expect(await confirmPaid(orderId, { checks: 1 })).toBe(false);
+    expect(await orderIsPaid(orderId)).toBe(false);
     const paid = await app.inject({
       method: 'POST',
       url: '/dev/wechat/pay',
       payload: { ...request, outcome: 'paid' },
     });
     expect(paid.json()).toMatchObject({ code: 200 });
-    expect(await confirmPaid(orderId, { checks: 1 })).toBe(true);
+    expect(await orderIsPaid(orderId)).toBe(true);
     expect((await ShopOrderApi.orderDetail(orderId)).status).toBe(1);
   });
 
@@ -248,5 +254,120 @@ describe('OrderListPager', () => {
     setRequestToken(null);
     await pager.getList();
     expect([pager.orders.length, pager.page, pager.footer]).toEqual([2, 2, 'idle']);
+  });
+});
+
+/** WeChat as the pay page meets it: keeps the requests handed to it; the test settles them. */
+class FakeWeChat {
+  readonly stream = new WeChatResponseStream();
+  readonly requests: WeChatPayRequest[] = [];
+  readonly responses = this.stream;
+  registered = true;
+  async register() {}
+  async isInstalled() {
+    return true;
+  }
+  async sendAuth() {}
+  async shareWebPage() {}
+  async pay(request: WeChatPayRequest) {
+    this.requests.push(request);
+  }
+}
+
+describe('the payment of an order', () => {
+  let fake: FakeWeChat;
+  let orderId: number;
+  let paid: ReturnType<typeof vi.fn<() => void>>;
+  let session: OrderPaySession;
+
+  const settle = async (request: WeChatPayRequest, outcome: 'paid' | 'cancelled') => {
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/dev/wechat/pay',
+      payload: { ...request, outcome },
+    });
+    expect(reply.json()).toMatchObject({ code: 200 });
+  };
+  const payRequests = () => requested().filter((r) => r === 'POST /mall/wxPay/payRequest').length;
+
+  beforeEach(async () => {
+    fake = new FakeWeChat();
+    setWeChatForTests(fake as unknown as WeChat);
+    const reply = await ShopOrderApi.createOrder(
+      SEED_ADDRESS_IDS.home,
+      SEED_MALL.microscope,
+      SEED_MALL.microscope * 100 + 1,
+      1,
+    );
+    orderId = (reply.data as { order: { id: number } }).order.id;
+    paid = vi.fn<() => void>();
+    session = new OrderPaySession(orderId, { onPaid: paid, checks: 2, intervalMs: 1 });
+    app.requestLog.clear();
+  });
+
+  afterAll(() => setWeChatForTests(undefined));
+
+  it('ends paid when a first payment succeeds late, after a second was started and cancelled', async () => {
+    await session.pay(1);
+    await session.pay(1);
+    const [first, second] = fake.requests;
+    await settle(second, 'cancelled');
+    expect(await session.onReply({ type: 'pay', errCode: -2, prepayId: second.prepayId })).toBe(false);
+    await settle(first, 'paid');
+    // The late reply answers the first payment; the page waited for the second.
+    expect(await session.onReply({ type: 'pay', errCode: 0, prepayId: first.prepayId })).toBe(true);
+    expect(paid).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a paid reply without a prepay id', { type: 'pay', errCode: 0 } as const],
+    ['a reply telling of a failure that the service does not share', { type: 'pay', errCode: -1 } as const],
+  ])('goes by the service on %s', async (_, response) => {
+    await session.pay(1);
+    await settle(fake.requests[0], 'paid');
+    expect(await session.onReply(response)).toBe(true);
+    expect(paid).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays payable after a cancelled payment, and a share reply changes nothing', async () => {
+    await session.pay(1);
+    await settle(fake.requests[0], 'cancelled');
+    expect(await session.onReply({ type: 'pay', errCode: -2, prepayId: fake.requests[0].prepayId })).toBe(
+      false,
+    );
+    expect(await session.onReply({ type: 'share', errCode: 0 })).toBe(false);
+    await session.pay(1);
+    expect(fake.requests).toHaveLength(2);
+    expect(paid).not.toHaveBeenCalled();
+  });
+
+  it('asks for one pay request while one is on its way', async () => {
+    await Promise.all([session.pay(1), session.pay(1)]);
+    expect(payRequests()).toBe(1);
+    expect(fake.requests).toHaveLength(1);
+  });
+
+  it('does not dead-end when the answers of the order checks are lost', async () => {
+    await session.pay(1);
+    await settle(fake.requests[0], 'paid');
+    app.holds.drop(`/mall/order/detail/${orderId}`, 2);
+    expect(await session.onReply({ type: 'pay', errCode: 0, prepayId: fake.requests[0].prepayId })).toBe(
+      false,
+    );
+    // Pressing "立即支付" again: the service refuses to pay a paid order, and the order is read again.
+    await session.pay(1);
+    expect(fake.requests).toHaveLength(1);
+    expect(paid).toHaveBeenCalledTimes(1);
+    expect(session.isPaid).toBe(true);
+  });
+
+  it('never offers to pay an order the service holds paid', async () => {
+    await session.pay(1);
+    await settle(fake.requests[0], 'paid');
+    const later = new OrderPaySession(orderId, { onPaid: paid, checks: 1, intervalMs: 1 });
+    expect(await later.check()).toBe(true);
+    await later.pay(1);
+    expect(fake.requests).toHaveLength(1);
+    expect(payRequests()).toBe(1);
   });
 });
