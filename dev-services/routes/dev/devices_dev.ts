@@ -19,7 +19,6 @@ import { exchangeDatagram, SSDP_GROUP, SSDP_PORT } from '../../dlna/datagram';
 import { registerRendererRoutes, SsdpResponder } from '../../dlna/loopback_renderers';
 import { textQuerySchema } from '../input_rules';
 
-const ACTIONS = new Set(['setMedia', 'play', 'stop', 'setVolume', 'getVolume']);
 
 export const devicesDevRoutes: FastifyPluginAsync = async (app) => {
   app.get('/wifi', async () => ok(getWifi(app.store)));
