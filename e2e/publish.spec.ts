@@ -561,3 +561,18 @@ test.describe('one publication, one entry', () => {
     expect((await serviceRequests()).filter((r) => r.url.includes('saveArticlePhotoPublish'))).toEqual([]);
   });
 });
+
+test("the view-only grandmother's diary is refused with the service's reason", async ({ page }) => {
+  await openTimeline(page, SEED_FAMILY.tokens.grandma);
+  await openFabItem(page, '写日记');
+  const composer = page.getByTestId('pub-diary-page');
+  await composer.getByTestId('composer-text').fill('奶奶的日记');
+  await page.getByTestId('composer-submit').last().click();
+  await expect(page.getByTestId('pub-settings-page')).toBeVisible();
+  await page.getByTestId('pub-settings-submit').click();
+  await expect(page.getByTestId('pub-loading-heading')).toHaveText('发布失败');
+  await expect(page.getByTestId('pub-loading-heading')).toBeVisible();
+  await expect(page.getByRole('status')).toHaveText('你没有上传权限，不能发布');
+  await expect(page.getByRole('status')).toBeVisible();
+  await expect(page.getByRole('button', { name: '返回首页' })).toHaveCount(0);
+});
