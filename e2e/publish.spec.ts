@@ -475,7 +475,9 @@ test.describe('one publication, one entry', () => {
     expect((await serviceRequests()).filter((r) => r.url.includes('/aliyun/oss/policy'))).toHaveLength(1);
   });
 
-  test('a diary the app was closed in the middle of is offered to be finished at start', async ({ page }) => {
+  test('a diary the app was closed in the middle of is offered at start, and again when the composer opens', async ({
+    page,
+  }) => {
     await openTimeline(page);
     await composeDiary(page, '关掉又打开的日记');
     await hold('/core/aliyun/oss/policy');
@@ -488,6 +490,13 @@ test.describe('one publication, one entry', () => {
     await expect(offer).toContainText('上次的日记还没有发布完成');
     await expect(offer).toBeVisible();
     await shot(page, 'publish-offer-to-finish');
+    // Put off with the back key: asked again by the composer, whose new diary would replace it.
+    await pressBackKey(page);
+    await expect(offer).toHaveCount(0);
+    await tabBar(page).getByRole('tab', { name: '社区' }).click();
+    await openFabItem(page, '写日记');
+    await expect(offer).toContainText('上次的日记还没有发布完成');
+    await expect(offer).toBeVisible();
     await offer.getByRole('button', { name: '继续发布' }).click();
     await expect(heading(page)).toHaveText('发布成功');
     expect(await onService('关掉又打开的日记')).toBe(1);
