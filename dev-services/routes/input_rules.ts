@@ -74,7 +74,7 @@ export function isCalendarDay(text: string): boolean {
   if (!match) return false;
   const [y, m, d] = match.slice(1).map(Number);
   const day = new Date(Date.UTC(y, m - 1, d));
-  return y >= 1900 && day.getUTCFullYear() === y && day.getUTCMonth() === m - 1 && day.getUTCDate() === d;
+  return day.getUTCFullYear() === y && day.getUTCMonth() === m - 1 && day.getUTCDate() === d;
 }
 
 /** Whether "yyyy-MM-dd HH:mm:ss" names a moment of the calendar. */
