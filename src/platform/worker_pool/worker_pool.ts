@@ -8,7 +8,8 @@ import type { PoolWorkerApi } from './pool_worker';
 /** One worker as the pool sees it. */
 export interface PoolWorker {
   ready(): Promise<void>;
-  run(job: string, args: unknown): Promise<unknown>;
+  /** `transfer`: buffers of `args` handed over rather than copied (the caller loses them). */
+  run(job: string, args: unknown, transfer?: Transferable[]): Promise<unknown>;
   /** Set once the worker itself failed; the pool then replaces it. */
   readonly broken: boolean;
   terminate(): void;
@@ -25,6 +26,7 @@ const onIdle: WarmUpScheduler = (task) => void whenIdle(task, 5000);
 interface QueuedJob {
   job: string;
   args: unknown;
+  transfer: Transferable[];
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 }
@@ -56,7 +58,8 @@ function spawnWebWorker(): PoolWorker {
     ready: async () => {
       await Promise.race([remote.ready(), failed]);
     },
-    run: (job, args) => Promise.race([remote.run(job, args), failed]),
+    run: (job, args, transfer = []) =>
+      Promise.race([remote.run(job, transfer.length > 0 ? Comlink.transfer(args, transfer) : args), failed]),
     terminate: () => {
       remote[Comlink.releaseProxy]();
       worker.terminate();
@@ -64,10 +67,12 @@ function spawnWebWorker(): PoolWorker {
   };
 }
 
+let inProcessJobs: Promise<typeof import('./jobs')> | undefined;
+
 /** Where there are no workers (Node), jobs run here, on copies as a worker would get them. */
-async function runInProcess(job: string, args: unknown): Promise<unknown> {
-  const { runJob } = await import('./jobs');
-  return structuredClone(await runJob(job, structuredClone(args)));
+async function runInProcess(job: string, args: unknown, transfer: Transferable[]): Promise<unknown> {
+  const { runJob } = await (inProcessJobs ??= import('./jobs'));
+  return structuredClone(await runJob(job, structuredClone(args, { transfer })));
 }
 
 export class WorkerPool {
@@ -115,12 +120,15 @@ export class WorkerPool {
     return this.warming;
   }
 
-  /** Runs the job registered as `job` on a copy of `args`, and resolves to a copy of its result. */
-  run<T>(job: string, args: unknown): Promise<T> {
-    if (!this.spawn) return runInProcess(job, args) as Promise<T>;
+  /**
+   * Runs the job registered as `job` on a copy of `args`, and resolves to a copy of its result. The
+   * buffers in `transfer` are handed to the job rather than copied: the caller must not use them after.
+   */
+  run<T>(job: string, args: unknown, transfer: Transferable[] = []): Promise<T> {
+    if (!this.spawn) return runInProcess(job, args, transfer) as Promise<T>;
     this.start();
     return new Promise<T>((resolve, reject) => {
-      this.queue.push({ job, args, resolve: resolve as (value: unknown) => void, reject });
+      this.queue.push({ job, args, transfer, resolve: resolve as (value: unknown) => void, reject });
       this.dispatch();
     });
   }
@@ -138,10 +146,10 @@ export class WorkerPool {
   private dispatch(): void {
     while (this.queue.length > 0 && this.idle.length > 0) {
       const worker = this.idle.shift()!;
-      const { job, args, resolve, reject } = this.queue.shift()!;
+      const { job, args, transfer, resolve, reject } = this.queue.shift()!;
       let pending: Promise<unknown>;
       try {
-        pending = worker.run(job, args);
+        pending = worker.run(job, args, transfer);
       } catch (error) {
         // Arguments that cannot be copied to a worker.
         pending = Promise.reject(error);
