@@ -31,6 +31,9 @@ interface QueuedJob {
   reject: (error: unknown) => void;
 }
 
+/** Jobs a worker of the app's pool runs at once. */
+const JOBS_PER_WORKER = 4;
+
 export function defaultPoolSize(): number {
   const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency : undefined;
   return Math.max(1, (cores || 2) - 1);
@@ -84,20 +87,28 @@ export class WorkerPool {
   }
 
   private workers: PoolWorker[] = [];
-  private readonly idle: PoolWorker[] = [];
+  /** Jobs running on each worker. */
+  private readonly load = new Map<PoolWorker, number>();
   private readonly queue: QueuedJob[] = [];
   private warming?: Promise<void>;
 
-  /** `spawn` is absent where there are no Web Workers: jobs then run in-process. */
+  /**
+   * `spawn` is absent where there are no Web Workers: jobs then run in-process. A worker runs up to
+   * `jobsPerWorker` jobs at once: the jobs mostly wait for the network, so one at a time would leave
+   * the connection idle.
+   */
   constructor(
     readonly size: number = defaultPoolSize(),
     private readonly spawn: PoolWorkerFactory | undefined = typeof Worker === 'undefined'
       ? undefined
       : spawnWebWorker,
     private readonly schedule: WarmUpScheduler = onIdle,
+    readonly jobsPerWorker: number = JOBS_PER_WORKER,
   ) {
     if (!Number.isSafeInteger(size) || size < 1)
       throw new Error(`Pool size must be a positive integer: ${size}`);
+    if (!Number.isSafeInteger(jobsPerWorker) || jobsPerWorker < 1)
+      throw new Error(`Jobs per worker must be a positive integer: ${jobsPerWorker}`);
   }
 
   /**
@@ -140,12 +151,22 @@ export class WorkerPool {
   private add(): void {
     const worker = this.spawn!();
     this.workers.push(worker);
-    this.idle.push(worker);
+    this.load.set(worker, 0);
+  }
+
+  /** The least busy worker that can take one more job (the first of them), if any. */
+  private freeWorker(): PoolWorker | undefined {
+    let best: PoolWorker | undefined;
+    for (const worker of this.workers) {
+      const load = this.load.get(worker) ?? 0;
+      if (load < this.jobsPerWorker && (best === undefined || load < (this.load.get(best) ?? 0))) best = worker;
+    }
+    return best;
   }
 
   private dispatch(): void {
-    while (this.queue.length > 0 && this.idle.length > 0) {
-      const worker = this.idle.shift()!;
+    for (let worker = this.freeWorker(); worker && this.queue.length > 0; worker = this.freeWorker()) {
+      this.load.set(worker, (this.load.get(worker) ?? 0) + 1);
       const { job, args, transfer, resolve, reject } = this.queue.shift()!;
       let pending: Promise<unknown>;
       try {
@@ -159,13 +180,17 @@ export class WorkerPool {
   }
 
   private release(worker: PoolWorker): void {
-    let next = worker;
-    if (worker.broken) {
+    const load = (this.load.get(worker) ?? 1) - 1;
+    if (worker.broken && this.load.has(worker)) {
+      // Its other jobs fail with it; a new worker takes its place at once.
       worker.terminate();
-      next = this.spawn!();
+      this.load.delete(worker);
+      const next = this.spawn!();
       this.workers = this.workers.map((w) => (w === worker ? next : w));
+      this.load.set(next, 0);
+    } else if (this.load.has(worker)) {
+      this.load.set(worker, load);
     }
-    this.idle.push(next);
     this.dispatch();
   }
 }
