@@ -25,15 +25,22 @@ function emit(): void {
 
 let backHandlerInstalled = false;
 
-/** While a dialog is open the back key belongs to it, not to the page below. */
+/** The top-most dialog of the page on top; dialogs left open on pages below it are out of sight. */
+function topDialog(): OpenDialog | undefined {
+  const pageId = topPage();
+  return dialogs.findLast((d) => d.pageId === pageId);
+}
+
+/** While a dialog of the top page is open the back key belongs to it, not to the page. */
 function installBackHandler(): void {
   if (backHandlerInstalled || typeof document === 'undefined') return;
   backHandlerInstalled = true;
   document.addEventListener('ionBackButton', (event) => {
-    if (dialogs.length === 0) return;
+    const dialog = topDialog();
+    if (!dialog) return;
     const detail = (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>)
       .detail;
-    detail.register(200, () => dialogs[dialogs.length - 1]?.onBack?.());
+    detail.register(200, () => dialog.onBack?.());
   });
 }
 
@@ -45,6 +52,11 @@ export const dialogLayer = {
   /** Tells the layer how to find the top page at the moment a dialog opens. */
   setTopPageResolver(resolver: () => string): void {
     topPage = resolver;
+  },
+
+  /** The page on top of the stack now. */
+  get topPageId(): string {
+    return topPage();
   },
 
   /**

@@ -436,6 +436,10 @@ export class S {
     return lookupMessage('设备', 'device_title');
   }
 
+  get dlna_search_unavailable(): string {
+    return lookupMessage('无法搜索投屏设备', 'dlna_search_unavailable');
+  }
+
   get edit(): string {
     return lookupMessage('编辑', 'edit');
   }
@@ -639,6 +643,10 @@ export class S {
     return lookupMessage('准备就绪', 'microscope_connected_title');
   }
 
+  get microscope_module_unavailable(): string {
+    return lookupMessage('此设备没有显微镜模块，无法使用显微镜', 'microscope_module_unavailable');
+  }
+
   get microscope_not_connected_sub_title(): string {
     return lookupMessage('请连接设备WIFI', 'microscope_not_connected_sub_title');
   }
@@ -677,6 +685,14 @@ export class S {
 
   get microscope_title(): string {
     return lookupMessage('显微镜', 'microscope_title');
+  }
+
+  get microscope_tool_failed(): string {
+    return lookupMessage('操作失败，请重试', 'microscope_tool_failed');
+  }
+
+  get microscope_wifi_unavailable_sub_title(): string {
+    return lookupMessage('此设备无法读取WIFI名称', 'microscope_wifi_unavailable_sub_title');
   }
 
   get month(): string {
@@ -843,6 +859,10 @@ export class S {
     return lookupMessage('选择班级', 'select_park_student_class');
   }
 
+  get select_wifi_scan_unavailable(): string {
+    return lookupMessage('无法读取附近的WIFI列表', 'select_wifi_scan_unavailable');
+  }
+
   get service_error(): string {
     return lookupMessage('服务异常，请稍后重试', 'service_error');
   }
@@ -879,12 +899,20 @@ export class S {
     return lookupMessage('请输入详细地址', 'shop_address_detail_hint');
   }
 
+  get shop_address_detail_too_long(): string {
+    return lookupMessage('详细地址不能超过200个字', 'shop_address_detail_too_long');
+  }
+
   get shop_address_mobile(): string {
     return lookupMessage('收货人手机号', 'shop_address_mobile');
   }
 
   get shop_address_mobile_error(): string {
     return lookupMessage('请输入收货人手机号', 'shop_address_mobile_error');
+  }
+
+  get shop_address_mobile_format_error(): string {
+    return lookupMessage('请输入正确的手机号', 'shop_address_mobile_format_error');
   }
 
   get shop_address_mobile_hint(): string {
@@ -903,12 +931,20 @@ export class S {
     return lookupMessage('请输入收货人姓名', 'shop_address_name_hint');
   }
 
+  get shop_address_name_too_long(): string {
+    return lookupMessage('收货人姓名不能超过20个字', 'shop_address_name_too_long');
+  }
+
   get shop_address_postcode(): string {
     return lookupMessage('邮编号', 'shop_address_postcode');
   }
 
   get shop_address_postcode_hint(): string {
     return lookupMessage('请输入邮编号(选填)', 'shop_address_postcode_hint');
+  }
+
+  get shop_address_postcode_too_long(): string {
+    return lookupMessage('邮编号不能超过10个字', 'shop_address_postcode_too_long');
   }
 
   get shop_address_region(): string {
