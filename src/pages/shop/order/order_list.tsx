@@ -121,7 +121,8 @@ export function ShopOrderListWidget({ status }: { status: number }) {
       ))}
       <IonInfiniteScroll
         threshold="0px"
-        disabled={pager.footer === 'noMore'}
+        // A failed first page waits for its retry rather than loading on by itself.
+        disabled={pager.footer === 'noMore' || pager.firstLoadFailed}
         onIonInfinite={(e) => {
           void pager.getList().finally(() => e.target.complete());
         }}
