@@ -1,4 +1,4 @@
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import { platformLayer } from '../layer';
 
 /** One access point of a Wi-Fi scan. */
@@ -9,6 +9,8 @@ export interface WiFiAccessPoint {
 
 /** The phone's Wi-Fi: the joined network's name, the system's scan results and the settings pages. */
 export interface WiFi {
+  /** Whether this build has a Wi-Fi facility at all; without one no name or scan is ever read. */
+  readonly available: boolean;
   /** The name of the joined network; null when there is none or it cannot be read. */
   currentSsid(): Promise<string | null>;
   /** Whether scan results can be read, asking the user for what is needed when `askPermissions`. */
@@ -25,65 +27,9 @@ export interface WiFi {
   openLocationSettings(): Promise<void>;
 }
 
-interface NativeWifiPlugin {
-  getCurrentSsid(): Promise<{ ssid?: string | null }>;
-  canGetScannedResults(options: { askPermissions: boolean }): Promise<{ allowed: boolean }>;
-  addListener(
-    event: 'scannedResults',
-    listener: (event: { points: WiFiAccessPoint[] }) => void,
-  ): Promise<PluginListenerHandle>;
-  openSettings(options: { page: 'wifi' | 'location' }): Promise<void>;
-}
-
-class NativeWiFi implements WiFi {
-  private readonly plugin = registerPlugin<NativeWifiPlugin>('WifiInfo');
-
-  async currentSsid(): Promise<string | null> {
-    try {
-      const { ssid } = await this.plugin.getCurrentSsid();
-      return typeof ssid === 'string' ? ssid : null;
-    } catch {
-      return null;
-    }
-  }
-
-  async canGetScannedResults(askPermissions: boolean): Promise<boolean> {
-    try {
-      return (await this.plugin.canGetScannedResults({ askPermissions })).allowed === true;
-    } catch {
-      return false;
-    }
-  }
-
-  onScannedResults(
-    listener: (points: WiFiAccessPoint[]) => void,
-    onError?: (error: unknown) => void,
-  ): () => void {
-    let handle: PluginListenerHandle | undefined;
-    let gone = false;
-    this.plugin
-      .addListener('scannedResults', (e) => listener(e.points))
-      .then((h) => {
-        if (gone) void h.remove();
-        else handle = h;
-      }, onError);
-    return () => {
-      gone = true;
-      void handle?.remove();
-    };
-  }
-
-  async openWifiSettings(): Promise<void> {
-    await this.plugin.openSettings({ page: 'wifi' });
-  }
-
-  async openLocationSettings(): Promise<void> {
-    await this.plugin.openSettings({ page: 'location' });
-  }
-}
-
 /** A browser has no Wi-Fi facility: no network name, no scan results, no settings pages. */
 class UnavailableWiFi implements WiFi {
+  readonly available = false;
   async currentSsid(): Promise<string | null> {
     return null;
   }
@@ -93,12 +39,35 @@ class UnavailableWiFi implements WiFi {
   onScannedResults(): () => void {
     return () => undefined;
   }
-  async openWifiSettings(): Promise<void> {}
-  async openLocationSettings(): Promise<void> {}
+  async openWifiSettings(): Promise<void> {
+    throw new Error('There are no Wi-Fi settings here');
+  }
+  async openLocationSettings(): Promise<void> {
+    throw new Error('There are no location settings here');
+  }
 }
 
 async function create(): Promise<WiFi> {
-  if (Capacitor.isNativePlatform()) return new NativeWiFi();
+  if (Capacitor.isNativePlatform()) {
+    const [{ CapacitorWifi }, settings, { PluginWiFi }] = await Promise.all([
+      import('@capgo/capacitor-wifi'),
+      import('capacitor-native-settings'),
+      import('./wifi_native'),
+    ]);
+    const { NativeSettings, AndroidSettings, IOSSettings } = settings;
+    return new PluginWiFi(
+      CapacitorWifi,
+      Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
+      async (page) => {
+        const { status } = await NativeSettings.open(
+          page === 'wifi'
+            ? { optionAndroid: AndroidSettings.Wifi, optionIOS: IOSSettings.WiFi }
+            : { optionAndroid: AndroidSettings.Location, optionIOS: IOSSettings.LocationServices },
+        );
+        if (!status) throw new Error(`The ${page} settings could not be opened`);
+      },
+    );
+  }
   // Read straight from import.meta.env so that production builds leave the stand-in out.
   if (import.meta.env.VITE_DEV_STANDINS === 'true') {
     const { StandInWiFi } = await import('./wifi_standin');

@@ -6,6 +6,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import { ShopCartApi } from '../../../api/shop/shop_cart_api';
 import { Application } from '../../../application';
 import { CustomTabBar, TabController } from '../../../common/custom_tab_bar';
+import { ServiceHtml } from '../../../common/service_html';
 import { Loading } from '../../../common/loading';
 import { deviceBottomInset, requestToken } from '../../../config/global';
 import { useS } from '../../../generated/l10n';
@@ -292,15 +293,8 @@ export default function ShopProductDetailPage({ id }: { id: number }) {
           </div>
           <div className="product-card" ref={detailSection}>
             <div className="product-label">{s.shop_product_detail_detail}</div>
-            <div
-              className="product-html"
-              data-testid="product-html"
-              // Sanitised: no scripts or handlers; tag styles kept.
-              dangerouslySetInnerHTML={{ __html: html }}
-              onClickCapture={(e) => {
-                if ((e.target as Element).closest('a')) e.preventDefault();
-              }}
-            />
+            {/* Sanitised: no scripts or handlers; tag styles kept. */}
+            <ServiceHtml className="product-html" testId="product-html" html={html} />
           </div>
           <div className="product-card" ref={paramSection}>
             <table className="product-params" data-testid="product-params">
