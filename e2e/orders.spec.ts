@@ -389,7 +389,7 @@ test.describe('pages shown again read what changed', () => {
     await orderCartRow(page, '儿童显微镜套装');
     await expect(top(page).getByTestId('load-failed')).toBeVisible();
     await settle(page);
-    await back(page).click();
+    await top(page).getByTestId('load-failed').getByRole('button', { name: '返回', exact: true }).click();
     await settle(page);
     await expect(top(page).getByTestId('cart-row')).toHaveCount(1);
   });
@@ -436,7 +436,20 @@ test.describe('pages shown again read what changed', () => {
 });
 
 test.describe('a failed first load offers a retry and the way back', () => {
-  const cases: { name: string; path: string; drop?: string; shown: (page: Page) => Promise<void> }[] = [
+  const cases: {
+    name: string;
+    path: string;
+    drop?: string;
+    plain?: Record<string, string>;
+    shown: (page: Page) => Promise<void>;
+  }[] = [
+    {
+      name: 'the order confirmation',
+      path: '/shop_confirm_order',
+      drop: '/mall/order/generateConfirmOrder',
+      plain: { shop_sub_params: '{"cart_ids":[1],"type":2}' },
+      shown: (page) => expect(top(page).getByTestId('confirm-address')).toBeVisible(),
+    },
     {
       name: 'the cart',
       path: '/shop_cart',
@@ -473,13 +486,23 @@ test.describe('a failed first load offers a retry and the way back', () => {
   for (const c of cases) {
     test(`on ${c.name}`, async ({ page }) => {
       if (c.drop) await dropAnswers(c.drop);
-      await start(page, c.path);
+      await start(page, c.path, c.plain);
       const failed = top(page).getByTestId('load-failed');
       await expect(failed).toBeVisible();
       await expect(back(page)).toBeVisible();
-      await failed.click();
+      await failed.getByRole('button', { name: '加载失败！' }).click();
       await c.shown(page);
       await expect(top(page).getByTestId('load-failed')).toHaveCount(0);
+    });
+  }
+
+  for (const c of cases.filter((c) => c.name !== 'a product')) {
+    test(`with the first call of ${c.name} stalled, the back arrow leaves it`, async ({ page }) => {
+      await hold(c.drop!);
+      await start(page, c.path, c.plain);
+      await back(page).click();
+      await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+      await expect(page.getByTestId('loading-overlay')).toBeHidden();
     });
   }
 

@@ -7,6 +7,7 @@ import { Application } from '../../../application';
 import { AppBar } from '../../../common/app_bar';
 import { CustomTabBar, insets, TabController } from '../../../common/custom_tab_bar';
 import { CustomTabBarView } from '../../../common/custom_tab_bar_view';
+import { LoadFailedView } from '../../../common/load_failed';
 import { buildLoadMoreFooter } from '../../../common/load_more_footer';
 import { useS } from '../../../generated/l10n';
 import { skuTextOrEmpty } from '../../../models/shop/confirm_order';
@@ -15,7 +16,7 @@ import { KeyValueData } from '../../../utils/key_value_data';
 import { log } from '../../../utils/log';
 import { w } from '../../../utils/screen_util';
 import { OrderListPager } from './order_list_pager';
-import { OrderProductRow, ShopLoadFailed } from './order_common';
+import { OrderProductRow } from './order_common';
 import './order.css';
 
 function OrderCard({
@@ -110,7 +111,7 @@ export function ShopOrderListWidget({ status }: { status: number }) {
         <IonRefresherContent />
       </IonRefresher>
       <div style={{ height: 10 }} />
-      {pager.firstLoadFailed && <ShopLoadFailed onRetry={() => void pager.getList()} />}
+      {pager.firstLoadFailed && <LoadFailedView onRetry={() => void pager.getList()} />}
       {pager.orders.map((order) => (
         <OrderCard
           key={order.id}
