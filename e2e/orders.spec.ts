@@ -148,6 +148,23 @@ test('confirms receipt of a shipped order from the list', async ({ page }) => {
   expect((await serviceOrder(SEED_ORDER_IDS.toReceive)).status).toBe(3);
 });
 
+test('a receipt confirmed on the order detail leaves 待收货 when the list is back', async ({ page }) => {
+  await start(page, '/shop_order_list');
+  await page.getByRole('tab', { name: '待收货' }).click();
+  const list = page.getByTestId('order-list-2');
+  await expect(list).toBeInViewport({ ratio: 1 });
+  await expect(list.getByTestId('order-card')).toHaveCount(3);
+  await expect(page.getByTestId('loading-overlay')).toBeHidden();
+  await list.getByTestId('order-card').first().locator('.shop-order-list-sn').click();
+  await expect(page.getByTestId('order-detail-status')).toHaveText('待收货');
+  await settle(page);
+  await top(page).getByRole('button', { name: '确认收货' }).click();
+  await expect(page.getByTestId('order-detail-status')).toHaveText('待评价');
+  await expect(page.getByTestId('loading-overlay')).toBeHidden();
+  await top(page).locator('ion-back-button').click();
+  await expect(list.getByTestId('order-card')).toHaveCount(2);
+});
+
 test('asks for a refund with a photo', async ({ page }) => {
   await start(page, `/shop_order_detail?id=${SEED_ORDER_IDS.toReceive}`);
   await expect(page.getByTestId('refund-card')).toHaveCount(0);

@@ -15,6 +15,7 @@ import { Order, ORDER_STATUS } from '../../../models/shop/order';
 import { KeyValueData } from '../../../utils/key_value_data';
 import { log } from '../../../utils/log';
 import { w } from '../../../utils/screen_util';
+import { usePageShownAgain } from '../page_shown_again';
 import { OrderListPager } from './order_list_pager';
 import { OrderProductRow } from './order_common';
 import './order.css';
@@ -94,10 +95,16 @@ export function ShopOrderListWidget({ status }: { status: number }) {
     return () => pager.dispose();
   }, [pager]);
 
-  const appraise = async (orderId: number) => {
-    await Application.router.navigateTo(`/shop_order_appraise_submit?id=${orderId}`);
-    await pager.refresh();
-  };
+  // An order changed on its detail page (paid, received, refunded) shows so when the list is back.
+  usePageShownAgain(() => {
+    if (!pager.firstLoadFailed) void pager.refresh();
+  });
+
+  // The list reads itself again when the appraisal page has gone (see above).
+  const appraise = (orderId: number) =>
+    Application.router
+      .navigateTo(`/shop_order_appraise_submit?id=${orderId}`)
+      .catch((e: unknown) => log.error('open appraisal', e));
 
   return (
     <IonContent className="shop-order-content" data-testid={`order-list-${status}`}>
@@ -128,7 +135,7 @@ export function ShopOrderListWidget({ status }: { status: number }) {
           void pager.getList().finally(() => e.target.complete());
         }}
       >
-        {buildLoadMoreFooter(pager.footer)}
+        {!pager.firstLoadFailed && buildLoadMoreFooter(pager.footer)}
       </IonInfiniteScroll>
     </IonContent>
   );
