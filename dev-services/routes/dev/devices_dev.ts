@@ -6,8 +6,10 @@ import { ok, ServiceError } from '../../envelope';
 import { cameraQrText, findCameraDevice } from '../../records/camera';
 import {
   clearCommands,
+  getMicroscope,
   getRenderers,
   getWifi,
+  setMicroscope,
   recordSettingsOpened,
   rendererCommands,
   setRenderers,
@@ -28,6 +30,8 @@ export const devicesDevRoutes: FastifyPluginAsync = async (app) => {
     return ok(null);
   });
   app.get('/wifi/settings', async () => ok(settingsOpened(app.store)));
+  app.get('/microscope', async () => ok(getMicroscope(app.store)));
+  app.post('/microscope', async (request) => ok(setMicroscope(app.store, request.body)));
 
   // What a search finds: each renderer's base address and its device description.
   app.get('/dlna/renderers', async (request) => {
