@@ -19,6 +19,7 @@ import {
 import { requestOrigin } from '../core/park_article';
 import { exchangeDatagram, SSDP_GROUP, SSDP_PORT } from '../../dlna/datagram';
 import { registerRendererRoutes, SsdpResponder } from '../../dlna/loopback_renderers';
+import { textQuerySchema } from '../input_rules';
 
 export const devicesDevRoutes: FastifyPluginAsync = async (app) => {
   app.get('/wifi', async () => ok(getWifi(app.store)));
@@ -101,11 +102,15 @@ export const devicesDevRoutes: FastifyPluginAsync = async (app) => {
   });
 
   // The QR code printed on a camera: its text, or the picture (?format=png).
-  app.get<{ Querystring: { sn?: string; format?: string } }>('/camera/qr', async (request, reply) => {
-    const device = findCameraDevice(app.store.db, request.query.sn ?? '');
-    if (!device) throw new ServiceError('没有这个相机', 404);
-    const text = cameraQrText(device);
-    if (request.query.format !== 'png') return ok(text);
-    return reply.type('image/png').send(await QRCode.toBuffer(text, { width: 300, margin: 2 }));
-  });
+  app.get<{ Querystring: { sn?: string; format?: string } }>(
+    '/camera/qr',
+    { schema: { querystring: textQuerySchema('sn', 'format') } },
+    async (request, reply) => {
+      const device = findCameraDevice(app.store.db, request.query.sn ?? '');
+      if (!device) throw new ServiceError('没有这个相机', 404);
+      const text = cameraQrText(device);
+      if (request.query.format !== 'png') return ok(text);
+      return reply.type('image/png').send(await QRCode.toBuffer(text, { width: 300, margin: 2 }));
+    },
+  );
 };
