@@ -134,6 +134,18 @@ test('the carousel comes after the first rows, a still first banner until then',
   expect(carouselCode.length).toBeGreaterThan(0);
 });
 
+test('an article picture that cannot be loaded shows nothing, and the text stays', async ({ page }) => {
+  await consented(page);
+  await page.route('**/web/home/images/**', (route) => route.abort('failed'));
+  await page.goto('/');
+  await articles(page).filter({ hasText: '春季过敏的家庭护理' }).click();
+  await settle(page);
+  const body = page.getByTestId('article-body');
+  await expect(body.locator('img')).toHaveCount(1);
+  await expect(body.locator('img')).toBeHidden();
+  await expect(body.getByText('活动页面')).toBeVisible();
+});
+
 test('a failed banner call still loads the first articles', async ({ page }) => {
   await consented(page);
   await page.route('**/mw/t-erp-park-carousel/getCarouselImages', (route) => route.abort('failed'));
