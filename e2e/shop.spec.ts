@@ -99,6 +99,10 @@ test('the options sheet picks a combination and shows its price; detail text is 
   const html = detail.getByTestId('product-html');
   await expect(html.locator('p').first()).toHaveCSS('color', 'rgb(198, 40, 40)');
   await expect(html.locator('script')).toHaveCount(0);
+  // Its picture cannot be loaded: no broken-image icon, the text stays.
+  await expect(html.locator('img')).toHaveCount(1);
+  await expect(html.locator('img')).toBeHidden();
+  await expect(html.getByText('套装含载玻片 12 片。')).toBeVisible();
   expect(
     await page.evaluate(() => (window as { __shopScriptRan?: boolean }).__shopScriptRan),
   ).toBeUndefined();

@@ -2,7 +2,7 @@
 import type Database from 'better-sqlite3';
 import { AUDIT_INSERT, auditJson, auditParams, type Audit, type AuditJson, type AuditRow } from './audit';
 import { fansAge, type FansAge } from './fans_age';
-import { findUser, userJson, type UserJson } from './users';
+import { findUser, maskedPhone, userJson, userJsonWithoutPhone, type UserJson } from './users';
 
 export interface MembershipRow extends AuditRow {
   id: string;
@@ -130,8 +130,17 @@ export interface MemberEntryJson extends AuditJson {
   terpUser: (UserJson & { iphone: string | null }) | null;
 }
 
-export function memberEntryJson(db: Database.Database, row: MembershipRow): MemberEntryJson {
+/**
+ * A member's entry as `viewerId` sees it: a follower reads no other member's phone number (the keys stay,
+ * the numbers are masked).
+ */
+export function memberEntryJson(
+  db: Database.Database,
+  row: MembershipRow,
+  viewer: { userId: string; follower: boolean },
+): MemberEntryJson {
   const member = findUser(db, row.user_id);
+  const hidden = viewer.follower && row.user_id !== viewer.userId;
   return {
     ...auditJson(row),
     id: row.id,
@@ -141,11 +150,16 @@ export function memberEntryJson(db: Database.Database, row: MembershipRow): Memb
     fansType: row.fans_type,
     updateRole: row.update_role,
     admin: row.admin,
-    terpUser: member ? { ...userJson(member), iphone: member.tel } : null,
+    terpUser: member
+      ? hidden
+        ? { ...userJsonWithoutPhone(member), iphone: maskedPhone(member.tel) }
+        : { ...userJson(member), iphone: member.tel }
+      : null,
   };
 }
 
-export function relationDetailJson(db: Database.Database, childId: string) {
+export function relationDetailJson(db: Database.Database, childId: string, viewer: MembershipRow) {
+  const seenBy = { userId: viewer.user_id, follower: viewer.fans_type !== 2 };
   const members = membersOfChild(db, childId);
   const family = members.filter((m) => m.fans_type === 2);
   const fans = members.filter((m) => m.fans_type !== 2);
@@ -153,7 +167,7 @@ export function relationDetailJson(db: Database.Database, childId: string) {
   return {
     addFamilyList: FAMILY_CODES.filter((code) => !taken.has(code)),
     addFansList: [...FOLLOWER_CODES],
-    terpFamilyList: family.map((m) => memberEntryJson(db, m)),
-    terpFansList: fans.map((m) => memberEntryJson(db, m)),
+    terpFamilyList: family.map((m) => memberEntryJson(db, m, seenBy)),
+    terpFansList: fans.map((m) => memberEntryJson(db, m, seenBy)),
   };
 }

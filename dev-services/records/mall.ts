@@ -1,7 +1,7 @@
 // The mall service's data: the catalogue (categories, adverts, products with their options and
 // stock records, appraisals) kept as the JSON records the service sends, and the members' cart rows.
 import type Database from 'better-sqlite3';
-import { withOrigin } from './park_articles';
+import { ORIGIN_MARKER } from './park_articles';
 
 export const MALL_TABLES: { name: string; ddl: string }[] = [
   {
@@ -60,9 +60,12 @@ export const MALL_TABLES: { name: string; ddl: string }[] = [
 
 export type Json = Record<string, unknown>;
 
-/** Replaces the origin marker of every address in a record (texts at any depth). */
+/**
+ * Replaces the origin marker of every address in a record (texts at any depth), each address of a
+ * comma-joined list ("albumPics") included.
+ */
 export function recordWithOrigin<T>(value: T, origin: string): T {
-  if (typeof value === 'string') return withOrigin(value, origin) as T;
+  if (typeof value === 'string') return value.replaceAll(ORIGIN_MARKER, origin) as T;
   if (Array.isArray(value)) return value.map((v: unknown) => recordWithOrigin(v, origin)) as T;
   if (typeof value === 'object' && value !== null) {
     const out: Json = {};

@@ -127,3 +127,19 @@ export function userJson(row: UserRow): UserJson {
     birthDay: row.birth_day,
   };
 }
+
+/** A phone number as shown to people who may not read it: "138****0001". */
+export function maskedPhone(phone: string | null): string | null {
+  if (phone === null || phone === '') return phone;
+  return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****';
+}
+
+/** `userJson` with the phone number (also the log-in name, when it is the number) masked. */
+export function userJsonWithoutPhone(row: UserRow): UserJson {
+  const json = userJson(row);
+  return {
+    ...json,
+    tel: maskedPhone(row.tel),
+    username: row.username !== null && row.username === row.tel ? maskedPhone(row.username) : row.username,
+  };
+}

@@ -25,15 +25,22 @@ function emit(): void {
 
 let backHandlerInstalled = false;
 
-/** While a dialog is open the back key belongs to it, not to the page below. */
+/** The top-most dialog of the page on top; dialogs left open on pages below it are out of sight. */
+function topDialog(): OpenDialog | undefined {
+  const pageId = topPage();
+  return dialogs.findLast((d) => d.pageId === pageId);
+}
+
+/** While a dialog of the top page is open the back key belongs to it, not to the page. */
 function installBackHandler(): void {
   if (backHandlerInstalled || typeof document === 'undefined') return;
   backHandlerInstalled = true;
   document.addEventListener('ionBackButton', (event) => {
-    if (dialogs.length === 0) return;
+    const dialog = topDialog();
+    if (!dialog) return;
     const detail = (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>)
       .detail;
-    detail.register(200, () => dialogs[dialogs.length - 1]?.onBack?.());
+    detail.register(200, () => dialog.onBack?.());
   });
 }
 
@@ -47,10 +54,21 @@ export const dialogLayer = {
     topPage = resolver;
   },
 
-  /** Shows `render(close)`; resolves with the value given to `close`. */
+  /** The page on top of the stack now. */
+  get topPageId(): string {
+    return topPage();
+  },
+
+  /**
+   * Shows `render(close)`; resolves with the value given to `close`. `dismissOnBack` may be a test,
+   * asked at each press, for a dialog that keeps the back key while it is busy.
+   */
   open<T>(
     render: (close: (result?: T) => void) => ReactElement,
-    { pageId = topPage(), dismissOnBack = false }: { pageId?: string; dismissOnBack?: boolean } = {},
+    {
+      pageId = topPage(),
+      dismissOnBack = false,
+    }: { pageId?: string; dismissOnBack?: boolean | (() => boolean) } = {},
   ): Promise<T | undefined> {
     installBackHandler();
     return new Promise((resolve) => {
@@ -67,7 +85,12 @@ export const dialogLayer = {
           id,
           pageId,
           element: render(close),
-          onBack: dismissOnBack ? () => close() : undefined,
+          onBack:
+            dismissOnBack === false
+              ? undefined
+              : () => {
+                  if (dismissOnBack === true || dismissOnBack()) close();
+                },
           dismiss: () => close(),
         },
       ];

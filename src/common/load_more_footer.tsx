@@ -1,9 +1,13 @@
 import { IonSpinner } from '@ionic/react';
 import { S } from '../generated/l10n';
+import './load_more_footer.css';
 
 export type LoadStatus = 'idle' | 'ready' | 'loading' | 'failed' | 'noMore';
 
-/** Footer of the paged lists: a box 55 high inside a footer area of 60. */
+/**
+ * Footer of the paged lists: a box 55 high inside a footer area of 60. Inside an infinite scroll it stays
+ * shown once loading more is switched off ("没有更多数据了", "加载失败！").
+ */
 export function buildLoadMoreFooter(status: LoadStatus | string) {
   const s = S.current;
   let content;

@@ -1,6 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { useSyncExternalStore } from 'react';
 import { MdCheckCircle } from 'react-icons/md';
+import { dialogLayer } from './dialog_layer';
 import './loading.css';
 
 /** Fade-in and fade-out time of the overlay. */
@@ -13,6 +14,8 @@ let maskColor = 'rgba(0, 0, 0, 0.12)';
 let leaving: Promise<void> | null = null;
 /** The success notice the overlay shows in place of its spinner; ended by the next dismissal. */
 let successText: string | null = null;
+/** The page that showed the overlay: it goes when that page leaves. */
+let ownerPage: string | null = null;
 const listeners = new Set<() => void>();
 
 function setPhase(next: Phase): void {
@@ -41,8 +44,19 @@ function dismiss(): Promise<void> {
 export const Loading = {
   /** Replaces any shown overlay with a new one. */
   async showLoading(): Promise<void> {
+    const owner = dialogLayer.topPageId;
     await dismiss();
+    ownerPage = owner;
     setPhase('shown');
+  },
+
+  /** A page has left the stack: an overlay it showed goes with it, so that the page below is free. */
+  pageLeft(pageId: string): void {
+    if (ownerPage !== pageId || phase === 'hidden') return;
+    ownerPage = null;
+    successText = null;
+    leaving = null;
+    setPhase('hidden');
   },
 
   /** Removes the overlay 300 ms later; the delay is not cancelled by a later show. */
@@ -52,6 +66,7 @@ export const Loading = {
 
   /** Shows a success notice in the overlay (shown if it was not); the next hide ends it. */
   showSuccess(text: string): void {
+    if (phase === 'hidden') ownerPage = dialogLayer.topPageId;
     successText = text;
     setPhase('shown');
   },
@@ -83,6 +98,9 @@ export function LoadingHost() {
       style={{ background: color }}
       data-testid="loading-overlay"
     >
+      {/* Blocks every tap but those on the app bar's back arrow: a page can always be left. */}
+      <div className="app-loading-block app-loading-block-bar" />
+      <div className="app-loading-block app-loading-block-page" />
       <div className="app-loading-box">
         {success === null ? (
           <IonSpinner name="circles" color="light" />

@@ -46,6 +46,7 @@ export function SelectAuthorityWidget({
   });
   useEffect(() => () => controller.dispose(), [controller]);
 
+  // "完成" keeps the current visibility as it is; only a tap on 4 asks for the people.
   const choose = async (value: number) => {
     if (value === 4) {
       await showSelectFamilyList(userIds, controller);
@@ -59,7 +60,11 @@ export function SelectAuthorityWidget({
       <div className="select-family-bar">
         <div style={{ width: 40 }} />
         <div className="select-family-title">{s.time_line_pub_setting_privacy_settings}</div>
-        <button type="button" className="select-family-ok" onClick={() => void choose(viewType)}>
+        <button
+          type="button"
+          className="select-family-ok"
+          onClick={() => onResult(authorityResult(viewType, controller.selectUserIdList, userIds))}
+        >
           {s.success}
         </button>
       </div>

@@ -879,12 +879,20 @@ export class S {
     return lookupMessage('请输入详细地址', 'shop_address_detail_hint');
   }
 
+  get shop_address_detail_too_long(): string {
+    return lookupMessage('详细地址不能超过200个字', 'shop_address_detail_too_long');
+  }
+
   get shop_address_mobile(): string {
     return lookupMessage('收货人手机号', 'shop_address_mobile');
   }
 
   get shop_address_mobile_error(): string {
     return lookupMessage('请输入收货人手机号', 'shop_address_mobile_error');
+  }
+
+  get shop_address_mobile_format_error(): string {
+    return lookupMessage('请输入正确的手机号', 'shop_address_mobile_format_error');
   }
 
   get shop_address_mobile_hint(): string {
@@ -903,12 +911,20 @@ export class S {
     return lookupMessage('请输入收货人姓名', 'shop_address_name_hint');
   }
 
+  get shop_address_name_too_long(): string {
+    return lookupMessage('收货人姓名不能超过20个字', 'shop_address_name_too_long');
+  }
+
   get shop_address_postcode(): string {
     return lookupMessage('邮编号', 'shop_address_postcode');
   }
 
   get shop_address_postcode_hint(): string {
     return lookupMessage('请输入邮编号(选填)', 'shop_address_postcode_hint');
+  }
+
+  get shop_address_postcode_too_long(): string {
+    return lookupMessage('邮编号不能超过10个字', 'shop_address_postcode_too_long');
   }
 
   get shop_address_region(): string {

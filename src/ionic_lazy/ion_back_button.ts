@@ -1,6 +1,7 @@
 import React, { useContext } from 'react';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import { NavContext, type IonBackButton as IonBackButtonType } from '@ionic/react';
+import { Application } from '../application';
 import {
   IonBackButton as IonBackButtonElement,
   defineCustomElement,
@@ -16,7 +17,7 @@ const IonBackButtonInner = /*@__PURE__*/ createComponent({
 
 type Props = React.ComponentProps<typeof IonBackButtonType>;
 
-/** As @ionic/react's back button: a tap goes back in Ionic's page stack (an `onClick` prop replaces that). */
+/** As @ionic/react's back button: a tap closes the top page (an `onClick` prop replaces that). */
 export const IonBackButton = /*@__PURE__*/ React.forwardRef<HTMLIonBackButtonElement, Props>(
   function IonBackButton(props, ref) {
     const nav = useContext(NavContext);
@@ -26,7 +27,9 @@ export const IonBackButton = /*@__PURE__*/ React.forwardRef<HTMLIonBackButtonEle
       if (e.target instanceof Element && e.target.closest('ion-nav') !== null) return;
       if (nav.hasIonicRouter()) {
         e.stopPropagation();
-        nav.goBack(defaultHref, routerAnimation);
+        // Through the app's router, which ignores a second tap while the page is leaving.
+        if (defaultHref === '' && routerAnimation === undefined) Application.router.pop();
+        else nav.goBack(defaultHref, routerAnimation);
       } else if (defaultHref !== undefined) {
         window.location.href = defaultHref;
       }

@@ -1,9 +1,10 @@
-import { IonContent, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { Suspense, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Route, useParams } from 'react-router-dom';
 import { INITIAL_PAGE, PageDialogs } from '../common/dialog_layer';
 import { ErrorBoundary, PageErrorView } from '../common/error_boundary';
+import { Loading } from '../common/loading';
 import { appInfo } from '../platform/app_info/app_info';
 import { SCREEN_ROUTE, SPLASH_ROUTE, type AppRouter } from './app_router';
 import { PageBelowContext, PageIdContext } from './page_context';
@@ -57,6 +58,7 @@ function RouterBridge({ router }: { router: AppRouter }) {
     };
     // Ionic tells a page it has entered with an event that does not bubble: caught on its way down.
     const onEntered = (event: Event) => {
+      router.transitionEnded();
       const id = event.target instanceof HTMLElement ? event.target.dataset.navId : undefined;
       if (id !== undefined) router.pageEntered(id);
     };
@@ -70,10 +72,6 @@ function RouterBridge({ router }: { router: AppRouter }) {
   return null;
 }
 
-function EmptyPage() {
-  return <IonContent />;
-}
-
 /** One page of the stack: builds its content once from its navigation entry. */
 function RoutePage({ router }: { router: AppRouter }) {
   const { navId } = useParams();
@@ -81,7 +79,10 @@ function RoutePage({ router }: { router: AppRouter }) {
   useEffect(() => {
     if (navId === undefined) return;
     router.pageMounted(navId);
-    return () => router.pageUnmounted(navId);
+    return () => {
+      Loading.pageLeft(navId);
+      router.pageUnmounted(navId);
+    };
   }, [navId, router]);
   const [hasPageBelow] = useState(() => router.entry(navId)?.hasPageBelow ?? false);
   return (
@@ -89,7 +90,7 @@ function RoutePage({ router }: { router: AppRouter }) {
       <PageIdContext.Provider value={navId}>
         <PageBelowContext.Provider value={hasPageBelow}>
           <ErrorBoundary scope={`page ${navId ?? ''}`} fallback={<PageErrorView />}>
-            <Suspense fallback={null}>{content ?? <EmptyPage />}</Suspense>
+            <Suspense fallback={null}>{content ?? <PageErrorView />}</Suspense>
           </ErrorBoundary>
           {navId !== undefined && <PageDialogs pageId={navId} />}
         </PageBelowContext.Provider>
@@ -98,9 +99,26 @@ function RoutePage({ router }: { router: AppRouter }) {
   );
 }
 
+/** A stack page's location: the path it was opened at, its navigation id, and maybe more after. */
+const ONE_SEGMENT_PAGE = '/:page/:navId/*';
+
+/**
+ * The outlet's routes for the page locations of `paths` (the table's paths and the screen route). Every
+ * location matches by specificity: a path of one fixed segment shares one route, and each other path
+ * (parameters, several segments) has its own. Ionic ranks all of its routes on every navigation, so a
+ * route per path (over sixty) cost tens of milliseconds each time.
+ */
+export function outletRoutePatterns(paths: readonly string[]): string[] {
+  const own = paths.filter((path) => !/^\/[^/:*]+$/.test(path)).map((path) => `${path}/:navId/*`);
+  return [...new Set(own), ONE_SEGMENT_PAGE];
+}
+
 /** The root page stack: the initial page at "/" and every route of the table. */
 export function AppOutlet({ router, initialPage }: { router: AppRouter; initialPage: ReactElement }) {
-  const patterns = router.routes.map((d) => (d.path === '/' ? SPLASH_ROUTE : d.path));
+  const patterns = outletRoutePatterns([
+    ...router.routes.map((d) => (d.path === '/' ? SPLASH_ROUTE : d.path)),
+    SCREEN_ROUTE,
+  ]);
   return (
     <IonReactMemoryRouter initialEntries={['/']}>
       <RouterBridge router={router} />
@@ -118,8 +136,8 @@ export function AppOutlet({ router, initialPage }: { router: AppRouter; initialP
             </IonPage>
           }
         />
-        {[...patterns, SCREEN_ROUTE].map((pattern) => (
-          <Route key={pattern} path={`${pattern}/:navId/*`} element={<RoutePage router={router} />} />
+        {patterns.map((pattern) => (
+          <Route key={pattern} path={pattern} element={<RoutePage router={router} />} />
         ))}
       </IonRouterOutlet>
     </IonReactMemoryRouter>

@@ -17,7 +17,7 @@ export interface NavigateOptions {
   arguments?: Record<string, unknown>;
 }
 
-/** Builds a page from the navigation's parameters; null shows an empty page. */
+/** Builds a page from the navigation's parameters; null (arguments missing) shows the failed page with a way back. */
 export type RouteBuilder = (params: RouteBuildParams) => ReactElement | null;
 
 export interface RouteHandler {
@@ -81,6 +81,9 @@ export function fadeAnimation(durationMs: number): AnimationBuilder {
   };
 }
 
+/** Longest a page transition is waited for before navigation is let through again. */
+export const TRANSITION_GUARD_MS = 1000;
+
 const noAnimation: AnimationBuilder = (_baseEl, opts: { enteringEl: HTMLElement }) =>
   createAnimation().duration(0).addElement(opts.enteringEl);
 
@@ -95,6 +98,11 @@ export class AppRouter {
   private pending: (() => void)[] = [];
   /** Navigations asked for while a new root fades in; they run once the pages under it are gone. */
   private afterReplace: (() => void)[] = [];
+  /**
+   * The page transition under way: the location base of a page being pushed, or null for a pop.
+   * While it runs a pop is ignored, and so is a second push of the same page.
+   */
+  private moving: { base: string | null; timer: ReturnType<typeof setTimeout> } | null = null;
 
   define(path: string, handler: RouteHandler, transition: TransitionType, transitionDuration: number): void {
     this.definitions.push({ path, handler, transition, transitionDuration });
@@ -141,10 +149,32 @@ export class AppRouter {
 
   /** Closes the top page with an optional result. */
   pop(result?: unknown): void {
+    if (this.moving) return;
     const top = this.stack[this.stack.length - 1];
     const entry = top ? this.entries.get(top) : undefined;
     if (entry) entry.result = result;
-    this.navigate(() => this.navigator!.back());
+    this.navigate(() => {
+      this.startMoving(null);
+      this.navigator!.back();
+    });
+  }
+
+  /** Whether a page transition started by this router is still running. */
+  get transitioning(): boolean {
+    return this.moving !== null;
+  }
+
+  /** A page has finished entering (by a push or by going back): navigation is free again. */
+  transitionEnded(): void {
+    if (!this.moving) return;
+    clearTimeout(this.moving.timer);
+    this.moving = null;
+  }
+
+  private startMoving(base: string | null): void {
+    this.transitionEnded();
+    // Should the page never report that it entered, navigation is not blocked for good.
+    this.moving = { base, timer: setTimeout(() => this.transitionEnded(), TRANSITION_GUARD_MS) };
   }
 
   entry(id: string | undefined): NavEntry | undefined {
@@ -158,6 +188,7 @@ export class AppRouter {
 
   /** The page of an entry has finished its entering transition. */
   pageEntered(id: string): void {
+    this.transitionEnded();
     const entry = this.entries.get(id);
     if (!entry?.clearBelowOnEnter) return;
     entry.clearBelowOnEnter = false;
@@ -177,6 +208,8 @@ export class AppRouter {
   pageUnmounted(id: string): void {
     const entry = this.entries.get(id);
     if (!entry) return;
+    // Before its opener hears the result, so that the opener may navigate on at once.
+    this.transitionEnded();
     this.entries.delete(id);
     this.stack = this.stack.filter((x) => x !== id);
     entry.resolve(entry.result);
@@ -205,6 +238,9 @@ export class AppRouter {
     options: NavigateOptions,
     definition?: RouteDefinition,
   ): Promise<T | undefined> {
+    // A second tap on what opens a page, while that page is still sliding in, opens nothing.
+    if (!options.clearStack && this.moving !== null && this.moving.base === base)
+      return Promise.resolve(undefined);
     return new Promise<T | undefined>((resolve) => {
       const id = `n${this.nextId++}`;
       const location = `${base}/${id}`;
@@ -231,7 +267,10 @@ export class AppRouter {
         const entry = this.entries.get(id);
         if (animatedRoot && entry) entry.clearBelowOnEnter = true;
         if (options.clearStack && !animatedRoot) this.navigator!.root(location, animation);
-        else this.navigator!.push(location, options.replace ? 'replace' : 'push', animation);
+        else {
+          this.startMoving(base);
+          this.navigator!.push(location, options.replace ? 'replace' : 'push', animation);
+        }
       });
     });
   }

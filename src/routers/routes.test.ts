@@ -1,6 +1,6 @@
-import { isValidElement, type ReactElement } from 'react';
+import { createElement, isValidElement, type ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { AppRouter, RouteNotFoundError, type StackNavigator } from './app_router';
+import { AppRouter, RouteNotFoundError, TRANSITION_GUARD_MS, type StackNavigator } from './app_router';
 import { intQuery, splitPath, type RouteBuildParams } from './route_match';
 import { Routes, routeTable, webViewParams } from './routes';
 
@@ -102,6 +102,7 @@ describe('AppRouter navigation', () => {
   it('pushes, replaces and clears the stack with a unique location per navigation', () => {
     const { router, nav } = makeRouter();
     void router.navigateTo('/settings');
+    router.transitionEnded();
     void router.navigateTo('/settings');
     void router.navigateTo('/login', { replace: true });
     void router.navigateTo('/app_entrance', { clearStack: true });
@@ -117,6 +118,7 @@ describe('AppRouter navigation', () => {
     const { router, nav } = makeRouter();
     const first = router.navigateTo<string>('/select_wifi');
     router.pageMounted('n1');
+    router.pageEntered('n1');
     router.pop('MyWifi');
     expect(nav.calls.at(-1)).toBe('back');
     router.pageUnmounted('n1');
@@ -193,6 +195,7 @@ describe('AppRouter navigation', () => {
       });
       router.pageMounted('n1');
       void router.navigateTo('/settings');
+      // A pop while the root still fades in is ignored, as any pop during a transition.
       router.pop();
       // A second animated replacement asked for meanwhile waits its turn too.
       void router.navigateTo('/login', { clearStack: true, transition: 'fade' });
@@ -203,7 +206,6 @@ describe('AppRouter navigation', () => {
         'push /app_entrance/n1',
         'root /app_entrance/n1/root',
         'push /settings/n2',
-        'back',
         'push /login/n3',
       ]);
       expect(router.replacingStack).toBe(true);
@@ -219,7 +221,84 @@ describe('AppRouter navigation', () => {
     const { router } = makeRouter();
     void router.navigateTo('/child_invite_family', { arguments: { childId: 'c1' } });
     expect(router.entry('n1')?.build()).not.toBeNull();
+    router.transitionEnded();
     void router.navigateTo('/child_invite_family');
     expect(router.entry('n2')?.build()).toBeNull();
+  });
+});
+
+describe('AppRouter during a page transition', () => {
+  type Step = (router: AppRouter) => void;
+  const push = (path: string): Step => (r) => void r.navigateTo(path);
+  const screen: Step = (r) => void r.pushScreen(() => createElement('div'));
+  const pop: Step = (r) => r.pop();
+  const entered: Step = (r) => r.pageEntered('n1');
+
+  it.each<[string, Step[], string[]]>([
+    ['a double back pops once', [push('/settings'), entered, pop, pop], ['push /settings/n1', 'back']],
+    ['a double tap pushes the page once', [push('/settings'), push('/settings')], ['push /settings/n1']],
+    ['a double tap pushes a screen once', [screen, screen], ['push /screen/n1']],
+    [
+      'another page may be opened meanwhile',
+      [push('/settings'), push('/abount')],
+      ['push /settings/n1', 'push /abount/n2'],
+    ],
+    ['a back while a page slides in is ignored', [push('/settings'), pop], ['push /settings/n1']],
+    [
+      'once the page has entered, the same page opens again',
+      [push('/settings'), entered, push('/settings')],
+      ['push /settings/n1', 'push /settings/n2'],
+    ],
+    [
+      'a new root is never held back',
+      [push('/settings'), (r) => void r.navigateTo('/login', { clearStack: true, transition: 'none' })],
+      ['push /settings/n1', 'root /login/n2'],
+    ],
+  ])('%s', (_name, steps, calls) => {
+    const { router, nav } = makeRouter();
+    for (const step of steps) step(router);
+    expect(nav.calls).toEqual(calls);
+  });
+
+  it('a second push resolves at once with nothing; the first still gets its result', async () => {
+    const { router } = makeRouter();
+    const first = router.navigateTo<string>('/select_wifi');
+    await expect(router.navigateTo('/select_wifi')).resolves.toBeUndefined();
+    router.pageMounted('n1');
+    router.pageEntered('n1');
+    router.pop('Wifi');
+    router.pageUnmounted('n1');
+    await expect(first).resolves.toBe('Wifi');
+  });
+
+  it('the opener of a closed page may close its own page at once', async () => {
+    const { router, nav } = makeRouter();
+    void router.navigateTo('/select_child_type').then(() => undefined);
+    router.pageMounted('n1');
+    router.pageEntered('n1');
+    const child = router.navigateTo('/add_child/child');
+    router.pageMounted('n2');
+    router.pageEntered('n2');
+    router.pop(true);
+    // The page leaves before the one below reports it has entered: its opener pops on.
+    router.pageUnmounted('n2');
+    await child;
+    router.pop();
+    expect(nav.calls.slice(-2)).toEqual(['back', 'back']);
+  });
+
+  it('lets navigation through after a while should a page never report that it entered', () => {
+    vi.useFakeTimers();
+    try {
+      const { router, nav } = makeRouter();
+      void router.navigateTo('/settings');
+      router.pop();
+      vi.advanceTimersByTime(TRANSITION_GUARD_MS);
+      expect(router.transitioning).toBe(false);
+      router.pop();
+      expect(nav.calls).toEqual(['push /settings/n1', 'back']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -11,13 +11,21 @@ import {
   insertEntry,
   letterPage,
   letterJson,
+  visible,
   type ArticleRow,
   type NewMedium,
 } from '../../records/timeline';
 import { withOrigin } from '../../records/park_articles';
-import { findUser, userJson } from '../../records/users';
+import { findUser, userJson, userJsonWithoutPhone } from '../../records/users';
+import {
+  bounded,
+  isCalendarDay,
+  MAX_NAME_LENGTH,
+  MAX_TEXT_LENGTH,
+  requireWebAddresses,
+} from '../input_rules';
 import { originOf } from '../oss/index';
-import { idOf, pageOf, requireMember } from './child_rights';
+import { idOf, pageOf, requireMember, requirePublisher } from './child_rights';
 import { objectBody, type Body } from './login_input';
 
 export const LETTER_PAGE_SIZE = 10;
@@ -36,9 +44,18 @@ function texts(value: unknown, key: string): string[] {
 }
 
 function dayOf(value: unknown): string {
-  if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}/.test(value))
-    throw new ServiceError('参数 showTime 不正确', 400);
+  if (typeof value !== 'string' || !isCalendarDay(value)) throw new ServiceError('参数 showTime 不正确', 400);
   return value.slice(0, 10);
+}
+
+function childrenOf(value: unknown): string[] {
+  const ids = texts(value, 'userIds');
+  if (ids.length === 0) throw new ServiceError('请选择孩子', 400);
+  return ids;
+}
+
+function tagsOf(value: unknown): string[] {
+  return texts(value, 'tagList').map((tag) => bounded(tag, MAX_NAME_LENGTH, '标签'));
 }
 
 function viewTypeOf(value: unknown, fallback: number | null): number {
@@ -47,6 +64,8 @@ function viewTypeOf(value: unknown, fallback: number | null): number {
     throw new ServiceError('参数 viewType 不正确', 400);
   return value;
 }
+
+const MEDIA_NAMES = { image: '图片', video: '视频', audio: '语音' } as const;
 
 /** "articleImages": [{type, contents: [address…]}] → media rows, in order. */
 function mediaOf(value: unknown): NewMedium[] {
@@ -58,7 +77,7 @@ function mediaOf(value: unknown): NewMedium[] {
     const { type, contents } = group as Body;
     if (type !== 'image' && type !== 'video' && type !== 'audio')
       throw new ServiceError('参数 articleImages 不正确', 400);
-    for (const content of texts(contents, 'contents')) {
+    for (const content of requireWebAddresses(texts(contents, 'contents'), MEDIA_NAMES[type])) {
       // A video's cover is the store's first-frame picture of it.
       media.push({
         type,
@@ -81,11 +100,11 @@ interface Publication {
   media: NewMedium[];
 }
 
-/** One entry on the time axis of each child; the author must be a member of every child. */
+/** One entry on the time axis of each child; the author must be allowed to publish on every child. */
 function publish(db: Database.Database, authorId: string, p: Publication): string[] {
   const author = findUser(db, authorId);
   const name = author?.nick_name ?? null;
-  for (const childId of p.childIds) requireMember(db, authorId, childId);
+  for (const childId of p.childIds) requirePublisher(db, authorId, childId);
   const now = stamp();
   const ids: string[] = [];
   db.transaction(() => {
@@ -123,7 +142,7 @@ function contentOf(body: Body, required: boolean): string {
   if (content === undefined && !required) return '';
   if (typeof content !== 'string') throw new ServiceError('参数 content 应为文本', 400);
   if (required && content === '') throw new ServiceError('请输入内容', 400);
-  return content;
+  return bounded(content, MAX_TEXT_LENGTH, '内容');
 }
 
 function articleOf(db: Database.Database, articleId: string): ArticleRow {
@@ -132,13 +151,18 @@ function articleOf(db: Database.Database, articleId: string): ArticleRow {
   return row;
 }
 
-/** The viewer must be a member of a child the article is on. */
-function requireReader(db: Database.Database, viewerId: string, articleId: string): void {
+/**
+ * The viewer must be a member of a child the article is on, and see it there: who cannot read an entry
+ * cannot comment on it or like it either, and learns no more than that it is not there.
+ */
+function requireReader(db: Database.Database, viewerId: string, article: ArticleRow): void {
   const children = db
     .prepare<[string], { child_id: string }>('SELECT child_id FROM time_axis WHERE article_id = ?')
-    .all(articleId);
-  if (!children.some((c) => membershipOf(db, viewerId, c.child_id)))
-    requireMember(db, viewerId, children[0]?.child_id ?? '');
+    .all(article.id);
+  const entries = children.flatMap((c) => membershipOf(db, viewerId, c.child_id) ?? []);
+  if (entries.length === 0) requireMember(db, viewerId, children[0]?.child_id ?? '');
+  if (!entries.some((entry) => visible(article, viewerId, entry.fans_type === 2)))
+    throw new ServiceError(NOT_FOUND, 404);
 }
 
 function nameOn(db: Database.Database, userId: string, articleId: string): string {
@@ -164,10 +188,10 @@ export const articleRoutes: FastifyPluginAsync = async (app) => {
     const body = objectBody(request.body);
     const ids = publish(db(), viewerId, {
       type,
-      childIds: texts(body.userIds, 'userIds'),
+      childIds: childrenOf(body.userIds),
       showTime: dayOf(body.showTime),
       content: contentOf(body, true),
-      tagList: texts(body.tagList, 'tagList'),
+      tagList: tagsOf(body.tagList),
       viewType: type === 1 ? 1 : viewTypeOf(body.viewType, null),
       terpFans: texts(body.tErpFans, 'tErpFans'),
       media: mediaOf(body.articleImages),
@@ -186,7 +210,7 @@ export const articleRoutes: FastifyPluginAsync = async (app) => {
   app.post('/mw/t-erp-article/saveArticlePhotoPublish', { preHandler: requireUser }, async (request) => {
     const body = objectBody(request.body);
     const viewerId = currentUser(request).id;
-    const childIds = texts(body.userIds, 'userIds');
+    const childIds = childrenOf(body.userIds);
     const viewType = viewTypeOf(body.viewType, null);
     const terpFans = texts(body.tErpFans, 'tErpFans');
     if (!Array.isArray(body.photos)) throw new ServiceError('参数 photos 不正确', 400);
@@ -199,7 +223,7 @@ export const articleRoutes: FastifyPluginAsync = async (app) => {
           childIds,
           showTime: dayOf(g.showTime),
           content: contentOf(g, false),
-          tagList: texts(g.tagList, 'tagList'),
+          tagList: tagsOf(g.tagList),
           viewType,
           terpFans,
           media: mediaOf(g.articleImages),
@@ -226,7 +250,7 @@ export const articleRoutes: FastifyPluginAsync = async (app) => {
         )
         .run(
           contentOf(body, true),
-          JSON.stringify(texts(body.tagList, 'tagList')),
+          JSON.stringify(tagsOf(body.tagList)),
           body.showTime === undefined ? article.show_time : dayOf(body.showTime),
           viewType,
           viewType === 4 ? JSON.stringify(texts(body.tErpFans, 'tErpFans')) : null,
@@ -299,7 +323,10 @@ export const articleRoutes: FastifyPluginAsync = async (app) => {
   app.post('/mw/t-erp-article/getCommonFans', { preHandler: requireUser }, async (request) => {
     const viewerId = currentUser(request).id;
     const childIds = texts(request.body, 'body');
-    for (const childId of childIds) requireMember(db(), viewerId, childId);
+    // A follower of any of the children reads no phone numbers.
+    const follower = childIds
+      .map((childId) => requireMember(db(), viewerId, childId))
+      .some((entry) => entry.fans_type !== 2);
     if (childIds.length === 0) return ok([]);
     const [first, ...rest] = childIds;
     const common = membersOfChild(db(), first).filter(
@@ -313,7 +340,12 @@ export const articleRoutes: FastifyPluginAsync = async (app) => {
           userId: m.user_id,
           fansName: m.fans_name,
           fansType: m.fans_type,
-          terpUser: user ? { ...userJson(user), img: withOrigin(user.img, origin) } : null,
+          terpUser: user
+            ? {
+                ...(follower ? userJsonWithoutPhone(user) : userJson(user)),
+                img: withOrigin(user.img, origin),
+              }
+            : null,
         };
       }),
     );
@@ -324,9 +356,10 @@ export const articleRoutes: FastifyPluginAsync = async (app) => {
     const body = objectBody(request.body);
     const viewerId = currentUser(request).id;
     const article = articleOf(db(), idOf(body, 'articleId'));
-    requireReader(db(), viewerId, article.id);
+    requireReader(db(), viewerId, article);
     const describe = body.describe;
     if (typeof describe !== 'string' || describe === '') throw new ServiceError('请输入评论的内容', 400);
+    bounded(describe, MAX_TEXT_LENGTH, '评论');
     const now = stamp();
     db()
       .prepare(
@@ -353,7 +386,7 @@ export const articleRoutes: FastifyPluginAsync = async (app) => {
     const body = objectBody(request.body);
     const viewerId = currentUser(request).id;
     const article = articleOf(db(), idOf(body, 'articleId'));
-    requireReader(db(), viewerId, article.id);
+    requireReader(db(), viewerId, article);
     if (typeof body.clickFlag !== 'boolean') throw new ServiceError('参数 clickFlag 不正确', 400);
     if (body.clickFlag) {
       db()

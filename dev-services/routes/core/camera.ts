@@ -18,16 +18,12 @@ import {
   removeBinding,
   videoJson,
 } from '../../records/camera';
+import { pagedRoute } from '../input_rules';
 import { requestOrigin } from './park_article';
 
 const BASE = '/mw/t-erp-camera';
 
-const pageQuery = {
-  querystring: {
-    type: 'object',
-    properties: { currentPage: { type: 'integer', minimum: 1 } },
-  },
-} as const;
+const paged = pagedRoute('currentPage', { size: false });
 
 function body(request: FastifyRequest): Record<string, unknown> {
   const b = request.body;
@@ -84,16 +80,12 @@ export const cameraRoutes: FastifyPluginAsync = async (app) => {
       done(null, text === '' ? undefined : text),
     );
 
-    api.post<{ Querystring: { currentPage?: number } }>(
-      `${BASE}/getCameraList`,
-      { schema: pageQuery },
-      async (request) => {
-        const user = currentUser(request);
-        const currentPage = request.query.currentPage ?? 1;
-        const { total, rows } = pageBindings(app.store.db, user.id, currentPage);
-        return ok({ total, currentPage, pageSize: CAMERA_PAGE_SIZE, list: rows.map(cameraJson) });
-      },
-    );
+    api.post<{ Querystring: { currentPage?: number } }>(`${BASE}/getCameraList`, paged, async (request) => {
+      const user = currentUser(request);
+      const currentPage = request.query.currentPage ?? 1;
+      const { total, rows } = pageBindings(app.store.db, user.id, currentPage);
+      return ok({ total, currentPage, pageSize: CAMERA_PAGE_SIZE, list: rows.map(cameraJson) });
+    });
 
     // The camera platform's session of the user.
     api.post(`${BASE}/appLogin`, async () => ok(`cps-${randomBytes(12).toString('hex')}`));
@@ -131,41 +123,33 @@ export const cameraRoutes: FastifyPluginAsync = async (app) => {
       return ok(null);
     });
 
-    api.post<{ Querystring: { currentPage?: number } }>(
-      `${BASE}/getUserImgs`,
-      { schema: pageQuery },
-      async (request) => {
-        const user = currentUser(request);
-        body(request);
-        const currentPage = request.query.currentPage ?? 1;
-        const { total, rows } = pagePhotos(app.store.db, user.id, currentPage);
-        const origin = requestOrigin(request);
-        return ok({
-          total,
-          current_page: currentPage,
-          per_page: CAMERA_PAGE_SIZE,
-          data: rows.map((row) => photoJson(app.store.db, row, user.id, origin)),
-        });
-      },
-    );
+    api.post<{ Querystring: { currentPage?: number } }>(`${BASE}/getUserImgs`, paged, async (request) => {
+      const user = currentUser(request);
+      body(request);
+      const currentPage = request.query.currentPage ?? 1;
+      const { total, rows } = pagePhotos(app.store.db, user.id, currentPage);
+      const origin = requestOrigin(request);
+      return ok({
+        total,
+        current_page: currentPage,
+        per_page: CAMERA_PAGE_SIZE,
+        data: rows.map((row) => photoJson(app.store.db, row, user.id, origin)),
+      });
+    });
 
-    api.post<{ Querystring: { currentPage?: number } }>(
-      `${BASE}/getUserVideos`,
-      { schema: pageQuery },
-      async (request) => {
-        const user = currentUser(request);
-        body(request);
-        const currentPage = request.query.currentPage ?? 1;
-        const { total, rows } = pageVideos(app.store.db, user.id, currentPage);
-        const origin = requestOrigin(request);
-        return ok({
-          total,
-          current_page: currentPage,
-          per_page: CAMERA_PAGE_SIZE,
-          data: rows.map((row) => videoJson(row, user.id, user.nick_name ?? '', origin)),
-        });
-      },
-    );
+    api.post<{ Querystring: { currentPage?: number } }>(`${BASE}/getUserVideos`, paged, async (request) => {
+      const user = currentUser(request);
+      body(request);
+      const currentPage = request.query.currentPage ?? 1;
+      const { total, rows } = pageVideos(app.store.db, user.id, currentPage);
+      const origin = requestOrigin(request);
+      return ok({
+        total,
+        current_page: currentPage,
+        per_page: CAMERA_PAGE_SIZE,
+        data: rows.map((row) => videoJson(row, user.id, user.nick_name ?? '', origin)),
+      });
+    });
 
     for (const [path, table] of [
       ['deleteImgs', 'camera_photos'],

@@ -2,6 +2,7 @@
 import type Database from 'better-sqlite3';
 import { ServiceError } from '../../envelope';
 import { membershipOf, type MembershipRow } from '../../records/children';
+import { MAX_PAGE, MAX_PAGE_SIZE, pageNumber } from '../input_rules';
 import type { Body } from './login_input';
 
 export const NOT_A_MEMBER = '你不是该孩子的家人或粉丝';
@@ -10,6 +11,17 @@ export const NOT_AN_ADMIN = '只有管理员可以进行此操作';
 export function requireMember(db: Database.Database, userId: string, childId: string): MembershipRow {
   const entry = membershipOf(db, userId, childId);
   if (!entry) throw new ServiceError(NOT_A_MEMBER, 403);
+  return entry;
+}
+
+export const FOLLOWER_CANNOT_PUBLISH = '粉丝只能查看，不能发布';
+export const NO_UPLOAD_RIGHT = '你没有上传权限，不能发布';
+
+/** Publishing on a child's timeline: family members with upload rights (1) only. */
+export function requirePublisher(db: Database.Database, userId: string, childId: string): MembershipRow {
+  const entry = requireMember(db, userId, childId);
+  if (entry.fans_type !== 2) throw new ServiceError(FOLLOWER_CANNOT_PUBLISH, 403);
+  if (entry.update_role !== 1) throw new ServiceError(NO_UPLOAD_RIGHT, 403);
   return entry;
 }
 
@@ -34,12 +46,7 @@ export function intOf(source: Body, key: string, allowed?: readonly number[]): n
   return value;
 }
 
-/** A page number of the query ("currentPage", "pageSize"): a whole number from 1. */
+/** A page number of the query ("currentPage", "pageSize"): a whole number from 1, within bounds. */
 export function pageOf(query: Body, key: string, fallback: number): number {
-  const raw = query[key];
-  if (raw === undefined) return fallback;
-  const n = Number(raw);
-  if (typeof raw !== 'string' || !/^\d+$/.test(raw) || n < 1)
-    throw new ServiceError(`参数 ${key} 不正确`, 400);
-  return n;
+  return pageNumber(query[key], key, fallback, key === 'pageSize' ? MAX_PAGE_SIZE : MAX_PAGE);
 }

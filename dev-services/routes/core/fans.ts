@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { currentUser, requireUser } from '../../auth';
 import { ok, ServiceError } from '../../envelope';
 import { insertInvitations } from '../../records/invitations';
+import { bounded, MAX_NAME_LENGTH } from '../input_rules';
 import { originOf } from '../oss/index';
 import { idOf, intOf, requireMember } from './child_rights';
 import { objectBody } from './login_input';
@@ -22,6 +23,7 @@ export const fansRoutes: FastifyPluginAsync = async (app) => {
       const own = requireMember(db(), user.id, childId);
       const fansName = body.fansName;
       if (typeof fansName !== 'string' || fansName.trim() === '') throw new ServiceError('关系不能为空', 400);
+      bounded(fansName, MAX_NAME_LENGTH, '关系');
       if (typeof body.family !== 'boolean') throw new ServiceError('参数 family 应为布尔值', 400);
       const fansType = intOf(body, 'fansType', [2, 3]);
       if (body.family !== (fansType === 2)) throw new ServiceError('成员类型不一致', 400);

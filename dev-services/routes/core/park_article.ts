@@ -8,6 +8,7 @@ import {
   pageArticles,
   readArticle,
 } from '../../records/park_articles';
+import { pagedRoute } from '../input_rules';
 
 export const ARTICLE_PAGE_SIZE = 10;
 
@@ -24,17 +25,7 @@ export const parkArticleRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Querystring: { currentPage?: number; pageSize?: number } }>(
     '/mw/t-erp-park-article/getArticleList',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            currentPage: { type: 'integer', minimum: 1 },
-            pageSize: { type: 'integer', minimum: 1, maximum: 100 },
-          },
-        },
-      },
-    },
+    pagedRoute(),
     async (request) => {
       if (request.body !== undefined && (typeof request.body !== 'object' || Array.isArray(request.body))) {
         throw new ServiceError('请求数据应为对象', 400);

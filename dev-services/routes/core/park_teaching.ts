@@ -21,6 +21,7 @@ import {
   pageTaskDetails,
   pageTeacherTasks,
   pptJson,
+  photosOf,
   pptsOf,
   studentJson,
   studentsOfClass,
@@ -29,6 +30,15 @@ import {
   ORIGIN_MARKER,
 } from '../../records/park_teaching';
 import { withOrigin } from '../../records/park_articles';
+import {
+  bounded,
+  isCalendarTime,
+  MAX_NAME_LENGTH,
+  MAX_TEXT_LENGTH,
+  pagedRoute,
+  requireWebAddresses,
+  textQuerySchema,
+} from '../input_rules';
 import { requestOrigin } from './park_article';
 
 export const NOT_A_TEACHER = '仅教师账号可以使用';
@@ -43,13 +53,9 @@ async function requireTeacher(request: FastifyRequest, reply: FastifyReply): Pro
 const teacher = { preHandler: requireTeacher };
 const family = { preHandler: requireUser };
 
-const pageQuery = {
-  type: 'object',
-  properties: {
-    currentPage: { type: 'integer', minimum: 1 },
-    pageSize: { type: 'integer', minimum: 1, maximum: 100 },
-  },
-} as const;
+const paged = pagedRoute();
+const courseQuery = { schema: { querystring: textQuerySchema('courseId') } };
+const idQuery = { schema: { querystring: textQuerySchema('id') } };
 
 type PageQuery = { Querystring: { currentPage?: number; pageSize?: number } };
 
@@ -77,8 +83,6 @@ function textList(body: Record<string, unknown>, key: string, what: string): str
   }
   return value as string[];
 }
-
-const dateTimePattern = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
 function nowText(now: Date): string {
   const p = (n: number) => String(n).padStart(2, '0');
@@ -110,7 +114,7 @@ export const parkTeachingRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<PageQuery>(
     '/mw/t-erp-park-course/getParkCoursePage',
-    { ...teacher, schema: { querystring: pageQuery } },
+    { ...teacher, ...paged },
     async (request) => {
       const body = bodyMap(request);
       const type = body.type === undefined || body.type === null ? null : body.type;
@@ -130,7 +134,7 @@ export const parkTeachingRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { courseId?: string } }>(
     '/mw/t-erp-park-course/getStsUrlByCourseId',
-    teacher,
+    { ...teacher, ...courseQuery },
     async (request) => {
       const course = findCourse(db(), request.query.courseId ?? '');
       if (!course || course.teacher_id !== currentUser(request).id) throw new ServiceError('课程不存在', 404);
@@ -144,7 +148,7 @@ export const parkTeachingRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { courseId?: string } }>(
     '/mw/t-erp-park-ppt/getPPtDataByCourseId',
-    teacher,
+    { ...teacher, ...courseQuery },
     async (request) => {
       const course = findCourse(db(), request.query.courseId ?? '');
       if (!course || course.teacher_id !== currentUser(request).id) throw new ServiceError('课程不存在', 404);
@@ -153,19 +157,23 @@ export const parkTeachingRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { id?: string } }>('/mw/t-erp-park-ppt/getPPtUrlById', teacher, async (request) => {
-    const ppt = findPpt(db(), request.query.id ?? '');
-    const course = ppt && findCourse(db(), ppt.course_id);
-    if (!ppt || !course || course.teacher_id !== currentUser(request).id)
-      throw new ServiceError('课件不存在', 404);
-    return ok(withOrigin(ppt.display_url, requestOrigin(request)));
-  });
+  app.get<{ Querystring: { id?: string } }>(
+    '/mw/t-erp-park-ppt/getPPtUrlById',
+    { ...teacher, ...idQuery },
+    async (request) => {
+      const ppt = findPpt(db(), request.query.id ?? '');
+      const course = ppt && findCourse(db(), ppt.course_id);
+      if (!ppt || !course || course.teacher_id !== currentUser(request).id)
+        throw new ServiceError('课件不存在', 404);
+      return ok(withOrigin(ppt.display_url, requestOrigin(request)));
+    },
+  );
 
   // ---- homework: the teacher ----
 
   app.post<PageQuery>(
     '/mw/t-erp-park-task/getCurrentParkTaskPage',
-    { ...teacher, schema: { querystring: pageQuery } },
+    { ...teacher, ...paged },
     async (request) => {
       bodyMap(request);
       const { page, pageSize } = paging(request);
@@ -179,12 +187,12 @@ export const parkTeachingRoutes: FastifyPluginAsync = async (app) => {
     const body = bodyMap(request);
     const user = currentUser(request);
     const classId = textOf(body, 'classId', '班级');
-    const name = textOf(body, 'name', '标题');
-    const describe = textOf(body, 'describe', '作业内容');
-    const urls = textList(body, 'teacherUrlList', '图片');
+    const name = bounded(textOf(body, 'name', '标题'), MAX_NAME_LENGTH, '标题');
+    const describe = bounded(textOf(body, 'describe', '作业内容'), MAX_TEXT_LENGTH, '作业内容');
+    const urls = requireWebAddresses(textList(body, 'teacherUrlList', '图片'), '图片');
     const startTime = textOf(body, 'startTime', '开始时间');
     const endTime = textOf(body, 'endTime', '截止时间');
-    if (!dateTimePattern.test(startTime) || !dateTimePattern.test(endTime)) {
+    if (!isCalendarTime(startTime) || !isCalendarTime(endTime)) {
       throw new ServiceError('时间格式应为 yyyy-MM-dd HH:mm:ss', 400);
     }
     if (!findClass(db(), classId) || !isBound(db(), user.id, classId))
@@ -226,13 +234,16 @@ export const parkTeachingRoutes: FastifyPluginAsync = async (app) => {
     return task;
   };
 
-  app.get<{ Querystring: { id?: string } }>('/mw/t-erp-park-task/getParkTaskById', teacher, async (request) =>
-    ok(taskJson(db(), teachersTask(request, request.query.id ?? ''), requestOrigin(request))),
+  app.get<{ Querystring: { id?: string } }>(
+    '/mw/t-erp-park-task/getParkTaskById',
+    { ...teacher, ...idQuery },
+    async (request) =>
+      ok(taskJson(db(), teachersTask(request, request.query.id ?? ''), requestOrigin(request))),
   );
 
   app.post<PageQuery>(
     '/mw/t-erp-park-task/getChildParkTaskPage',
-    { ...teacher, schema: { querystring: pageQuery } },
+    { ...teacher, ...paged },
     async (request) => {
       const task = teachersTask(request, textOf(bodyMap(request), 'id', '作业'));
       const { page, pageSize } = paging(request);
@@ -242,17 +253,21 @@ export const parkTeachingRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { id?: string } }>('/mw/t-erp-park-task/closeTask', teacher, async (request) => {
-    const task = teachersTask(request, request.query.id ?? '');
-    db().prepare('UPDATE park_tasks SET closed = 1 WHERE id = ?').run(task.id);
-    return ok(null);
-  });
+  app.get<{ Querystring: { id?: string } }>(
+    '/mw/t-erp-park-task/closeTask',
+    { ...teacher, ...idQuery },
+    async (request) => {
+      const task = teachersTask(request, request.query.id ?? '');
+      db().prepare('UPDATE park_tasks SET closed = 1 WHERE id = ?').run(task.id);
+      return ok(null);
+    },
+  );
 
   // ---- homework: the family ----
 
   app.post<PageQuery>(
     '/mw/t-erp-park-task-detail/getChildParkTaskPage',
-    { ...family, schema: { querystring: pageQuery } },
+    { ...family, ...paged },
     async (request) => {
       bodyMap(request);
       const { page, pageSize } = paging(request);
@@ -277,7 +292,7 @@ export const parkTeachingRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { id?: string } }>(
     '/mw/t-erp-park-task-detail/getTaskDetailById',
-    family,
+    { ...family, ...idQuery },
     async (request) => {
       const { studentPhoto: _photo, ...json } = detailJson(
         db(),
@@ -292,7 +307,7 @@ export const parkTeachingRoutes: FastifyPluginAsync = async (app) => {
   app.post('/mw/t-erp-park-task-detail/updateChildrenTask', family, async (request) => {
     const body = bodyMap(request);
     const row = familyRecord(request, textOf(body, 'id', '作业'));
-    const urls = textList(body, 'urlList', '图片');
+    const urls = requireWebAddresses(textList(body, 'urlList', '图片'), '图片');
     if (urls.length === 0) throw new ServiceError('请选择图片', 400);
     const origin = requestOrigin(request);
     const user = currentUser(request);
@@ -335,7 +350,7 @@ export const parkTeachingRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { id?: string } }>(
     '/mw/t-erp-park-teacher-class/removeClass',
-    teacher,
+    { ...teacher, ...idQuery },
     async (request) => {
       const result = db()
         .prepare('DELETE FROM park_teacher_classes WHERE id = ? AND teacher_id = ?')
@@ -355,7 +370,7 @@ export const parkTeachingRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<PageQuery>(
     '/mw/t-erp-park-student/getCurrentStudent',
-    { ...teacher, schema: { querystring: pageQuery } },
+    { ...teacher, ...paged },
     async (request) => {
       const body = bodyMap(request);
       const classId = textOf(body, 'classId', '班级');
@@ -372,7 +387,7 @@ export const parkTeachingRoutes: FastifyPluginAsync = async (app) => {
     const student = findStudent(db(), textOf(body, 'studentId', '学生'));
     if (!student) throw new ServiceError('学生不存在', 404);
     teachersPupilClass(request, student.class_id);
-    const urls = textList(body, 'urls', '图片');
+    const urls = requireWebAddresses(textList(body, 'urls', '图片'), '图片');
     const origin = requestOrigin(request);
     const at = app.now().toISOString();
     for (const url of urls)
@@ -382,5 +397,14 @@ export const parkTeachingRoutes: FastifyPluginAsync = async (app) => {
         created_at: at,
       });
     return ok([studentJson(student, origin)]);
+  });
+
+  // The addresses of the photos registered for a pupil, oldest first.
+  app.post('/mw/device/getStudentPhotoList', teacher, async (request) => {
+    const student = findStudent(db(), textOf(bodyMap(request), 'studentId', '学生'));
+    if (!student) throw new ServiceError('学生不存在', 404);
+    teachersPupilClass(request, student.class_id);
+    const origin = requestOrigin(request);
+    return ok(photosOf(db(), student.id).map((u) => withOrigin(u, origin)));
   });
 };

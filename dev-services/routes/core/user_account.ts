@@ -13,6 +13,7 @@ import {
 import { hasPassword } from '../../records/passwords';
 import { consumeSmsCode, issueSmsCode } from '../../records/sms';
 import { bindWeChatAccount, findWeChatAccount, weChatAccountOfUser } from '../../records/wechat';
+import { bounded, isCalendarDay, MAX_NAME_LENGTH } from '../input_rules';
 import { failOnCheck } from './login';
 import { objectBody, phoneOf, requiredText, smsCodeOf, type Body } from './login_input';
 
@@ -24,10 +25,10 @@ function profileChangeOf(body: Body): ProfileChange {
     if (typeof body.nickName !== 'string' || body.nickName.trim() === '') {
       throw new ServiceError('昵称不能为空', 400);
     }
-    change.nickName = body.nickName;
+    change.nickName = bounded(body.nickName, MAX_NAME_LENGTH, '昵称');
   }
   if (body.birthDay !== undefined) {
-    if (typeof body.birthDay !== 'string' || !BIRTHDAY.test(body.birthDay)) {
+    if (typeof body.birthDay !== 'string' || !BIRTHDAY.test(body.birthDay) || !isCalendarDay(body.birthDay)) {
       throw new ServiceError('生日格式应为 yyyy-MM-dd', 400);
     }
     change.birthDay = body.birthDay;

@@ -5,6 +5,7 @@ import { currentUser, requireUser } from '../../auth';
 import { ok, ServiceError } from '../../envelope';
 import { childJson, insertMembership, membershipsOf } from '../../records/children';
 import { insertUser } from '../../records/users';
+import { bounded, isCalendarDay, MAX_NAME_LENGTH } from '../input_rules';
 import { idOf, intOf, requireAdmin, requireMember } from './child_rights';
 import { objectBody, type Body } from './login_input';
 
@@ -18,12 +19,12 @@ function dateTime(now: Date): string {
 function nameOf(body: Body, key: string): string {
   const value = body[key];
   if (typeof value !== 'string' || value === '') throw new ServiceError('名字不能为空', 400);
-  return value;
+  return bounded(value, MAX_NAME_LENGTH, '名字');
 }
 
 function birthdayOf(body: Body, key: string): string {
   const value = body[key];
-  if (typeof value !== 'string' || !BIRTHDAY.test(value))
+  if (typeof value !== 'string' || !BIRTHDAY.test(value) || !isCalendarDay(value))
     throw new ServiceError('生日格式应为 yyyy-MM-dd', 400);
   return value;
 }
@@ -45,6 +46,7 @@ export const userDetailRoutes: FastifyPluginAsync = async (app) => {
     const sex = intOf(body, 'sex', [0, 1, 2]);
     const relationName = typeof body.relationName === 'string' ? body.relationName : '';
     if (relationName.trim() === '') throw new ServiceError('关系不能为空', 400);
+    bounded(relationName, MAX_NAME_LENGTH, '关系');
     if (typeof body.pet !== 'boolean') throw new ServiceError('参数 pet 应为布尔值', 400);
     const user = currentUser(request);
     const stamp = dateTime(app.now());

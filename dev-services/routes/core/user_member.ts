@@ -5,6 +5,7 @@ import { ok, ServiceError } from '../../envelope';
 import { membershipOf, relationDetailJson } from '../../records/children';
 import { fansAge } from '../../records/fans_age';
 import { findUser } from '../../records/users';
+import { bounded, MAX_NAME_LENGTH } from '../input_rules';
 import { idOf, intOf, requireAdmin, requireMember } from './child_rights';
 import { objectBody, type Body } from './login_input';
 
@@ -23,8 +24,8 @@ export const userMemberRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/mw/t-erp-user/getRelationDetail', { preHandler: requireUser }, async (request) => {
     const childId = idOf(request.query as Body, 'userId');
-    requireMember(db(), currentUser(request).id, childId);
-    return ok(relationDetailJson(db(), childId));
+    const viewer = requireMember(db(), currentUser(request).id, childId);
+    return ok(relationDetailJson(db(), childId, viewer));
   });
 
   app.get('/mw/t-erp-user/getRelationInfo', { preHandler: requireUser }, async (request) => {
@@ -65,6 +66,7 @@ export const userMemberRoutes: FastifyPluginAsync = async (app) => {
     if ((family === 1) !== (fansType === 2)) throw new ServiceError('成员类型不一致', 400);
     const name = body.fansName;
     if (typeof name !== 'string' || name.trim() === '') throw new ServiceError('关系不能为空', 400);
+    bounded(name, MAX_NAME_LENGTH, '关系');
     db()
       .prepare('UPDATE memberships SET fans_type = ?, fans_name = ?, relation_name = ? WHERE id = ?')
       .run(fansType, name, name, entry.id);

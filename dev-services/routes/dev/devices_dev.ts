@@ -18,6 +18,7 @@ import {
   settingsOpened,
 } from '../../records/device_standins';
 import { requestOrigin } from '../core/park_article';
+import { textQuerySchema } from '../input_rules';
 
 const ACTIONS = new Set(['setMedia', 'play', 'stop', 'setVolume', 'getVolume']);
 
@@ -80,11 +81,15 @@ export const devicesDevRoutes: FastifyPluginAsync = async (app) => {
   });
 
   // The QR code printed on a camera: its text, or the picture (?format=png).
-  app.get<{ Querystring: { sn?: string; format?: string } }>('/camera/qr', async (request, reply) => {
-    const device = findCameraDevice(app.store.db, request.query.sn ?? '');
-    if (!device) throw new ServiceError('没有这个相机', 404);
-    const text = cameraQrText(device);
-    if (request.query.format !== 'png') return ok(text);
-    return reply.type('image/png').send(await QRCode.toBuffer(text, { width: 300, margin: 2 }));
-  });
+  app.get<{ Querystring: { sn?: string; format?: string } }>(
+    '/camera/qr',
+    { schema: { querystring: textQuerySchema('sn', 'format') } },
+    async (request, reply) => {
+      const device = findCameraDevice(app.store.db, request.query.sn ?? '');
+      if (!device) throw new ServiceError('没有这个相机', 404);
+      const text = cameraQrText(device);
+      if (request.query.format !== 'png') return ok(text);
+      return reply.type('image/png').send(await QRCode.toBuffer(text, { width: 300, margin: 2 }));
+    },
+  );
 };

@@ -14,6 +14,14 @@ import {
 import { idOf, intOf, objectBody, textOf } from './mall_input';
 
 const NOT_FOUND = '收货地址不存在';
+/** A mainland mobile number. */
+const MOBILE = /^1\d{10}$/;
+
+/** Refuses a text longer than `limit` characters. */
+function bounded(value: string, limit: number, message: string): string {
+  if ([...value].length > limit) throw new ServiceError(message, 400);
+  return value;
+}
 
 function addressInput(raw: unknown): AddressInput {
   const body = objectBody(raw);
@@ -23,15 +31,23 @@ function addressInput(raw: unknown): AddressInput {
   if (postCode !== undefined && postCode !== null && typeof postCode !== 'string') {
     throw new ServiceError('参数 postCode 应为文本', 400);
   }
+  const phoneNumber = textOf(body, 'phoneNumber', '请输入收货人手机号', { blank: false });
+  if (!MOBILE.test(phoneNumber)) throw new ServiceError('手机号格式不正确', 400);
+  const regionPart = (key: string) =>
+    bounded(textOf(body, key, '请选择收货区域', { blank: false }), 50, '收货区域不正确');
   return {
-    name: textOf(body, 'name', '请输入收货人姓名'),
-    phoneNumber: textOf(body, 'phoneNumber', '请输入收货人手机号', { blank: false }),
+    name: bounded(textOf(body, 'name', '请输入收货人姓名'), 20, '收货人姓名过长'),
+    phoneNumber,
     defaultStatus,
-    province: textOf(body, 'province', '请选择收货区域', { blank: false }),
-    city: textOf(body, 'city', '请选择收货区域', { blank: false }),
-    region: textOf(body, 'region', '请选择收货区域', { blank: false }),
-    postCode: typeof postCode === 'string' ? postCode : null,
-    detailAddress: textOf(body, 'detailAddress', '请输入详细地址', { blank: false }),
+    province: regionPart('province'),
+    city: regionPart('city'),
+    region: regionPart('region'),
+    postCode: typeof postCode === 'string' ? bounded(postCode, 10, '邮编号过长') : null,
+    detailAddress: bounded(
+      textOf(body, 'detailAddress', '请输入详细地址', { blank: false }),
+      200,
+      '详细地址过长',
+    ),
   };
 }
 

@@ -13,14 +13,9 @@ import {
   type Feed,
 } from '../../records/mall';
 import { requestOrigin } from '../core/park_article';
+import { MAX_PAGE, MAX_PAGE_SIZE, pagedRoute } from '../input_rules';
 
-const pageQuery = {
-  type: 'object',
-  properties: {
-    pageNum: { type: 'integer', minimum: 1 },
-    pageSize: { type: 'integer', minimum: 1, maximum: 100 },
-  },
-} as const;
+const paged = pagedRoute('pageNum');
 
 type PageQuery = { Querystring: { pageNum?: number; pageSize?: number } };
 
@@ -65,7 +60,7 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     ['/home/newProductList', 'fresh'],
   ];
   for (const [path, feed] of feeds) {
-    app.get<PageQuery>(path, { schema: { querystring: pageQuery } }, async (request) => {
+    app.get<PageQuery>(path, paged, async (request) => {
       const { pageNum = 1, pageSize = 10 } = request.query;
       return ok(recordWithOrigin(pageFeed(db(), feed, pageNum, pageSize), requestOrigin(request)));
     });
@@ -75,7 +70,8 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     const q = request.query;
     const pageNum = optionalInt(q.pageNum, 'pageNum') ?? 1;
     const pageSize = optionalInt(q.pageSize, 'pageSize') ?? 5;
-    if (pageNum < 1 || pageSize < 1 || pageSize > 100) throw new ServiceError('请求参数不正确：pageNum', 400);
+    if (pageNum < 1 || pageNum > MAX_PAGE || pageSize < 1 || pageSize > MAX_PAGE_SIZE)
+      throw new ServiceError('请求参数不正确：pageNum', 400);
     const keyword = typeof q.keyword === 'string' ? q.keyword : '';
     const categoryId = optionalInt(q.productCategoryId, 'productCategoryId');
     const { total, list } = searchProducts(db(), keyword, categoryId, pageNum, pageSize);
@@ -95,26 +91,22 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     return ok(recordWithOrigin({ product: found.record, ...found.detail }, requestOrigin(request)));
   });
 
-  app.post<PageQuery & { Body: unknown }>(
-    '/apprise/getProductAppraiseList',
-    { schema: { querystring: pageQuery } },
-    async (request) => {
-      const body = request.body;
-      const productId =
-        typeof body === 'object' && body !== null && !Array.isArray(body)
-          ? (body as Record<string, unknown>).productId
-          : undefined;
-      if (typeof productId !== 'number' || !Number.isInteger(productId))
-        throw new ServiceError('请求参数不正确：productId', 400);
-      const { pageNum = 1, pageSize = 10 } = request.query;
-      const { total, list } = pageAppraisals(db(), productId, pageNum, pageSize);
-      return ok({
-        pageNum,
-        pageSize,
-        totalPage: Math.ceil(total / pageSize),
-        total,
-        list: recordWithOrigin(list, requestOrigin(request)),
-      });
-    },
-  );
+  app.post<PageQuery & { Body: unknown }>('/apprise/getProductAppraiseList', paged, async (request) => {
+    const body = request.body;
+    const productId =
+      typeof body === 'object' && body !== null && !Array.isArray(body)
+        ? (body as Record<string, unknown>).productId
+        : undefined;
+    if (typeof productId !== 'number' || !Number.isInteger(productId))
+      throw new ServiceError('请求参数不正确：productId', 400);
+    const { pageNum = 1, pageSize = 10 } = request.query;
+    const { total, list } = pageAppraisals(db(), productId, pageNum, pageSize);
+    return ok({
+      pageNum,
+      pageSize,
+      totalPage: Math.ceil(total / pageSize),
+      total,
+      list: recordWithOrigin(list, requestOrigin(request)),
+    });
+  });
 };

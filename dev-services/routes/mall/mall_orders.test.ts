@@ -64,7 +64,7 @@ describe('mall addresses and orders belong to their user', () => {
       defaultStatus: 1,
       detailAddress: '1 号',
       name: ' ',
-      phoneNumber: '1',
+      phoneNumber: '13700000000',
       postCode: '',
       province: '北京市',
       region: '东城区',
@@ -77,6 +77,46 @@ describe('mall addresses and orders belong to their user', () => {
     }[];
     expect(list.map((a) => a.defaultStatus)).toEqual([0, 0, 1]);
     expect(list[2]).toMatchObject({ name: ' ', postCode: '' });
+  });
+});
+
+describe('an address the service refuses', () => {
+  const address = {
+    city: '市辖区',
+    defaultStatus: 0,
+    detailAddress: '1 号',
+    name: '王芳',
+    phoneNumber: '13700000000',
+    postCode: '100000',
+    province: '北京市',
+    region: '东城区',
+  };
+
+  it.each([
+    ['a phone that is no mobile number', { phoneNumber: 'abc12x' }, '手机号格式不正确'],
+    ['a phone of 12 digits', { phoneNumber: '137000000001' }, '手机号格式不正确'],
+    ['a name of 21 characters', { name: '张'.repeat(21) }, '收货人姓名过长'],
+    ['a street of 201 characters', { detailAddress: 'x'.repeat(201) }, '详细地址过长'],
+    ['a post code of 11 characters', { postCode: '1'.repeat(11) }, '邮编号过长'],
+    ['a district of 51 characters', { region: '区'.repeat(51) }, '收货区域不正确'],
+  ])('refuses %s, on adding and on changing', async (_, patch, message) => {
+    for (const url of ['/mall/member/address/add', `/mall/member/address/update/${SEED_ADDRESS_IDS.home}`]) {
+      const reply = await call('POST', url, FAMILY, { ...address, ...patch });
+      expect(reply).toMatchObject({ code: 400, message });
+    }
+    const home = (await call('GET', `/mall/member/address/${SEED_ADDRESS_IDS.home}`, FAMILY)).data as Record<
+      string,
+      unknown
+    >;
+    for (const [key, value] of Object.entries(patch)) expect(home[key]).not.toBe(value);
+  });
+
+  it('takes a street of 200 characters', async () => {
+    const reply = await call('POST', '/mall/member/address/add', FAMILY, {
+      ...address,
+      detailAddress: '路'.repeat(200),
+    });
+    expect(reply.code).toBe(200);
   });
 });
 

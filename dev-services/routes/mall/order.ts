@@ -16,6 +16,7 @@ import {
   serviceTime,
   setOrderStatus,
 } from '../../records/orders';
+import { pageNumber } from '../input_rules';
 import { originOf } from '../oss/index';
 import { idOf, intOf, objectBody, textOf } from './mall_input';
 import { PAY_TYPE_WECHAT, WECHAT_PAY } from './wx_pay_config';
@@ -27,10 +28,7 @@ function queryOf(request: { query: unknown }): Record<string, unknown> {
 }
 
 function pageArg(value: unknown, fallback: number, what: string): number {
-  if (value === undefined) return fallback;
-  const n = idOf(value, what);
-  if (n < 1) throw new ServiceError(`参数 ${what} 不正确`, 400);
-  return n;
+  return pageNumber(value, what, fallback);
 }
 
 export const orderRoutes: FastifyPluginAsync = async (app) => {

@@ -1,13 +1,17 @@
 import { Application } from '../../application';
 import type { JsonMap } from '../../models/json';
-import { replyList } from '../../models/shop/mall_json';
+import { replyList, replyListOfGood } from '../../models/shop/mall_json';
 import { Product, ProductCate } from '../../models/shop/product';
+import { log } from '../../utils/log';
 
 const FEED_PAGE_SIZE = 10;
 
 async function feed(path: string, pageNum: number, what: string): Promise<Product[]> {
   const reply = await Application.mallHttp.get(path, { params: { pageNum, pageSize: FEED_PAGE_SIZE } });
-  return replyList(reply.data, Product.fromJson, what);
+  // A product the feed cannot show (a missing price, say) is left out; the rest of the page shows.
+  return replyListOfGood(reply.data, Product.fromJson, what, (where, error) =>
+    log.warn(`${where} left out`, error),
+  );
 }
 
 /** The shop home's calls of the mall service: adverts, categories and the three product feeds. */

@@ -14,12 +14,23 @@ import {
   type CompressionSettings,
 } from '../../platform/image_compress/image_compress';
 import { OrderListPager } from '../../pages/shop/order/order_list_pager';
-import { confirmPaid, payRequestOf } from '../../pages/shop/order/order_pay_session';
+import { OrderPaySession, orderIsPaid, payRequestOf } from '../../pages/shop/order/order_pay_session';
+import {
+  setWeChatForTests,
+  WeChatResponseStream,
+  type WeChat,
+  type WeChatPayRequest,
+} from '../../platform/wechat/wechat';
 import { submitRefund } from '../../pages/shop/order/order_refund';
+import { keepAddress, loadConfirmation, submitOrder } from '../../pages/shop/order/confirm_order_load';
+import { Address } from '../../models/shop/address';
+import { buyNowHandOff, cartHandOff, storeHandOff } from '../../models/shop/shop_hand_off';
+import type { SpUtil } from '../../utils/sp_util';
 import { log } from '../../utils/log';
 import { NetUtils } from '../../utils/net_utils';
 import { ShopAddressApi } from './shop_address_api';
 import { ShopOrderApi, ShopOrderRefundApi, ShopPayApi, UPLOAD_COMPRESSION } from './shop_order_api';
+import { ORDER_STATUS } from '../../models/shop/order';
 
 let app: FastifyInstance;
 let origin: string;
@@ -115,14 +126,14 @@ describe('buying, paying and following an order', () => {
     const money = await ShopOrderApi.detailMoneyAndPayType(orderId);
     expect((money.data as { payTypeList: number[] }).payTypeList).toEqual([1]);
     const request = payRequestOf(await ShopPayApi.wxPayRequest(orderId, 1));
-    expect(await confirmPaid(orderId, { checks: 1 })).toBe(false);
+    expect(await orderIsPaid(orderId)).toBe(false);
     const paid = await app.inject({
       method: 'POST',
       url: '/dev/wechat/pay',
       payload: { ...request, outcome: 'paid' },
     });
     expect(paid.json()).toMatchObject({ code: 200 });
-    expect(await confirmPaid(orderId, { checks: 1 })).toBe(true);
+    expect(await orderIsPaid(orderId)).toBe(true);
     expect((await ShopOrderApi.orderDetail(orderId)).status).toBe(1);
   });
 
@@ -248,5 +259,201 @@ describe('OrderListPager', () => {
     setRequestToken(null);
     await pager.getList();
     expect([pager.orders.length, pager.page, pager.footer]).toEqual([2, 2, 'idle']);
+    expect(pager.firstLoadFailed).toBe(false);
+  });
+
+  it('marks a failed first page, and a later success clears it', async () => {
+    const pager = new OrderListPager(-1);
+    app.holds.drop('/mall/order/list', 1);
+    await pager.getList();
+    expect([pager.orders.length, pager.firstLoadFailed]).toEqual([0, true]);
+    await pager.getList();
+    expect([pager.orders.length, pager.firstLoadFailed]).toEqual([10, false]);
+  });
+
+  it('keeps a reload asked for while a load-more runs: a confirmed receipt leaves its tab', async () => {
+    const pager = new OrderListPager(ORDER_STATUS.toBeReceived);
+    await pager.refresh();
+    const shipped = pager.orders.map((o) => o.id);
+    expect(shipped).toContain(SEED_ORDER_IDS.toReceive);
+    app.holds.set('/mall/order/list', 100);
+    const more = pager.getList();
+    const confirmed = pager.confirmReceive(SEED_ORDER_IDS.toReceive);
+    await Promise.all([more, confirmed]);
+    app.holds.clear();
+    expect(pager.orders.map((o) => o.id)).toEqual(shipped.filter((id) => id !== SEED_ORDER_IDS.toReceive));
+  });
+});
+
+/** WeChat as the pay page meets it: keeps the requests handed to it; the test settles them. */
+class FakeWeChat {
+  readonly stream = new WeChatResponseStream();
+  readonly requests: WeChatPayRequest[] = [];
+  readonly responses = this.stream;
+  registered = true;
+  async register() {}
+  async isInstalled() {
+    return true;
+  }
+  async sendAuth() {}
+  async shareWebPage() {}
+  async pay(request: WeChatPayRequest) {
+    this.requests.push(request);
+  }
+}
+
+describe('the payment of an order', () => {
+  let fake: FakeWeChat;
+  let orderId: number;
+  let paid: ReturnType<typeof vi.fn<() => void>>;
+  let session: OrderPaySession;
+
+  const settle = async (request: WeChatPayRequest, outcome: 'paid' | 'cancelled') => {
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/dev/wechat/pay',
+      payload: { ...request, outcome },
+    });
+    expect(reply.json()).toMatchObject({ code: 200 });
+  };
+  const payRequests = () => requested().filter((r) => r === 'POST /mall/wxPay/payRequest').length;
+
+  beforeEach(async () => {
+    fake = new FakeWeChat();
+    setWeChatForTests(fake as unknown as WeChat);
+    const reply = await ShopOrderApi.createOrder(
+      SEED_ADDRESS_IDS.home,
+      SEED_MALL.microscope,
+      SEED_MALL.microscope * 100 + 1,
+      1,
+    );
+    orderId = (reply.data as { order: { id: number } }).order.id;
+    paid = vi.fn<() => void>();
+    session = new OrderPaySession(orderId, { onPaid: paid, checks: 2, intervalMs: 1 });
+    app.requestLog.clear();
+  });
+
+  afterAll(() => setWeChatForTests(undefined));
+
+  it('ends paid when a first payment succeeds late, after a second was started and cancelled', async () => {
+    await session.pay(1);
+    await session.pay(1);
+    const [first, second] = fake.requests;
+    await settle(second, 'cancelled');
+    expect(await session.onReply({ type: 'pay', errCode: -2, prepayId: second.prepayId })).toBe(false);
+    await settle(first, 'paid');
+    // The late reply answers the first payment; the page waited for the second.
+    expect(await session.onReply({ type: 'pay', errCode: 0, prepayId: first.prepayId })).toBe(true);
+    expect(paid).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a paid reply without a prepay id', { type: 'pay', errCode: 0 } as const],
+    ['a reply telling of a failure that the service does not share', { type: 'pay', errCode: -1 } as const],
+  ])('goes by the service on %s', async (_, response) => {
+    await session.pay(1);
+    await settle(fake.requests[0], 'paid');
+    expect(await session.onReply(response)).toBe(true);
+    expect(paid).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays payable after a cancelled payment, and a share reply changes nothing', async () => {
+    await session.pay(1);
+    await settle(fake.requests[0], 'cancelled');
+    expect(await session.onReply({ type: 'pay', errCode: -2, prepayId: fake.requests[0].prepayId })).toBe(
+      false,
+    );
+    expect(await session.onReply({ type: 'share', errCode: 0 })).toBe(false);
+    await session.pay(1);
+    expect(fake.requests).toHaveLength(2);
+    expect(paid).not.toHaveBeenCalled();
+  });
+
+  it('asks for one pay request while one is on its way', async () => {
+    await Promise.all([session.pay(1), session.pay(1)]);
+    expect(payRequests()).toBe(1);
+    expect(fake.requests).toHaveLength(1);
+  });
+
+  it('does not dead-end when the answers of the order checks are lost', async () => {
+    await session.pay(1);
+    await settle(fake.requests[0], 'paid');
+    app.holds.drop(`/mall/order/detail/${orderId}`, 2);
+    expect(await session.onReply({ type: 'pay', errCode: 0, prepayId: fake.requests[0].prepayId })).toBe(
+      false,
+    );
+    // Pressing "立即支付" again: the service refuses to pay a paid order, and the order is read again.
+    await session.pay(1);
+    expect(fake.requests).toHaveLength(1);
+    expect(paid).toHaveBeenCalledTimes(1);
+    expect(session.isPaid).toBe(true);
+  });
+
+  it('never offers to pay an order the service holds paid', async () => {
+    await session.pay(1);
+    await settle(fake.requests[0], 'paid');
+    const later = new OrderPaySession(orderId, { onPaid: paid, checks: 1, intervalMs: 1 });
+    expect(await later.check()).toBe(true);
+    await later.pay(1);
+    expect(fake.requests).toHaveLength(1);
+    expect(payRequests()).toBe(1);
+  });
+});
+
+describe('submitting an order whose answer is lost', () => {
+  const settings = new Map<string, string>();
+  const sku = SEED_MALL.microscope * 100 + 1;
+  let home: Address;
+
+  beforeAll(() => {
+    Application.sharePeference = {
+      getString: (key: string) => settings.get(key) ?? null,
+      putString: async (key: string, value: string) => {
+        settings.set(key, value);
+        return true;
+      },
+    } as unknown as SpUtil;
+  });
+
+  beforeEach(async () => {
+    settings.clear();
+    home = (await ShopAddressApi.list()).find((a) => a.id === SEED_ADDRESS_IDS.home)!;
+  });
+
+  const pendingIds = async () => (await ShopOrderApi.list(1, 0)).map((o) => o.id);
+
+  it.each([
+    ['bought at once', '/mall/order/createOrder', () => buyNowHandOff(SEED_MALL.microscope, 2, sku)],
+    ['from the cart', '/mall/order/generateOrder', () => cartHandOff(SEED_MALL.familyCartIds)],
+  ])('takes the order that arrived, %s, instead of ordering twice', async (_, path, handOff) => {
+    await storeHandOff(handOff());
+    const { cartPromotionItemList: items } = await loadConfirmation();
+    const before = await pendingIds();
+    app.holds.drop(path, 1);
+    const id = await submitOrder(home, items);
+    const after = await pendingIds();
+    expect(after.filter((o) => !before.includes(o))).toEqual([id]);
+    expect(requested().filter((r) => r.startsWith(`POST ${path}`))).toHaveLength(1);
+  });
+
+  it('takes no older order of the same goods when the service refuses', async () => {
+    await storeHandOff(buyNowHandOff(SEED_MALL.microscope, 2, sku));
+    const { cartPromotionItemList: items } = await loadConfirmation();
+    await submitOrder(home, items);
+    await ShopAddressApi.delete(home.id);
+    await expect(submitOrder(home, items)).rejects.toThrow();
+  });
+
+  it('keeps the selected address as it is now, and none once it was deleted', async () => {
+    const list = await ShopAddressApi.list();
+    const edited = Address.fromJson({ ...home.toJson(), name: '李娜娜' });
+    expect(keepAddress(home, [...list.filter((a) => a.id !== home.id), edited])?.name).toBe('李娜娜');
+    expect(
+      keepAddress(
+        home,
+        list.filter((a) => a.id !== home.id),
+      ),
+    ).toBeNull();
+    expect(keepAddress(null, list)).toBeNull();
   });
 });

@@ -131,12 +131,13 @@ export class CartPromotionItemList {
   quantity!: number;
   realStock!: number | null;
   reduceAmount!: number | null;
-  /** The SKU text of `productAttr`; not read from or written to JSON. */
+  /** The SKU text of `productAttr`, "" when that cannot be read; not read from or written to JSON. */
   productSkuName!: string;
 
   static fromJson(json: JsonMap): CartPromotionItemList {
     const item = Object.assign(new CartPromotionItemList(), readFields(json, CART_PROMOTION_ITEM));
-    item.productSkuName = CartPromotionItemList.getSkuStr(item.productAttr);
+    // One unreadable option text leaves that item without its SKU text, not the confirmation blank.
+    item.productSkuName = skuTextOrEmpty(item.productAttr);
     return item;
   }
 

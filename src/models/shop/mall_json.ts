@@ -77,6 +77,31 @@ export function replyList<T>(reply: unknown, fromJson: (json: JsonMap) => T, wha
   return list(fromJson)(replyData(reply), `${what}: "data"`);
 }
 
+/**
+ * The "data" of a reply as a list of records, leaving out (and logging) each entry that does not
+ * decode, so that one bad record does not blank the others. The list itself must be a list.
+ */
+export function replyListOfGood<T>(
+  reply: unknown,
+  fromJson: (json: JsonMap) => T,
+  what: string,
+  onBad: (where: string, error: unknown) => void,
+): T[] {
+  const where = `${what}: "data"`;
+  const value = replyData(reply);
+  if (!Array.isArray(value)) fail(where, 'not a list');
+  const out: T[] = [];
+  value.forEach((item, i) => {
+    try {
+      out.push(object(fromJson)(item, `${where}[${i}]`));
+    } catch (error) {
+      if (!(error instanceof MallDecodeError)) throw error;
+      onBad(`${where}[${i}]`, error);
+    }
+  });
+  return out;
+}
+
 /** The "list" of the object in a reply's "data" (the mall's page object). */
 export function replyPageList<T>(reply: unknown, fromJson: (json: JsonMap) => T, what: string): T[] {
   const data = replyData(reply);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { buildQuery } from '../../utils/query_string';
 import { Appraise, AppraiseImageListItem } from './appraise';
 import { CartPromotionItemList } from './confirm_order';
-import { int, list, MallDecodeError, optional, read, real, text } from './mall_json';
+import { int, list, MallDecodeError, optional, read, real, replyListOfGood, text } from './mall_json';
 import { formatMoney, sumInCents } from './money';
 import { Product, ProductDetail } from './product';
 import { ShopCart } from './shop_cart';
@@ -140,6 +140,28 @@ function productJson(overrides: Record<string, unknown> = {}): Record<string, un
 }
 
 const sku = { id: 7, productId: 1, skuCode: 'S', price: 12, stock: 3, lockStock: 0, spData: '[]' };
+
+describe('a feed page with a product it cannot read', () => {
+  it.each([
+    ['without a price', { price: undefined }],
+    ['with a price that is a text', { price: '12' }],
+    ['with a null name', { name: null }],
+  ])('leaves out the product %s and keeps the others', (_, patch) => {
+    const bad: string[] = [];
+    const products = replyListOfGood(
+      { code: 200, data: [productJson({ id: 1 }), productJson({ id: 2, ...patch }), productJson({ id: 3 })] },
+      Product.fromJson,
+      'hot',
+      (where) => bad.push(where),
+    );
+    expect(products.map((p) => p.id)).toEqual([1, 3]);
+    expect(bad).toEqual(['hot: "data"[1]']);
+  });
+
+  it('still fails when the page is no list', () => {
+    expect(() => replyListOfGood({ data: {} }, Product.fromJson, 'hot', () => {})).toThrow(MallDecodeError);
+  });
+});
 
 describe('product records', () => {
   it('reads a whole-number price, and writes the 36 keys back', () => {

@@ -180,14 +180,22 @@ describe('ShopConfirmOrderModel', () => {
   it.each([
     ['a null amount', { calcAmount: { ...CONFIRMATION.calcAmount, payAmount: null } }],
     ['an amount that is no number', { calcAmount: { ...CONFIRMATION.calcAmount, payAmount: '12,5' } }],
-    [
-      'an item with a numeric option',
-      { cartPromotionItemList: [{ ...CONFIRM_ITEM, productAttr: '[{"key":"码","value":42}]' }] },
-    ],
-    ['an item with an empty options text', { cartPromotionItemList: [{ ...CONFIRM_ITEM, productAttr: '' }] }],
     ['a broken address', { memberReceiveAddressList: [{ ...ADDRESS, id: '1' }] }],
   ])('fails on %s', (_, patch) => {
     expect(() => ShopConfirmOrderModel.fromJson({ ...CONFIRMATION, ...patch })).toThrow();
+  });
+
+  it.each([
+    ['a numeric option', '[{"key":"码","value":42}]'],
+    ['an empty options text', ''],
+    ['an options text that is no JSON', '[{"key":'],
+  ])('shows an item with %s without its SKU text, and the other items with theirs', (_, productAttr) => {
+    const model = ShopConfirmOrderModel.fromJson({
+      ...CONFIRMATION,
+      cartPromotionItemList: [{ ...CONFIRM_ITEM, productAttr }, CONFIRM_ITEM],
+    });
+    expect(model.cartPromotionItemList.map((i) => i.productSkuName)).toEqual(['', '颜色-红色']);
+    expect(model.cartPromotionItemList[0].productAttr).toBe(productAttr);
   });
 
   it('accepts any amount form of CalcAmount', () => {

@@ -75,3 +75,8 @@ export class CapacitorFiles implements AppFiles {
     });
   }
 }
+
+/** The native file address ("file://…") of an app path, for plug-ins that take a file. */
+export async function nativeFileUri(path: string): Promise<string> {
+  return (await Filesystem.getUri(locate(path))).uri;
+}

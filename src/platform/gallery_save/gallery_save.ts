@@ -1,8 +1,11 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import { platformLayer } from '../layer';
 import { fileNameOf, mimeTypeOf } from '../files/file_path';
 import { getFiles } from '../files/files';
 import { canvasToJpeg } from '../video_thumbnail/video_frame';
+
+/** The Android album the app saves to. */
+export const GALLERY_ALBUM_NAME = '芽趣星球';
 
 /** Saving pictures and videos to the system gallery. Every failure rejects; nothing fails silently. */
 export interface GallerySaver {
@@ -12,30 +15,48 @@ export interface GallerySaver {
   saveImage(bytes: Uint8Array, options?: { quality?: number; name?: string }): Promise<void>;
 }
 
-interface NativeGallerySaverPlugin {
-  saveFile(options: { path: string }): Promise<void>;
-  saveImage(options: { data: string; quality: number; name?: string }): Promise<void>;
+/** Picture bytes as a JPEG at `quality` (0–100), drawn through a canvas; fails when they are no picture. */
+export async function encodeJpeg(bytes: Uint8Array, quality: number): Promise<Uint8Array> {
+  // Decoding proves the bytes are a picture; an unreadable one fails here.
+  const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
+  const canvas = document.createElement('canvas');
+  canvas.width = bitmap.width;
+  canvas.height = bitmap.height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('No 2D canvas here');
+  context.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  return canvasToJpeg(canvas, quality);
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
-
-/** Phones: the app's gallery plug-in (Photos on iOS, MediaStore on Android). */
+/** Phones: the media plug-in, loaded with the first save. */
 class NativeGallerySaver implements GallerySaver {
-  private readonly plugin = registerPlugin<NativeGallerySaverPlugin>('GallerySaver');
+  private saver?: Promise<GallerySaver>;
 
-  async saveFile(path: string): Promise<void> {
-    if (!(await getFiles().exists(path))) throw new Error(`No such file: ${path}`);
-    await this.plugin.saveFile({ path });
+  private load(): Promise<GallerySaver> {
+    return (this.saver ??= (async () => {
+      const [{ Media }, { PluginGallerySaver }, { nativeFileUri }] = await Promise.all([
+        import('@capacitor-community/media'),
+        import('./gallery_native'),
+        import('../files/capacitor_files'),
+      ]);
+      return new PluginGallerySaver({
+        plugin: Media,
+        platform: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
+        albumName: GALLERY_ALBUM_NAME,
+        exists: (path) => getFiles().exists(path),
+        fileUri: nativeFileUri,
+        encodeJpeg,
+      });
+    })());
   }
 
-  async saveImage(bytes: Uint8Array, { quality = 80, name }: { quality?: number; name?: string } = {}) {
-    if (bytes.length === 0) throw new Error('No picture to save');
-    await this.plugin.saveImage({ data: toBase64(bytes), quality, name });
+  async saveFile(path: string): Promise<void> {
+    await (await this.load()).saveFile(path);
+  }
+
+  async saveImage(bytes: Uint8Array, options?: { quality?: number; name?: string }) {
+    await (await this.load()).saveImage(bytes, options);
   }
 }
 
@@ -50,16 +71,7 @@ export class DownloadGallerySaver implements GallerySaver {
   }
 
   async saveImage(bytes: Uint8Array, { quality = 80, name }: { quality?: number; name?: string } = {}) {
-    // Decoding proves the bytes are a picture; an unreadable one fails here.
-    const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
-    const canvas = document.createElement('canvas');
-    canvas.width = bitmap.width;
-    canvas.height = bitmap.height;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('No 2D canvas here');
-    context.drawImage(bitmap, 0, 0);
-    bitmap.close();
-    const jpeg = await canvasToJpeg(canvas, quality);
+    const jpeg = await encodeJpeg(bytes, quality);
     this.download(new Blob([jpeg as BlobPart], { type: 'image/jpeg' }), name ?? `IMG_${this.now()}.jpg`);
   }
 

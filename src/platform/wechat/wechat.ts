@@ -1,4 +1,4 @@
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import { platformLayer } from '../layer';
 
 /** An authorisation answer; `code` is absent when the user declined or cancelled. */
@@ -108,74 +108,6 @@ export class WeChatResponseStream implements WeChatResponses {
   }
 }
 
-interface NativeWeChatPlugin {
-  register(options: { appId: string; universalLink: string }): Promise<void>;
-  isInstalled(): Promise<{ installed: boolean }>;
-  sendAuth(options: { scope: string; state: string }): Promise<void>;
-  pay(options: WeChatPayRequest): Promise<void>;
-  shareWebPage(options: {
-    scene: number;
-    title: string;
-    description: string;
-    thumbnail: string;
-    webpageUrl: string;
-  }): Promise<void>;
-  addListener(event: 'response', listener: (response: WeChatResponse) => void): Promise<PluginListenerHandle>;
-}
-
-/** Native builds: the app's own WeChat plug-in. */
-class NativeWeChat implements WeChat {
-  registered = false;
-  private plugin = registerPlugin<NativeWeChatPlugin>('WeChat');
-  private readonly stream = new WeChatResponseStream();
-  private listening = false;
-
-  get responses(): WeChatResponses {
-    if (!this.listening) {
-      this.listening = true;
-      void this.plugin.addListener('response', (r) => this.stream.emit(r));
-    }
-    return this.stream;
-  }
-
-  async register(appId: string, universalLink: string): Promise<void> {
-    await this.plugin.register({ appId, universalLink });
-    this.registered = true;
-  }
-
-  async isInstalled(): Promise<boolean> {
-    try {
-      return (await this.plugin.isInstalled()).installed === true;
-    } catch {
-      return false;
-    }
-  }
-
-  async sendAuth(request: WeChatAuthRequest): Promise<void> {
-    void this.responses;
-    await this.plugin.sendAuth({ scope: request.scope, state: request.state });
-  }
-
-  async pay(request: WeChatPayRequest): Promise<void> {
-    void this.responses;
-    await this.plugin.pay({ ...request });
-  }
-
-  async shareWebPage(share: WeChatWebPageShare): Promise<void> {
-    void this.responses;
-    let binary = '';
-    for (const byte of share.thumbnail) binary += String.fromCharCode(byte);
-    await this.plugin.shareWebPage({
-      scene: share.scene,
-      title: share.title,
-      description: share.description,
-      // The bridge carries bytes as base64.
-      thumbnail: btoa(binary),
-      webpageUrl: share.webpageUrl,
-    });
-  }
-}
-
 /** A build without WeChat: not installed, and every request says so. */
 class UnavailableWeChat implements WeChat {
   readonly registered = false;
@@ -203,7 +135,17 @@ class UnavailableWeChat implements WeChat {
 }
 
 async function create(): Promise<WeChat> {
-  if (Capacitor.isNativePlatform()) return new NativeWeChat();
+  if (Capacitor.isNativePlatform()) {
+    const [{ CapacitorWechat }, { App }, { PluginWeChat }] = await Promise.all([
+      import('@capgo/capacitor-wechat'),
+      import('@capacitor/app'),
+      import('./wechat_native'),
+    ]);
+    return new PluginWeChat(CapacitorWechat, (listener) => {
+      const handle = App.addListener('pause', listener);
+      return () => void handle.then((h) => h.remove());
+    });
+  }
   // Read straight from import.meta.env so that production builds leave the stand-in out.
   if (import.meta.env.VITE_DEV_STANDINS === 'true') {
     const { StandInWeChat } = await import('./wechat_standin');

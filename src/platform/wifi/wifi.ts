@@ -1,4 +1,4 @@
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import { platformLayer } from '../layer';
 
 /** One access point of a Wi-Fi scan. */
@@ -25,63 +25,6 @@ export interface WiFi {
   openLocationSettings(): Promise<void>;
 }
 
-interface NativeWifiPlugin {
-  getCurrentSsid(): Promise<{ ssid?: string | null }>;
-  canGetScannedResults(options: { askPermissions: boolean }): Promise<{ allowed: boolean }>;
-  addListener(
-    event: 'scannedResults',
-    listener: (event: { points: WiFiAccessPoint[] }) => void,
-  ): Promise<PluginListenerHandle>;
-  openSettings(options: { page: 'wifi' | 'location' }): Promise<void>;
-}
-
-class NativeWiFi implements WiFi {
-  private readonly plugin = registerPlugin<NativeWifiPlugin>('WifiInfo');
-
-  async currentSsid(): Promise<string | null> {
-    try {
-      const { ssid } = await this.plugin.getCurrentSsid();
-      return typeof ssid === 'string' ? ssid : null;
-    } catch {
-      return null;
-    }
-  }
-
-  async canGetScannedResults(askPermissions: boolean): Promise<boolean> {
-    try {
-      return (await this.plugin.canGetScannedResults({ askPermissions })).allowed === true;
-    } catch {
-      return false;
-    }
-  }
-
-  onScannedResults(
-    listener: (points: WiFiAccessPoint[]) => void,
-    onError?: (error: unknown) => void,
-  ): () => void {
-    let handle: PluginListenerHandle | undefined;
-    let gone = false;
-    this.plugin
-      .addListener('scannedResults', (e) => listener(e.points))
-      .then((h) => {
-        if (gone) void h.remove();
-        else handle = h;
-      }, onError);
-    return () => {
-      gone = true;
-      void handle?.remove();
-    };
-  }
-
-  async openWifiSettings(): Promise<void> {
-    await this.plugin.openSettings({ page: 'wifi' });
-  }
-
-  async openLocationSettings(): Promise<void> {
-    await this.plugin.openSettings({ page: 'location' });
-  }
-}
-
 /** A browser has no Wi-Fi facility: no network name, no scan results, no settings pages. */
 class UnavailableWiFi implements WiFi {
   async currentSsid(): Promise<string | null> {
@@ -98,7 +41,26 @@ class UnavailableWiFi implements WiFi {
 }
 
 async function create(): Promise<WiFi> {
-  if (Capacitor.isNativePlatform()) return new NativeWiFi();
+  if (Capacitor.isNativePlatform()) {
+    const [{ CapacitorWifi }, settings, { PluginWiFi }] = await Promise.all([
+      import('@capgo/capacitor-wifi'),
+      import('capacitor-native-settings'),
+      import('./wifi_native'),
+    ]);
+    const { NativeSettings, AndroidSettings, IOSSettings } = settings;
+    return new PluginWiFi(
+      CapacitorWifi,
+      Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
+      async (page) => {
+        const { status } = await NativeSettings.open(
+          page === 'wifi'
+            ? { optionAndroid: AndroidSettings.Wifi, optionIOS: IOSSettings.WiFi }
+            : { optionAndroid: AndroidSettings.Location, optionIOS: IOSSettings.LocationServices },
+        );
+        if (!status) throw new Error(`The ${page} settings could not be opened`);
+      },
+    );
+  }
   // Read straight from import.meta.env so that production builds leave the stand-in out.
   if (import.meta.env.VITE_DEV_STANDINS === 'true') {
     const { StandInWiFi } = await import('./wifi_standin');

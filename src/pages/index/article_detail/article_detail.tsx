@@ -4,6 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { HomeApi } from '../../../api/home_api';
 import { Loading } from '../../../common/loading';
 import { VEmptyView } from '../../../common/v_empty_view';
+import { ServiceHtml } from '../../../common/service_html';
 import { isJsonMap } from '../../../models/json';
 import { log } from '../../../utils/log';
 import { h } from '../../../utils/screen_util';
@@ -61,15 +62,8 @@ export default function ArticleDetailPage({ id }: { id: string }) {
           <VEmptyView height={h(4)} />
           <div className="article-detail-date">{article.date}</div>
           <VEmptyView height={h(15)} />
-          <div
-            className="article-body"
-            data-testid="article-body"
-            // Sanitised above; links and pictures are inert.
-            dangerouslySetInnerHTML={{ __html: body }}
-            onClickCapture={(e) => {
-              if ((e.target as Element).closest('a')) e.preventDefault();
-            }}
-          />
+          {/* Sanitised above; links and pictures are inert. */}
+          <ServiceHtml className="article-body" testId="article-body" html={body} />
         </div>
       </IonContent>
     </>

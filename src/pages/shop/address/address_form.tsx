@@ -33,13 +33,25 @@ export const EMPTY_ADDRESS_FORM: AddressFormState = {
   isDefault: false,
 };
 
-/** The first check the form fails, as its toast text; null when it may be saved. Only emptiness counts. */
+/** The longest texts an address takes, in characters; the mall service refuses longer ones. */
+export const ADDRESS_LIMITS = { name: 20, detail: 200, postcode: 10 } as const;
+
+/** A mainland mobile number: 11 digits beginning with 1. */
+export const MOBILE_PATTERN = /^1\d{10}$/;
+
+const tooLong = (text: string, limit: number) => [...text].length > limit;
+
+/** The first check the form fails, as its toast text; null when it may be saved. */
 export function addressFormError(form: AddressFormState): string | null {
   const s = S.current;
   if (form.name === '') return s.shop_address_name_error;
+  if (tooLong(form.name, ADDRESS_LIMITS.name)) return s.shop_address_name_too_long;
   if (form.phone === '') return s.shop_address_mobile_error;
+  if (!MOBILE_PATTERN.test(form.phone)) return s.shop_address_mobile_format_error;
   if (form.region === '') return s.shop_address_region_error;
   if (form.detail === '') return s.shop_address_detail_error;
+  if (tooLong(form.detail, ADDRESS_LIMITS.detail)) return s.shop_address_detail_too_long;
+  if (tooLong(form.postcode, ADDRESS_LIMITS.postcode)) return s.shop_address_postcode_too_long;
   return null;
 }
 

@@ -4,7 +4,7 @@ import { addressFields, addressFormError, EMPTY_ADDRESS_FORM } from '../address/
 import { chooseAddress } from './confirm_order_load';
 import { orderActions, orderTimeText, refundCardTexts } from './order_detail';
 import { ShopOrderRefundReasonDelegate, orderRefundReasonlist } from './order_refund';
-import { payReplyOutcome, payRequestOf } from './order_pay_session';
+import { checksForReply, payRequestOf } from './order_pay_session';
 import { PickerSelection } from '../../../common/multi_column_picker';
 
 const address = (id: number, defaultStatus: number) =>
@@ -31,15 +31,40 @@ describe('the confirm-order address', () => {
 });
 
 describe('the address form', () => {
-  const full = { ...EMPTY_ADDRESS_FORM, name: ' ', phone: '1', region: '北京市/市辖区/东城区', detail: 'd' };
+  const phone = '13700000000';
+  const full = { ...EMPTY_ADDRESS_FORM, name: ' ', phone, region: '北京市/市辖区/东城区', detail: 'd' };
 
   it.each([
     ['everything', {}, '请输入收货人姓名'],
     ['all but the name', { name: 'a' }, '请输入收货人手机号'],
-    ['the region and the detail', { name: 'a', phone: '1' }, '请选择收货区域'],
-    ['the detail', { name: 'a', phone: '1', region: 'r' }, '请选择详细地址'],
+    ['the region and the detail', { name: 'a', phone }, '请选择收货区域'],
+    ['the detail', { name: 'a', phone, region: 'r' }, '请选择详细地址'],
   ])('with %s empty, toasts the first failing check', (_, patch, text) => {
     expect(addressFormError({ ...EMPTY_ADDRESS_FORM, ...patch })).toBe(text);
+  });
+
+  it.each([
+    ['letters in the phone', { phone: 'abc12x' }, '请输入正确的手机号'],
+    ['a phone of 10 digits', { phone: '1370000000' }, '请输入正确的手机号'],
+    ['a phone of 12 digits', { phone: '137000000001' }, '请输入正确的手机号'],
+    ['a phone not beginning with 1', { phone: '23700000000' }, '请输入正确的手机号'],
+    ['a phone with blanks', { phone: '137 0000 0000' }, '请输入正确的手机号'],
+    ['a name of 21 characters', { name: '张'.repeat(21) }, '收货人姓名不能超过20个字'],
+    ['a street of 201 characters', { detail: 'x'.repeat(201) }, '详细地址不能超过200个字'],
+    ['a post code of 11 characters', { postcode: '1'.repeat(11) }, '邮编号不能超过10个字'],
+  ])('refuses %s', (_, patch, text) => {
+    expect(addressFormError({ ...full, ...patch })).toBe(text);
+  });
+
+  it('takes texts up to their limits, counting characters rather than UTF-16 units', () => {
+    expect(
+      addressFormError({
+        ...full,
+        name: '😀'.repeat(20),
+        detail: '路'.repeat(200),
+        postcode: '1'.repeat(10),
+      }),
+    ).toBeNull();
   });
 
   it('lets blanks through and sends an empty post code as an empty text', () => {
@@ -49,7 +74,7 @@ describe('the address form', () => {
       defaultStatus: 1,
       detailAddress: 'd',
       name: ' ',
-      phoneNumber: '1',
+      phoneNumber: phone,
       postCode: '',
       province: '北京市',
       region: '东城区',
@@ -144,19 +169,13 @@ describe('the pay request', () => {
 
 describe("a reply on WeChat's stream", () => {
   it.each([
-    ['the pay reply of this payment, paid', { type: 'pay', errCode: 0, prepayId: 'w2' }, 'w2', 'paid'],
-    [
-      'the pay reply of this payment, cancelled',
-      { type: 'pay', errCode: -2, prepayId: 'w2' },
-      'w2',
-      'failed',
-    ],
-    ['a pay reply of an earlier payment', { type: 'pay', errCode: 0, prepayId: 'w1' }, 'w2', 'ignore'],
-    ['a pay reply without a prepay id', { type: 'pay', errCode: 0 }, 'w2', 'ignore'],
-    ['a pay reply while no payment was started', { type: 'pay', errCode: 0, prepayId: 'w2' }, null, 'ignore'],
-    ['a share reply', { type: 'share', errCode: 0 }, 'w2', 'ignore'],
-    ['a log-in reply', { type: 'auth', errCode: 0, code: 'c' }, 'w2', 'ignore'],
-  ] as const)('%s', (_, response, pending, outcome) => {
-    expect(payReplyOutcome(response, pending)).toBe(outcome);
+    ['a pay reply, paid', { type: 'pay', errCode: 0, prepayId: 'w2' }, 4],
+    ['a pay reply without a prepay id, paid', { type: 'pay', errCode: 0 }, 4],
+    ['a pay reply, cancelled', { type: 'pay', errCode: -2, prepayId: 'w2' }, 1],
+    ['a pay reply, failed', { type: 'pay', errCode: -1 }, 1],
+    ['a share reply', { type: 'share', errCode: 0 }, 0],
+    ['a log-in reply', { type: 'auth', errCode: 0, code: 'c' }, 0],
+  ] as const)('%s has the order checked that many times', (_, response, checks) => {
+    expect(checksForReply(response, 4)).toBe(checks);
   });
 });

@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { MdCheckCircle, MdRadioButtonUnchecked } from 'react-icons/md';
 import { Application } from '../../../application';
 import { AppBar } from '../../../common/app_bar';
@@ -7,9 +7,10 @@ import { Loading } from '../../../common/loading';
 import { deviceBottomInset } from '../../../config/global';
 import { useS } from '../../../generated/l10n';
 import { moneyNumberText } from '../../../models/shop/money';
-import { wechat, type WeChatResponse } from '../../../platform/wechat/wechat';
+import { wechat } from '../../../platform/wechat/wechat';
 import { log } from '../../../utils/log';
-import { confirmPaid, loadPayInfo, payReplyOutcome, startPayment, type PayOption } from './order_pay_session';
+import { usePageShownAgain } from '../page_shown_again';
+import { loadPayInfo, OrderPaySession, type PayOption } from './order_pay_session';
 import './order.css';
 
 /** Pays one order through WeChat; the service's word that the order is paid opens the result. */
@@ -18,37 +19,28 @@ export default function ShopOrderPayPage({ id }: { id: number }) {
   const [payAmount, setPayAmount] = useState(0);
   const [options, setOptions] = useState<PayOption[]>([]);
   const [chosen, setChosen] = useState<PayOption | null>(null);
-  /** The prepay id of the payment this page started last; other pay replies are not ours. */
-  const pending = useRef<string | null>(null);
-  const busy = useRef(false);
-  const alive = useRef(true);
+  const [session] = useState(
+    () =>
+      new OrderPaySession(id, {
+        onPaid: () =>
+          void Application.router
+            .navigateTo(`/shop_pay_result?id=${id}`, { replace: true })
+            .catch((e: unknown) => log.error('open pay result', e)),
+        onChecking: (checking) => void (checking ? Loading.showLoading() : Loading.hideLoading()),
+      }),
+  );
 
   useEffect(() => {
-    alive.current = true;
+    let alive = true;
     let unsubscribe: (() => void) | null = null;
-    const onResponse = (response: WeChatResponse) => {
-      if (response.type !== 'pay') return;
-      log.debug(`pay: ${response.errCode} ${response.errStr ?? ''}`);
-      const outcome = payReplyOutcome(response, pending.current);
-      if (outcome === 'ignore') return;
-      pending.current = null;
-      if (outcome === 'failed') return;
-      void Loading.showLoading();
-      void confirmPaid(id).then((paid) => {
-        void Loading.hideLoading();
-        if (paid && alive.current) {
-          Application.router
-            .navigateTo(`/shop_pay_result?id=${id}`, { replace: true })
-            .catch((e: unknown) => log.error('open pay result', e));
-        }
-      });
-    };
     void wechat().then((api) => {
-      if (alive.current) unsubscribe = api.responses.subscribe(onResponse);
+      if (alive) unsubscribe = api.responses.subscribe((response) => void session.onReply(response));
     });
+    // An order the service holds paid is never offered for payment.
+    void session.check();
     loadPayInfo(id)
       .then((info) => {
-        if (!alive.current) return;
+        if (!alive) return;
         setPayAmount(info.payAmount);
         if (info.options.length > 0) {
           setOptions(info.options);
@@ -57,24 +49,21 @@ export default function ShopOrderPayPage({ id }: { id: number }) {
       })
       .catch((error: unknown) => log.warn('pay: amount load failed', error));
     return () => {
-      alive.current = false;
+      alive = false;
       unsubscribe?.();
+      session.close();
     };
-  }, [id]);
+  }, [id, session]);
+
+  usePageShownAgain(() => void session.check());
 
   const submit = async () => {
     // Without a pay option there is nothing to pay with.
-    if (chosen === null || busy.current) return;
-    busy.current = true;
+    if (chosen === null || session.isPaying) return;
     void Loading.showLoading();
     try {
-      await startPayment(id, chosen, (prepayId) => {
-        pending.current = prepayId;
-      });
-    } catch (error) {
-      log.debug('pay: request failed', error);
+      await session.pay(chosen);
     } finally {
-      busy.current = false;
       void Loading.hideLoading();
     }
   };
