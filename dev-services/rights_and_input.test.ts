@@ -454,11 +454,13 @@ describe('absurd values', () => {
     expect(count('articles')).toBe(before);
   });
 
-  it('accepts the longest name and an https picture', async () => {
+  it('accepts the longest name, any year of the calendar and an https picture', async () => {
     const name = '名'.repeat(50);
     expect((await call('family', 'POST', '/core/mw/t-erp-user/updateInfo', { nickName: name })).code).toBe(
       200,
     );
+    for (const birthDay of ['1875-02-28', '0050-01-01', '2024-02-29'])
+      expect((await call('family', 'POST', '/core/mw/t-erp-user/updateInfo', { birthDay })).code).toBe(200);
     const answer = await call(
       'family',
       'POST',
