@@ -12,6 +12,10 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // Ionic's packages do not declare themselves free of side effects; without this every Ionic
 // component lands in the start-up chunk.
 const ionicModule = /@ionic[\\/](core|react)[\\/]/;
+/** Build settings that drop the Ionic components a build does not use (the minimal app of bench:startup shares them). */
+export const ionicTreeShaking = {
+  moduleSideEffects: (id: string) => !(ionicModule.test(id) && id.endsWith('.js')),
+};
 
 /** Modules every start imports one after another once the entry runs. */
 const startUpModules = [
@@ -19,6 +23,9 @@ const startUpModules = [
   /@capacitor[\\/](device|network|preferences)[\\/]dist[\\/]esm[\\/]web\.js$/,
   /capacitor-secure-storage[\\/]dist[\\/]esm[\\/](base|web)\.js$/,
   /src[\\/]platform[\\/]sqlite[\\/]browser\.ts$/,
+  // The family shell and its first tab, the home tab, which the hand-over shows.
+  /src[\\/]entrance[\\/]app\.tsx$/,
+  /src[\\/]pages[\\/]index[\\/]index_page\.tsx$/,
 ];
 /** Ionic components whose own lazily imported helpers (gestures, keyboard, focus) every start loads. */
 const startUpIonicComponents = /@ionic[\\/]core[\\/]components[\\/](ion-app|ion-router-outlet)\.js$/;
@@ -69,7 +76,7 @@ function preloadStartUpChunks(): Plugin {
  * bundler must keep; so they and the Ionic components they use stay in the start-up chunk whether used
  * or not. This marks those calls pure and lets the classes extend a local name.
  */
-function ionicReactTreeShaking(): Plugin {
+export function ionicReactTreeShaking(): Plugin {
   const file = /@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
   const call = /^(const \w+ = )(createForwardRef|createReactComponent|React\.memo)\(/gm;
   return {
@@ -152,11 +159,18 @@ export default defineConfig(({ mode }) => {
     },
     build: {
       target: 'es2022',
+      // A lazy chunk's imports are found as it loads. The list of them that the bundler would write
+      // beside every dynamic import is a table of every chunk's name in the entry chunk, parsed at each
+      // start (about 5 KB gzip) to save a request round trip on a page's first open; the chunks that
+      // start-up needs are preloaded from the page instead (preloadStartUpChunks). Style sheets stay
+      // listed: a lazy chunk's CSS is loaded only through this list.
+      modulePreload: {
+        resolveDependencies: (_file: string, deps: string[], { hostType }: { hostType: 'html' | 'js' }) =>
+          hostType === 'html' ? deps : deps.filter((dep) => dep.endsWith('.css')),
+      },
       chunkSizeWarningLimit: 1500,
       rolldownOptions: {
-        treeshake: {
-          moduleSideEffects: (id: string) => !(ionicModule.test(id) && id.endsWith('.js')),
-        },
+        treeshake: ionicTreeShaking,
       },
     },
     worker: { format: 'es' },

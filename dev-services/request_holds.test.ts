@@ -33,12 +33,11 @@ beforeEach(async () => {
 describe('dropped answers', () => {
   it('carries the request out, cuts the answer, and answers the ones after', async () => {
     await dev('POST', '/hold', { path: '/core/test/apply', drop: true, times: 2 });
-    const post = () => fetch(`${base}/core/test/apply`, { method: 'POST' });
+    const post = () => fetch(`${base}/core/test/apply`, { method: 'POST' }).then((r) => r.text());
     await expect(post()).rejects.toThrow();
     await expect(post()).rejects.toThrow();
     expect(applied).toBe(2);
-    const third = await post();
-    expect(await third.json()).toMatchObject({ data: 3 });
+    expect(JSON.parse(await post())).toMatchObject({ data: 3 });
     const state = (await dev('GET', '/hold')).data as { drops: { dropped: number; left: number }[] };
     expect(state.drops).toEqual([{ path: '/core/test/apply', left: 0, dropped: 2 }]);
   });

@@ -1,6 +1,7 @@
 // Builds the stand-in services: one Fastify server with every service under its own prefix.
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { PassThrough } from 'node:stream';
 import './context';
 import { installErrorHandlers } from './error_handler';
 import { RequestHolds } from './request_holds';
@@ -54,11 +55,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     });
     await app.holds.wait(request.url);
   });
-  // A dropped answer: the request was carried out, then its connection is cut before any byte is sent.
+  // A dropped answer: the request was carried out, then its connection is cut in the middle of the
+  // answer. Not before its first byte: a browser sends a request again by itself when a reused
+  // connection closes before any answer, and the service would carry it out twice.
   app.addHook('onSend', async (request, _reply, payload) => {
     if (request.method === 'OPTIONS' || request.url.startsWith(PREFIXES.dev + '/')) return payload;
-    if (app.holds.takeDrop(request.url)) request.raw.socket?.destroy();
-    return payload;
+    if (!app.holds.takeDrop(request.url)) return payload;
+    const cut = new PassThrough();
+    cut.write('{', () => setTimeout(() => request.raw.socket?.destroy(), 20));
+    return cut;
   });
 
   installErrorHandlers(app);

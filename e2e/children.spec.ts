@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SEED_IDS, SEED_TOKENS } from '../dev-services/seed';
 import { SEED_FAMILY } from '../dev-services/seed_children';
-import { resetServices, seedSettings, SERVICES_URL, settle, tabBar } from './support';
+import { hold, releaseHolds, resetServices, seedSettings, SERVICES_URL, settle, tabBar } from './support';
 
 const SHOTS = process.env.E2E_SHOTS;
 
@@ -11,6 +11,10 @@ async function shot(page: Page, name: string): Promise<void> {
 
 test.beforeEach(async () => {
   await resetServices();
+});
+
+test.afterEach(async () => {
+  await releaseHolds();
 });
 
 const top = (page: Page) => page.locator('ion-router-outlet > .ion-page:last-child');
@@ -196,4 +200,53 @@ test('a name changed on the settings page survives a restart', async ({ page }) 
   await page.reload();
   await tabBar(page).getByRole('tab', { name: '社区' }).click();
   await expect(page.getByTestId('child-header-card')).toContainText('明明');
+});
+
+test('a stalled profile is left by its back arrow; a lost one offers a retry and a way back', async ({
+  page,
+}) => {
+  await openTimeline(page);
+  const overlay = page.getByTestId('loading-overlay');
+  await hold('/core/mw/t-erp-user/getRelationDetail');
+  await page.getByTestId('child-header-card').click();
+  await expect(overlay).toBeVisible();
+  await settle(page);
+  await shot(page, 'child-profile-stalled');
+  await back(page);
+  await expect(page.getByTestId('child-info-page')).toHaveCount(0);
+  await expect(overlay).toHaveCount(0);
+  const late = page.waitForResponse(/getRelationDetail/);
+  await releaseHolds();
+  await late;
+
+  // A lost reply (a GET whose connection is cut is tried again by the browser: fail it here).
+  await page.route('**/mw/t-erp-user/getRelationDetail**', (route) => route.abort('internetdisconnected'), {
+    times: 1,
+  });
+  await page.getByTestId('child-header-card').click();
+  const failed = page.getByTestId('child-info-page').getByTestId('load-failed');
+  await expect(failed).toBeVisible();
+  await expect(overlay).toHaveCount(0);
+  await expect(failed.getByRole('button', { name: '返回' })).toBeVisible();
+  await shot(page, 'child-profile-failed');
+  await failed.getByRole('button', { name: '加载失败！' }).click();
+  await expect(page.getByTestId('child-member')).toHaveCount(4);
+  await expect(failed).toHaveCount(0);
+  await back(page);
+  await expect(page.getByTestId('child-info-page')).toHaveCount(0);
+});
+
+test('a child without visits shows the end of the list', async ({ page }) => {
+  await openTimeline(page);
+  await page.getByRole('button', { name: '切换孩子' }).click();
+  await page.getByTestId('drawer-child').filter({ hasText: '小红' }).click();
+  await expect(page.getByTestId('child-header-card')).toContainText('小红');
+  await settle(page);
+  await page.getByTestId('child-header-card').click();
+  await expect(page.getByTestId('child-info-page')).toBeVisible();
+  await settle(page);
+  await page.getByRole('button', { name: '最近来访' }).click();
+  const visitors = page.getByTestId('child-visitor-page');
+  await expect(visitors.getByText('没有更多数据了')).toBeVisible();
+  await expect(visitors.getByTestId('child-visit')).toHaveCount(0);
 });

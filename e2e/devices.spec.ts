@@ -2,7 +2,17 @@ import { expect, test, type Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import zxing from '@zxing/library';
 import { SEED_TOKENS } from '../dev-services/seed';
-import { devOpen, resetServices, seedSettings, serviceRequests, SERVICES_URL, settle } from './support';
+import {
+  afterFrames,
+  devOpen,
+  hold,
+  releaseHolds,
+  resetServices,
+  seedSettings,
+  serviceRequests,
+  SERVICES_URL,
+  settle,
+} from './support';
 
 const SHOTS = process.env.E2E_SHOTS;
 
@@ -38,6 +48,10 @@ async function openDevices(page: Page): Promise<void> {
 
 test.beforeEach(async () => {
   await resetServices();
+});
+
+test.afterEach(async () => {
+  await releaseHolds();
 });
 
 test.describe('the microscope', () => {
@@ -104,6 +118,29 @@ test.describe('the microscope', () => {
     await page.getByRole('button', { name: '相册' }).click();
     await expect(page.getByTestId('microscope-album-cell')).toHaveCount(1);
     await expect(page.getByTestId('microscope-album-cell').first()).toHaveAttribute('data-type', 'video');
+  });
+
+  test('a double tap opens one live view, and a double back leaves only the live view', async ({ page }) => {
+    await setWifi({ ssid: 'QXM7K2-8F3A' });
+    await seedSettings(page, {
+      plain: { is_agreement: true, is_microscope_guide: true },
+      token: SEED_TOKENS.family.authorization,
+    });
+    await page.goto('/');
+    await devOpen(page, '/device_microscope');
+    const status = page.getByTestId('microscope-status');
+    await expect(status).toHaveAttribute('data-state', 'connected');
+    await settle(page);
+    await status.dblclick();
+    await expect(page.getByTestId('microscope-live-picture')).toBeVisible();
+    await settle(page);
+    const pages = page.locator('ion-router-outlet > .ion-page');
+    await expect(pages).toHaveCount(3);
+    await page.getByRole('button', { name: '返回' }).dblclick();
+    await settle(page);
+    await expect(page.getByTestId('microscope-live-picture')).toHaveCount(0);
+    await expect(status).toBeVisible();
+    await expect(pages).toHaveCount(2);
   });
 
   test('off its network: the guide, then "未连接" leading to the Wi-Fi settings', async ({ page }) => {
@@ -211,7 +248,9 @@ test.describe('the AI camera', () => {
 
     const qr = page.getByTestId('bind-wifi-qr').locator('img');
     await expect(qr).toBeVisible();
-    expect(await readQr(page, '[data-testid="bind-wifi-qr"] img')).toBe('WIFI:S:Sproutly-Home;P:pa;ss word;');
+    expect(await readQr(page, '[data-testid="bind-wifi-qr"] img')).toBe(
+      'WIFI:S:Sproutly-Home;P:pa\\;ss word;',
+    );
     await shot(page, 'bind-wifi-qr');
     await page.getByTestId('bind-wifi-next').click();
     await expect(page.getByTestId('bind-title')).toHaveText('设备信息录入');
@@ -239,10 +278,46 @@ test.describe('the AI camera', () => {
     await expect(page.getByTestId('bind-title')).toHaveText('绑定成功');
     await shot(page, 'bind-success');
     expect(await cameraSns()).toEqual(['AC2025000002']);
-    await page.getByRole('button', { name: '完成' }).click();
+    // A double tap closes the wizard only.
+    await page.getByRole('button', { name: '完成' }).dblclick();
     await settle(page);
     await expect(page.getByTestId('ai-camera-page')).toBeVisible();
     await expect(page.getByTestId('ai-camera-bind')).toHaveCount(0);
+  });
+
+  test('a stalled camera list can be left, and its late reply opens no wizard', async ({ page }) => {
+    await openDevices(page);
+    await hold('/core/mw/t-erp-camera/getCameraList');
+    await page.getByRole('button', { name: /AI智能相机/ }).click();
+    const camera = page.getByTestId('ai-camera-page');
+    await expect(camera).toBeVisible();
+    await expect(page.getByTestId('loading-overlay')).toBeVisible();
+    await settle(page);
+    await topPage(page).locator('ion-back-button').click();
+    await settle(page);
+    await expect(camera).toHaveCount(0);
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await expect(page.getByTestId('device-page')).toBeVisible();
+    // Now without a camera: the reply coming late opens nothing over the device list.
+    await coreCall('removeUserBind', { sn: 'AC2025000001' });
+    const late = page.waitForResponse(/getCameraList/);
+    await releaseHolds();
+    await late;
+    await afterFrames(page);
+    await expect(page.getByTestId('ai-camera-bind')).toHaveCount(0);
+    await expect(page.getByTestId('device-page')).toBeVisible();
+  });
+
+  test('offline, the photo and the video list say that loading failed', async ({ page }) => {
+    await openDevices(page);
+    await page.route('**/mw/t-erp-camera/getUser*', (route) => route.abort('internetdisconnected'));
+    await page.getByRole('button', { name: /AI智能相机/ }).click();
+    const camera = page.getByTestId('ai-camera-page');
+    await expect(camera.getByText('加载失败！')).toBeVisible();
+    await expect(page.getByTestId('loading-overlay')).toBeHidden();
+    await page.getByRole('tab', { name: '视频' }).click();
+    await expect(page.getByRole('tab', { name: '视频' })).toHaveAttribute('aria-selected', 'true');
+    await expect(camera.getByText('加载失败！')).toBeVisible();
   });
 
   test('the photos list their words, a tap speaks one, and a photo can be deleted', async ({ page }) => {

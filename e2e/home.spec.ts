@@ -4,6 +4,8 @@ import { SEED_HOME } from '../dev-services/seed_home';
 import {
   afterFrames,
   devOpen,
+  hold,
+  releaseHolds,
   resetServices,
   seedSettings,
   serviceRequests,
@@ -88,6 +90,48 @@ test('an article body shows its picture, and its link does nothing', async ({ pa
   await afterFrames(page);
   await expect(pages).toHaveCount(before);
   await shot(page, 'article-with-picture');
+});
+
+test('the first banners and articles are asked for while the launch screen still waits', async ({ page }) => {
+  await seedSettings(page, { plain: { is_agreement: true }, token: SEED_TOKENS.family.authorization });
+  await hold('/core/mw/t-erp-version/getVersion');
+  await page.goto('/');
+  await expect
+    .poll(async () => {
+      const urls = (await serviceRequests()).map((r) => r.url);
+      return [urls.some((u) => u.includes('getCarouselImages')), articleListPages(await serviceRequests())];
+    })
+    .toEqual([true, ['1']]);
+  await expect(page.getByTestId('app-entrance')).toHaveCount(0);
+
+  await releaseHolds();
+  await expect(articles(page).first()).toBeVisible();
+  await expect(articles(page)).toHaveCount(10);
+  await expect(home(page).getByTestId('home-banner').first()).toBeVisible();
+  // The replies that came during the launch screen are the ones shown: nothing asked twice.
+  const requests = (await serviceRequests()).map((r) => r.url);
+  expect(requests.filter((u) => u.includes('getCarouselImages'))).toHaveLength(1);
+  expect(articleListPages(await serviceRequests())).toEqual(['1']);
+});
+
+test('the carousel comes after the first rows, a still first banner until then', async ({ page }) => {
+  await consented(page);
+  const carouselCode: string[] = [];
+  page.on('request', (r) => {
+    if (/\/banner_carousel[^/]*\.js/.test(r.url())) carouselCode.push(r.url());
+  });
+  await hold('/core/mw/t-erp-park-article/getArticleList');
+  await page.goto('/');
+  const still = home(page).getByRole('link', { name: SEED_HOME.webBannerTitle });
+  await expect(still).toBeVisible();
+  await afterFrames(page);
+  expect(carouselCode).toEqual([]);
+  await expect(home(page).getByTestId('home-banner')).toHaveCount(0);
+
+  await releaseHolds();
+  await expect(articles(page).first()).toBeVisible();
+  await expect(home(page).getByTestId('home-banner').first()).toBeVisible();
+  expect(carouselCode.length).toBeGreaterThan(0);
 });
 
 test('an article picture that cannot be loaded shows nothing, and the text stays', async ({ page }) => {

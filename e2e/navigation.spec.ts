@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SEED_PASSWORDS, SEED_PHONES, SEED_TOKENS } from '../dev-services/seed';
+import { SEED_MALL } from '../dev-services/seed_mall';
 import { devOpen, pressBackKey, resetServices, seedSettings, settle, tabBar } from './support';
 
 test.beforeEach(async () => {
@@ -168,4 +169,41 @@ test('a start asks for nothing that is missing, the icon included', async ({ pag
   expect(icon.ok()).toBe(true);
   expect(icon.headers()['content-type']).toContain('image/svg+xml');
   expect(missing).toEqual([]);
+});
+
+test('under the order confirmation the buy-now sheet left open does not take the back key', async ({
+  page,
+}) => {
+  await start(page, SEED_TOKENS.family.authorization);
+  await devOpen(page, `/shop_product_detail?id=${SEED_MALL.microscope}`);
+  const top = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+  await expect(top.getByTestId('product-price')).toBeVisible();
+  await settle(page);
+  await top.getByRole('button', { name: '立即购买' }).click();
+  const sheet = page.getByTestId('shop-sheet').locator('visible=true');
+  await sheet.getByRole('radio', { name: '蓝色' }).click();
+  await sheet.getByRole('button', { name: '确认' }).click();
+  const confirm = page.getByTestId('confirm-order-page');
+  await expect(confirm).toBeVisible();
+  await settle(page);
+
+  // The first press closes the confirmation; the next one the sheet, shown again on its page.
+  await pressBackKey(page);
+  await expect(confirm).toHaveCount(0);
+  await expect(sheet).toBeVisible();
+  await pressBackKey(page);
+  await expect(sheet).toHaveCount(0);
+  await expect(top.getByTestId('product-price')).toBeVisible();
+});
+
+test('a page opened without its arguments shows its bar and a way back', async ({ page }) => {
+  await start(page);
+  await devOpen(page, '/time_line_diary_detail');
+  const failed = page.getByTestId('page-error');
+  await expect(failed).toBeVisible();
+  await settle(page);
+  await expect(page.locator('ion-router-outlet > .ion-page:last-child ion-back-button')).toBeVisible();
+  await failed.getByRole('button', { name: '返回' }).click();
+  await settle(page);
+  await expectShellAlone(page);
 });

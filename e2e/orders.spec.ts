@@ -2,13 +2,27 @@ import { expect, test, type Page } from '@playwright/test';
 import { SEED_TOKENS } from '../dev-services/seed';
 import { SEED_MALL } from '../dev-services/seed_mall';
 import { SEED_ORDER_IDS } from '../dev-services/seed_orders';
-import { devOpen, resetServices, seedSettings, settle, SERVICES_URL } from './support';
+import {
+  devOpen,
+  dropAnswers,
+  hold,
+  releaseHolds,
+  resetServices,
+  seedSettings,
+  serviceRequests,
+  settle,
+  SERVICES_URL,
+} from './support';
 
 const FAMILY = SEED_TOKENS.family.authorization;
 const SAMPLE = new URL('../dev-services/samples/sample_image_1.jpg', import.meta.url).pathname;
 
 test.beforeEach(async () => {
   await resetServices();
+});
+
+test.afterEach(async () => {
+  await releaseHolds();
 });
 
 const top = (page: Page) => page.locator('ion-router-outlet > .ion-page:last-child');
@@ -225,4 +239,107 @@ test('edits and deletes an address', async ({ page }) => {
   await page.getByRole('button', { name: '确认删除' }).click();
   await expect(list.getByTestId('address-card')).toHaveCount(1);
   await expect(list).not.toContainText('张伟伟');
+});
+
+async function mall(path: string, body?: unknown): Promise<{ code: number; data: never }> {
+  const res = await fetch(`${SERVICES_URL}/mall${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { authorization: FAMILY, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as { code: number; data: never };
+}
+
+const requestsTo = async (path: string) =>
+  (await serviceRequests()).filter((r) => r.method === 'POST' && r.url.startsWith(path)).length;
+
+async function openPay(page: Page, orderId = SEED_ORDER_IDS.pending): Promise<void> {
+  await start(page, `/shop_order_pay?id=${orderId}`);
+  await expect(page.getByTestId('order-pay-page').getByRole('button', { name: '微信' })).toBeVisible();
+}
+
+const paidShown = (page: Page) => expect(page.getByText('支付成功')).toBeVisible();
+
+test.describe('the payment goes by the service', () => {
+  test('a first payment that succeeds late, after a second was started and cancelled, ends paid', async ({
+    page,
+  }) => {
+    await openPay(page);
+    // WeChat's word reaches the service late: both payments are settled only once the hold is lifted.
+    await hold('/dev/wechat/pay');
+    await page.getByRole('button', { name: '立即支付' }).click();
+    await page.getByRole('button', { name: '确认支付' }).click();
+    await expect(page.getByRole('button', { name: '确认支付' })).toHaveCount(0);
+    await expect(page.getByTestId('loading-overlay')).toBeHidden();
+    await page.getByRole('button', { name: '立即支付' }).click();
+    await page.getByRole('button', { name: '取消支付' }).click();
+    await releaseHolds();
+    await paidShown(page);
+    expect((await serviceOrder(SEED_ORDER_IDS.pending)).status).toBe(1);
+  });
+
+  test('a lost answer of the payment still ends paid, with one payment', async ({ page }) => {
+    await openPay(page);
+    await dropAnswers('/dev/wechat/pay');
+    await page.getByRole('button', { name: '立即支付' }).dblclick();
+    await page.getByRole('button', { name: '确认支付' }).click();
+    await paidShown(page);
+    expect(await requestsTo('/mall/wxPay/payRequest')).toBe(1);
+  });
+
+  test('an order paid meanwhile shows paid on return to the app, and its pay page never offers paying', async ({
+    page,
+  }) => {
+    await openPay(page);
+    // Paid on another device: the service's pay request settled, the page heard nothing of it.
+    const request = (await mall('/wxPay/payRequest', { orderId: SEED_ORDER_IDS.pending, payType: 1 }))
+      .data as Record<string, string>;
+    const settled = await fetch(`${SERVICES_URL}/dev/wechat/pay`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        appId: request.appid,
+        partnerId: request.partnerid,
+        prepayId: request.prepayid,
+        packageValue: request.package,
+        nonceStr: request.noncestr,
+        timeStamp: request.timestamp,
+        sign: request.sign,
+        outcome: 'paid',
+      }),
+    });
+    expect(((await settled.json()) as { code: number }).code).toBe(200);
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await paidShown(page);
+
+    await page.evaluate((id) => window.__devOpen!(`/shop_order_pay?id=${id}`), SEED_ORDER_IDS.pending);
+    await expect(top(page).getByTestId('pay-result-page')).toBeVisible();
+    await expect(page.getByRole('button', { name: '立即支付' })).toHaveCount(0);
+    expect(await requestsTo('/mall/wxPay/payRequest')).toBe(1);
+  });
+
+  test('a lost answer of the order makes one order, even under a double tap', async ({ page }) => {
+    await start(page, `/shop_product_detail?id=${SEED_MALL.microscope}`);
+    await expect(top(page).getByTestId('product-price')).toBeVisible();
+    await settle(page);
+    await top(page).getByRole('button', { name: '立即购买' }).click();
+    await page
+      .getByTestId('shop-sheet')
+      .locator('visible=true')
+      .getByRole('button', { name: '确认' })
+      .click();
+    const confirm = page.getByTestId('confirm-order-page');
+    await expect(confirm.getByTestId('confirm-address')).toBeVisible();
+    await settle(page);
+    const before = ((await mall('/order/list?pageNum=1&pageSize=10&status=0')).data as { list: unknown[] })
+      .list.length;
+    await dropAnswers('/mall/order/createOrder');
+    await page.getByRole('button', { name: '提交' }).dblclick();
+    await expect(page.getByTestId('order-pay-page')).toBeVisible();
+    await expect(page.getByTestId('order-pay-page').getByRole('button', { name: '微信' })).toBeVisible();
+    const after = ((await mall('/order/list?pageNum=1&pageSize=10&status=0')).data as { list: unknown[] })
+      .list.length;
+    expect(after).toBe(before + 1);
+    expect(await requestsTo('/mall/order/createOrder')).toBe(1);
+  });
 });

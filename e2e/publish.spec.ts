@@ -3,9 +3,22 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import config from '../playwright.config';
-import { SEED_TOKENS } from '../dev-services/seed';
+import { SEED_IDS, SEED_TOKENS } from '../dev-services/seed';
 import { SEED_FAMILY } from '../dev-services/seed_children';
-import { devOpen, pressBackKey, resetServices, seedSettings, settle, tabBar } from './support';
+import {
+  devOpen,
+  dropAnswers,
+  hold,
+  pressBackKey,
+  releaseHolds,
+  resetServices,
+  seedSettings,
+  serviceRequests,
+  SERVICES_URL,
+  settle,
+  swipeBack,
+  tabBar,
+} from './support';
 
 // Chromium's fake microphone answers the recorder without a prompt.
 const launch = config.use?.launchOptions ?? {};
@@ -35,6 +48,9 @@ function samplesAt(files: [string, string][]): string[] {
 
 test.beforeEach(async () => {
   await resetServices();
+});
+test.afterEach(async () => {
+  await releaseHolds();
 });
 
 const community = (page: Page) => page.getByTestId('community-page');
@@ -329,6 +345,201 @@ test('a failed deletion keeps the entry page open', async ({ page }) => {
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   await expect(detail).toBeVisible();
   await expect(detail.getByTestId('detail-text')).toBeVisible();
+});
+
+// One publication, one entry: double taps, back presses, lost answers and restarts.
+
+const SAVE = {
+  diary: '/core/mw/t-erp-article/saveArticlePublish',
+  photo: '/core/mw/t-erp-article/saveArticlePhotoPublish',
+  letter: '/core/mw/t-erp-article/sendEmailToChildren',
+};
+
+/** How many of the son's entries (letters in his letter box) the service holds with the text. */
+async function onService(text: string, letters = false): Promise<number> {
+  const path = letters ? 'mw/t-erp-article/getEmailListByChildren' : 'mw/t-erp-time-axis/getCurrentTimeAxis';
+  let found = 0;
+  for (let page = 1; page <= 5; page++) {
+    const res = await fetch(
+      `${SERVICES_URL}/core/${path}?userId=${SEED_IDS.children.son}&currentPage=${page}`,
+      { method: 'POST', headers: { Authorization: SEED_TOKENS.family.authorization } },
+    );
+    const list = ((await res.json()) as { data: { list: Record<string, unknown>[] } }).data.list;
+    found += list.filter(
+      (e) => (letters ? e.content : (e.terpArticle as { content: string }).content) === text,
+    ).length;
+    if (list.length < 10) break;
+  }
+  return found;
+}
+
+const pages = (page: Page, testId: string) =>
+  page.locator(`ion-router-outlet > .ion-page [data-testid="${testId}"]`);
+const heading = (page: Page) => page.getByTestId('pub-loading-heading');
+
+/** Opens the diary composer with a text and one picture and taps "发布" twice, quickly. */
+async function composeDiary(page: Page, text: string): Promise<void> {
+  await openFabItem(page, '写日记');
+  const composer = page.getByTestId('pub-diary-page');
+  await composer.getByTestId('composer-text').fill(text);
+  const chooser = page.waitForEvent('filechooser');
+  await composer.getByTestId('composer-add-image').click();
+  await page.getByRole('button', { name: '相册' }).click();
+  await (await chooser).setFiles(samplesAt([['sample_image_1.jpg', '2030-01-01T10:00:00Z']]));
+  await expect(composer.getByTestId('pub-image-cell')).toHaveCount(1);
+  await page.getByTestId('composer-submit').last().dblclick();
+  await expect(page.getByTestId('pub-settings-page')).toBeVisible();
+  await settle(page);
+  await expect(pages(page, 'pub-settings-page')).toHaveCount(1);
+}
+
+test.describe('one publication, one entry', () => {
+  test('a diary: double taps open one page each; back and swipe wait for the save in flight', async ({
+    page,
+  }) => {
+    await openTimeline(page);
+    await composeDiary(page, '只发一次的日记');
+    await hold(SAVE.diary);
+    const saved = page.waitForRequest((r) => r.url().includes('saveArticlePublish'));
+    await page.getByTestId('pub-settings-submit').dblclick();
+    await saved;
+    await expect(page.getByText('99%')).toBeVisible();
+    await settle(page);
+    await expect(pages(page, 'pub-loading-page')).toHaveCount(1);
+    await pressBackKey(page);
+    await swipeBack(page);
+    await expect(heading(page)).toHaveText('发布中...');
+    await expect(heading(page)).toBeVisible();
+    await releaseHolds();
+    await expect(heading(page)).toHaveText('发布成功');
+    await expect(page.getByText('100%')).toBeVisible();
+    // Back from a finished publication leads home, never to the settings page.
+    await swipeBack(page);
+    await expect(heading(page)).toBeVisible();
+    await pressBackKey(page);
+    await expect(tabBar(page)).toBeVisible();
+    expect(await onService('只发一次的日记')).toBe(1);
+  });
+
+  test('a diary whose save answer is lost: back, then "提交" again finds it saved', async ({ page }) => {
+    await openTimeline(page);
+    await composeDiary(page, '回答丢了的日记');
+    await dropAnswers(SAVE.diary);
+    await page.getByTestId('pub-settings-submit').click();
+    await expect(heading(page)).toHaveText('发布失败');
+    await expect(page.getByTestId('pub-loading-message')).toBeVisible();
+    await pressBackKey(page);
+    await expect(page.getByTestId('pub-settings-page')).toBeVisible();
+    await page.getByTestId('pub-settings-submit').click();
+    await expect(heading(page)).toHaveText('发布成功');
+    expect(await onService('回答丢了的日记')).toBe(1);
+    const saves = (await serviceRequests()).filter((r) => r.url.includes('saveArticlePublish'));
+    expect(saves).toHaveLength(1);
+  });
+
+  test('a refused save shows the service message; the retry publishes once', async ({ page }) => {
+    await openTimeline(page);
+    await composeDiary(page, '被拒绝的日记');
+    await page.route('**/saveArticlePublish', (route) =>
+      route.fulfill({ json: { code: 403, message: '您没有发布权限', data: null } }),
+    );
+    await page.getByTestId('pub-settings-submit').click();
+    await expect(heading(page)).toHaveText('发布失败');
+    await expect(page.getByTestId('pub-loading-message')).toHaveText('您没有发布权限');
+    await expect(page.getByTestId('pub-loading-message')).toBeVisible();
+    await shot(page, 'publish-refused');
+    await expect(page.getByText('发布成功')).toHaveCount(0);
+    await page.unroute('**/saveArticlePublish');
+    await page.getByTestId('pub-retry').click();
+    await expect(heading(page)).toHaveText('发布成功');
+    expect(await onService('被拒绝的日记')).toBe(1);
+  });
+
+  test('a diary the app was closed in the middle of is offered to be finished at start', async ({ page }) => {
+    await openTimeline(page);
+    await composeDiary(page, '关掉又打开的日记');
+    await hold('/core/aliyun/oss/policy');
+    const asked = page.waitForRequest((r) => r.url().includes('/aliyun/oss/policy'));
+    await page.getByTestId('pub-settings-submit').click();
+    await asked;
+    await page.reload();
+    await releaseHolds();
+    const offer = page.getByRole('dialog');
+    await expect(offer).toContainText('上次的日记还没有发布完成');
+    await expect(offer).toBeVisible();
+    await shot(page, 'publish-offer-to-finish');
+    await offer.getByRole('button', { name: '继续发布' }).click();
+    await expect(heading(page)).toHaveText('发布成功');
+    expect(await onService('关掉又打开的日记')).toBe(1);
+  });
+
+  test('a letter: a double tap sends once; its lost answer and "重试" leave one letter', async ({ page }) => {
+    await seedSettings(page, { plain: { is_agreement: true }, token: SEED_TOKENS.family.authorization });
+    await page.goto('/');
+    await devOpen(page, '/time_line_pub_letter');
+    const composer = page.getByTestId('pub-letter-page');
+    await composer.getByTestId('composer-text').fill('只寄一次的信');
+    await composer.getByTestId('composer-date').click();
+    await page.getByTestId('child-date-picker').evaluate((el) => {
+      (el as HTMLElement & { value: string }).value = '2099-05-01';
+      el.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '2099-05-01' }, bubbles: true }));
+    });
+    await page.locator('.child-date-popup-bar').getByRole('button', { name: '完成' }).click();
+    await expect(composer.getByTestId('composer-date')).toHaveText('2099-05-01');
+    await dropAnswers(SAVE.letter);
+    await page.getByTestId('composer-submit').last().dblclick();
+    await expect(heading(page)).toHaveText('发布失败');
+    await settle(page);
+    await expect(pages(page, 'pub-loading-page')).toHaveCount(1);
+    await page.getByTestId('pub-retry').click();
+    await expect(heading(page)).toHaveText('发布成功');
+    expect(await onService('只寄一次的信', true)).toBe(1);
+    expect((await serviceRequests()).filter((r) => r.url.includes('sendEmailToChildren'))).toHaveLength(1);
+  });
+
+  test('a photo group whose save answer is lost, then the app restarted: one entry, and the user is told', async ({
+    page,
+  }) => {
+    await openTimeline(page);
+    await openFabItem(page, '传照片/视频');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '导入' }).click();
+    await (await chooser).setFiles(samplesAt([['sample_image_2.jpg', '2030-06-01T09:00:00Z']]));
+    await page.getByRole('checkbox', { name: '选择' }).first().click();
+    await page.getByRole('button', { name: '确认(1/9)' }).click();
+    const group = page.getByTestId('pub-photo-group');
+    await group.locator('textarea').fill('重启后的照片');
+    await page.getByTestId('composer-submit').last().dblclick();
+    await expect(page.getByTestId('pub-settings-page')).toBeVisible();
+    await settle(page);
+    await expect(pages(page, 'pub-settings-page')).toHaveCount(1);
+    await dropAnswers(SAVE.photo);
+    await page.getByTestId('pub-settings-submit').click();
+    await expect(heading(page)).toHaveText('发布失败');
+    await page.reload();
+    await expect(page.getByRole('status')).toHaveText('上次的照片和视频已发布');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await onService('重启后的照片')).toBe(1);
+  });
+
+  test('with the photo library refused, publishing fails visibly and sends nothing', async ({ page }) => {
+    await page.addInitScript(() =>
+      localStorage.setItem('dev_permissions', JSON.stringify({ photos: { request: 'denied' } })),
+    );
+    await openTimeline(page);
+    await openFabItem(page, '传照片/视频');
+    await expect(page.getByTestId('pub-photo-page')).toBeVisible();
+    await page.getByTestId('composer-submit').last().click();
+    await page.getByTestId('pub-settings-submit').click();
+    await expect(heading(page)).toHaveText('发布失败');
+    await expect(page.getByTestId('pub-loading-message')).toHaveText('没有可发布的照片或视频');
+    await expect(page.getByTestId('pub-loading-message')).toBeVisible();
+    await shot(page, 'publish-no-photos');
+    await expect(page.getByText('100%')).toHaveCount(0);
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByTestId('pub-settings-page')).toBeVisible();
+    expect((await serviceRequests()).filter((r) => r.url.includes('saveArticlePhotoPublish'))).toEqual([]);
+  });
 });
 
 test("the view-only grandmother's diary is refused with the service's reason", async ({ page }) => {

@@ -3,6 +3,10 @@ import { expect, test, type Page } from '@playwright/test';
 import { SEED_TOKENS } from '../dev-services/seed';
 import {
   devOpen,
+  dropAnswers,
+  hold,
+  pressBackKey,
+  releaseHolds,
   resetServices,
   seedSettings,
   serviceRequests,
@@ -57,6 +61,17 @@ async function back(page: Page): Promise<void> {
 test.beforeEach(async () => {
   await resetServices();
 });
+
+test.afterEach(async () => {
+  await releaseHolds();
+});
+
+/** How often the app sent a request whose path ends so. */
+async function sent(ending: string, method = 'POST'): Promise<number> {
+  return (await serviceRequests()).filter(
+    (r) => r.method === method && r.url.replace(/\?.*/, '').endsWith(ending),
+  ).length;
+}
 
 test('the teacher plays a slide course full screen, pages it and picks a slide from the list', async ({
   page,
@@ -423,4 +438,210 @@ test('the teacher takes three microscope photos for a pupil, sees them on the pu
   await back(page);
   await devOpen(page, '/park_teaching_device_microscope_photo_student?id=s-3001');
   await expect(page.getByText('没有数据')).toBeVisible();
+});
+
+const HAND_IN = '/core/mw/t-erp-park-task-detail/updateChildrenTask';
+
+async function openFirstHomework(page: Page) {
+  await startAs(page, FAMILY, '学习');
+  await page.getByTestId('study-homework').nth(0).click();
+  await expect(page.getByTestId('home-education-detail')).toBeVisible();
+  await settle(page);
+}
+
+async function pickInSheet(page: Page, files: string[]) {
+  const sheet = page.getByTestId('homework-submit-sheet');
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: '添加图片' }).click();
+  await page.getByText('相册').click();
+  await (await chooser).setFiles(files.map((f) => join(SAMPLES, f)));
+  await expect(sheet.locator('.task-tile')).toHaveCount(files.length);
+}
+
+test.describe('handing homework in once', () => {
+  test('the sheet keeps the back key while it sends, and a lost answer is not handed in again', async ({
+    page,
+  }) => {
+    await openFirstHomework(page);
+    // Two taps that both reach the button before it re-renders open one sheet.
+    await page.getByRole('button', { name: '提交作业' }).evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
+    const sheet = page.getByTestId('homework-submit-sheet');
+    await expect(sheet).toHaveCount(1);
+    await pickInSheet(page, ['sample_image_2.jpg', 'sample_image_3.png']);
+
+    // The service keeps the hand-in, but its answer is late, then lost.
+    await hold(HAND_IN, 1500);
+    await dropAnswers(HAND_IN, 1);
+    await sheet.getByRole('button', { name: '提交' }).dblclick();
+    await expect.poll(() => sent('/updateChildrenTask')).toBe(1);
+    await pressBackKey(page);
+    await expect(sheet).toBeVisible();
+
+    await expect(sheet).toHaveCount(0);
+    const submitted = page.getByTestId('home-education-submitted-images').locator('.task-tile');
+    await expect(submitted).toHaveCount(2);
+    await expect(page.getByTestId('home-education-submission').getByText('提交了 2 张图片')).toBeVisible();
+    await expect(page.getByRole('button', { name: '提交作业' })).toHaveCount(0);
+    expect(await sent('/updateChildrenTask')).toBe(1);
+    expect(await sent('/oss')).toBe(2);
+  });
+
+  test('a hand-in made meanwhile elsewhere is kept, and the page says so', async ({ page }) => {
+    await openFirstHomework(page);
+    const list = (await (
+      await fetch(
+        `${SERVICES_URL}/core/mw/t-erp-park-task-detail/getChildParkTaskPage?currentPage=1&pageSize=10`,
+        {
+          method: 'POST',
+          headers: { Authorization: FAMILY, 'Content-Type': 'application/json' },
+          body: '{}',
+        },
+      )
+    ).json()) as { data: { list: { id: string }[] } };
+    const other = await fetch(`${SERVICES_URL}${HAND_IN}`, {
+      method: 'POST',
+      headers: { Authorization: FAMILY, 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        id: list.data.list[0].id,
+        urlList: [`${SERVICES_URL}/samples/sample_image_1.jpg`],
+      }),
+    });
+    expect(((await other.json()) as { code: number }).code).toBe(200);
+
+    await page.getByRole('button', { name: '提交作业' }).click();
+    await pickInSheet(page, ['sample_image_2.jpg']);
+    await page.getByTestId('homework-submit-sheet').getByRole('button', { name: '提交' }).click();
+    await expect(page.getByRole('status').filter({ hasText: '作业已提交' })).toBeVisible();
+    await expect(page.getByTestId('homework-submit-sheet')).toHaveCount(0);
+    await expect(page.getByTestId('home-education-submitted-images').locator('.task-tile')).toHaveCount(1);
+    // The one hand-in is the one made above: the page sent none.
+    expect(await sent('/updateChildrenTask')).toBe(1);
+    expect(await sent('/oss')).toBe(0);
+  });
+});
+
+const MAKE_TASK = '/core/mw/t-erp-park-task/makeTask';
+
+/** Opens the publish page from the teacher's homework list and fills in a homework for 大二班. */
+async function fillHomework(page: Page, content: string) {
+  await page.getByRole('button', { name: '发布作业' }).click();
+  await expect(page.getByTestId('task-add-page')).toBeVisible();
+  await settle(page);
+  await page.getByRole('textbox', { name: '作业内容' }).fill(content);
+  await page.getByRole('button', { name: /班级/ }).click();
+  await page.getByTestId('class-picker').getByRole('button', { name: '大二班' }).click();
+  await page.getByRole('button', { name: /截止提交时间/ }).click();
+  await page.locator('.multi-picker-confirm').click();
+  await expect(page.getByTestId('task-deadline')).not.toHaveText('点击选择');
+}
+
+test('the teacher publishes each homework once: back during the publish, and a lost answer', async ({
+  page,
+}) => {
+  await startAs(page, TEACHER, '教学');
+  await page.getByRole('tab', { name: '任务' }).click();
+  const tasks = page.getByTestId('teacher-task');
+  await expect(tasks).toHaveCount(2);
+
+  // Back while the publish is on its way: the list below shows the homework once it is made.
+  await fillHomework(page, '观察一片树叶');
+  await hold(MAKE_TASK, 1500);
+  await page.getByRole('button', { name: '发布' }).dblclick();
+  await expect.poll(() => sent('/makeTask')).toBe(1);
+  await pressBackKey(page);
+  await expect(page.getByTestId('task-add-page')).toHaveCount(0);
+  await expect(tasks).toHaveCount(3);
+  await expect(tasks.first().getByText('观察一片树叶')).toBeVisible();
+  await releaseHolds();
+
+  // The service makes the homework but its answer is lost: "发布" again publishes nothing more.
+  await fillHomework(page, '画一朵花');
+  await dropAnswers(MAKE_TASK, 1);
+  await page.getByRole('button', { name: '发布' }).click();
+  await expect.poll(() => sent('/makeTask')).toBe(2);
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await expect(page.getByTestId('task-add-page')).toBeVisible();
+  await page.getByRole('button', { name: '发布' }).click();
+  await expect(page.getByTestId('task-add-page')).toHaveCount(0);
+  await expect(tasks).toHaveCount(4);
+  await expect(tasks.first().getByText('画一朵花')).toBeVisible();
+  expect(await sent('/makeTask')).toBe(2);
+});
+
+/** On the teacher's device tab: 乐乐 of 大一班 gets `count` microscope photos. */
+async function shootForPupil(page: Page, count: number) {
+  const status = page.getByTestId('park-microscope-status');
+  await expect(status).toHaveAttribute('data-state', 'connected');
+  await status.click();
+  await page.getByRole('button', { name: /选择班级/ }).click();
+  await page.getByTestId('class-picker').getByRole('button', { name: '大一班' }).click();
+  await status.click();
+  await page.getByTestId('pupil-drawer').getByRole('button', { name: '乐乐' }).click();
+  await expect(page.getByTestId('microscope-teaching')).toHaveAttribute('data-pupil', 's-3002');
+  for (let i = 0; i < count; i += 1) {
+    await page.getByRole('button', { name: '拍照' }).click();
+    await expect(page.getByRole('status').filter({ hasText: '成功拍照' })).toBeVisible();
+  }
+  await page.getByRole('button', { name: '返回' }).click();
+  await settle(page);
+}
+
+/** Opens 乐乐's shots and selects all `count` of them. */
+async function selectAllShots(page: Page, count: number) {
+  await devOpen(page, '/park_teaching_device_microscope_photo_student?id=s-3002');
+  await expect(page.getByTestId('shot-cell')).toHaveCount(count);
+  await settle(page);
+  await page.getByRole('button', { name: '选择', exact: true }).click();
+  const checks = page.getByRole('button', { name: '选择照片', exact: true }).and(page.locator('.shot-check'));
+  for (let i = 0; i < count; i += 1) await checks.first().click();
+  await expect(page.locator('.shot-check[aria-label="取消选择"]')).toHaveCount(count);
+}
+
+const pupilPhotos = () => devData<string[]>('/dev/teaching/students/s-3002/photos');
+
+test.describe('pupil photos reach the service once', () => {
+  test('lost save answers and a second tap still give one photo per shot after a restart', async ({
+    page,
+  }) => {
+    await devPost('/dev/wifi', { ssid: 'QXM7K2-8F3A' });
+    await startAs(page, TEACHER, '设备');
+    await shootForPupil(page, 2);
+    await selectAllShots(page, 2);
+
+    // The service registers both photos, but neither answer reaches the app.
+    await dropAnswers('/core/mw/device/saveStudentPhoto', 2);
+    const upload = page.getByRole('button', { name: '上传' });
+    await upload.click();
+    await upload.click();
+    await expect.poll(() => sent('/saveStudentPhoto'), { timeout: 15000 }).toBe(2);
+    await expect(page.getByRole('status').filter({ hasText: '学生照片上传失败' })).toBeVisible();
+    expect(await pupilPhotos()).toHaveLength(2);
+
+    // The app starts again: it finds both photos registered and saves neither again.
+    await page.reload();
+    await expect(tabBar(page)).toBeVisible();
+    await expect.poll(() => sent('/getStudentPhotoList'), { timeout: 15000 }).toBe(2);
+    expect(await pupilPhotos()).toHaveLength(2);
+    expect(await sent('/saveStudentPhoto')).toBe(2);
+    expect(await sent('/oss')).toBe(2);
+    await expect(page.getByRole('status').filter({ hasText: '学生照片上传失败' })).toHaveCount(0);
+  });
+
+  test('a second tab, whose storage the first holds, refuses to queue and says so', async ({ page }) => {
+    await devPost('/dev/wifi', { ssid: 'QXM7K2-8F3A' });
+    await startAs(page, TEACHER, '设备');
+    const second = await page.context().newPage();
+    await second.goto('/');
+    await tabBar(second).getByRole('tab', { name: '设备' }).click();
+    await settle(second);
+    await shootForPupil(second, 1);
+    await selectAllShots(second, 1);
+    await second.getByRole('button', { name: '上传' }).click();
+    await expect(second.getByRole('status').filter({ hasText: '本地存储正被另一个窗口使用' })).toBeVisible();
+    expect(await sent('/oss')).toBe(0);
+    await second.close();
+  });
 });

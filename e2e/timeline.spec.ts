@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SEED_IDS, SEED_TOKENS } from '../dev-services/seed';
 import {
+  devOpen,
   pressBackKey,
   resetServices,
   seedSettings,
@@ -216,4 +217,44 @@ test('a swipe from the start edge opens the drawer', async ({ page }) => {
   await expect(page.getByTestId('home-drawer')).toBeVisible();
   await pressBackKey(page);
   await expect(page.getByTestId('home-drawer')).toHaveCount(0);
+});
+
+test('the letter box counts no negative days for letters already delivered', async ({ page }) => {
+  await openTimeline(page);
+  await devOpen(page, '/time_letter_box');
+  const days = page.getByTestId('letter-box-page').getByTestId('letter-days');
+  await expect(days.first()).toBeVisible();
+  const texts = await days.allTextContents();
+  expect(texts.length).toBeGreaterThan(0);
+  for (const text of texts) expect(text).toMatch(/^\d+天后$/);
+});
+
+test('an entry edited on its page shows the edit in the feed; one deleted there leaves the feed', async ({
+  page,
+}) => {
+  await openTimeline(page);
+  await community(page).locator('.feed-tap[data-type="2"]').first().click();
+  const detail = page.getByTestId('diary-detail-page');
+  await expect(detail.getByTestId('detail-text')).toBeVisible();
+  await settle(page);
+  await page.getByTestId('detail-menu').last().click();
+  await page.getByRole('button', { name: '编辑' }).click();
+  const editor = page.getByTestId('diary-edit-page');
+  await editor.getByTestId('edit-text').fill('改过的日记');
+  await page.getByTestId('edit-submit').last().click();
+  await expect(detail.getByTestId('detail-text')).toHaveValue('改过的日记');
+  await pressBackKey(page);
+  await expect(detail).toHaveCount(0);
+  await expect(cards(page).filter({ hasText: '改过的日记' })).toBeVisible();
+
+  await cards(page).filter({ hasText: '改过的日记' }).click();
+  await expect(detail.getByTestId('detail-text')).toHaveValue('改过的日记');
+  await settle(page);
+  await page.getByTestId('detail-menu').last().click();
+  await page.getByRole('button', { name: '删除' }).click();
+  await page.getByRole('button', { name: '确认删除' }).click();
+  await expect(detail).toHaveCount(0);
+  await settle(page);
+  await expect(cards(page).filter({ hasText: '改过的日记' })).toHaveCount(0);
+  await expect(cards(page)).toHaveCount(9);
 });

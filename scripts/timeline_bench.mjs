@@ -1,5 +1,6 @@
 // Scrolls a timeline of 200 entries (photo groups, diaries and letters, with pictures) to its end in
-// chromium at 375 × 667 with a 4× CPU slow-down, and prints the frames over 50 ms and the longest one.
+// chromium at 375 × 667 with a 4× CPU slow-down, and prints the frames over 50 ms and the longest one,
+// overall and while pages arrive (from the footer's loading state until 500 ms after the last new card).
 //   npm run bench:timeline            (BENCH_PORT=19450 by default; the app is served on the next port)
 import { execSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
@@ -15,6 +16,8 @@ const ENTRIES = 200;
 const SON = '200001';
 const TOKEN = 'Bearer dev.family.5f0c2a8e9b7d4c61a3e2f1b0c9d8e7f6';
 const FRAME_BUDGET_MS = 50;
+/** A frame this long after the feed last grew still counts as one of a page's arrival. */
+const ARRIVAL_TAIL_MS = 500;
 
 const env = { ...process.env, VITE_SERVICES_ORIGIN: services };
 execSync(`npx vite build --mode e2e --outDir ${dist} --emptyOutDir`, { cwd: root, env, stdio: 'ignore' });
@@ -50,10 +53,13 @@ try {
   // Frame times from the page's own animation frames.
   await page.evaluate(() => {
     const w = window;
+    // Per frame: its start, its length, the cards shown and whether the footer says a page is loading.
     w.__frames = [];
+    const cards = document.getElementsByClassName('feed-tap');
     let last = performance.now();
     const tick = (now) => {
-      w.__frames.push(now - last);
+      const footer = document.querySelector('[data-testid=community-page] .load-more-footer');
+      w.__frames.push([last, now - last, cards.length, footer?.getAttribute('data-status') === 'loading']);
       last = now;
       if (!w.__stopFrames) requestAnimationFrame(tick);
     };
@@ -96,10 +102,21 @@ try {
     }
     if (Date.now() - started > 240_000) throw new Error('the feed did not reach its end in 4 minutes');
   }
-  const frames = await page.evaluate(() => {
+  const samples = await page.evaluate(() => {
     window.__stopFrames = true;
     return window.__frames.slice(1);
   });
+  const frames = samples.map(([, d]) => d);
+  // Frames while a page arrives: its request under way, or the cards grew a moment ago.
+  let grewAt = -Infinity;
+  let before = samples[0]?.[2] ?? 0;
+  const arriving = [];
+  const between = [];
+  for (const [t, d, count, loading] of samples) {
+    if (count !== before) grewAt = t;
+    before = count;
+    (loading || t - grewAt <= ARRIVAL_TAIL_MS ? arriving : between).push(d);
+  }
   if (process.env.BENCH_DETAIL) {
     const long = await page.evaluate(() => window.__long);
     for (const l of long)
@@ -114,6 +131,19 @@ try {
   console.log(`frames: ${frames.length}`);
   console.log(`frames over ${FRAME_BUDGET_MS} ms: ${slow.length}`);
   console.log(`longest frame: ${Math.max(...frames).toFixed(1)} ms`);
+  const longest = (list) => (list.length === 0 ? 0 : Math.max(...list));
+  const over = (list) => list.filter((f) => f > FRAME_BUDGET_MS).length;
+  console.log(
+    `while pages arrive: ${arriving.length} frames, ${over(arriving)} over ${FRAME_BUDGET_MS} ms,` +
+      ` longest ${longest(arriving).toFixed(1)} ms`,
+  );
+  console.log(
+    `scrolling between pages: ${between.length} frames, ${over(between)} over ${FRAME_BUDGET_MS} ms,` +
+      ` longest ${longest(between).toFixed(1)} ms`,
+  );
+  console.log(
+    `== no frame over ${FRAME_BUDGET_MS} ms (goal): ${slow.length === 0 ? 'met' : `NOT met (${slow.length} over, longest ${Math.max(...frames).toFixed(1)} ms)`}`,
+  );
 } finally {
   await browser?.close();
   servers.stop();

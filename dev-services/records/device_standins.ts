@@ -83,7 +83,15 @@ export interface RendererEntry {
   modelName: string;
   /** The volume the renderer starts at (0 to 100); 30 when not given. */
   volume?: number;
+  /**
+   * A faulty renderer: "fault" answers every action with a UPnP error, "silent" never answers one,
+   * "nameless" sends a description without its friendly name.
+   */
+  behaviour?: RendererBehaviour;
 }
+
+export const RENDERER_BEHAVIOURS = ['fault', 'silent', 'nameless'] as const;
+export type RendererBehaviour = (typeof RENDERER_BEHAVIOURS)[number];
 
 export const DEFAULT_RENDERER_VOLUME = 30;
 
@@ -120,6 +128,7 @@ export function setRenderers(store: Store, body: unknown): RendererEntry[] {
     friendlyName: r.friendlyName,
     modelName: typeof r.modelName === 'string' ? r.modelName : 'Renderer',
     ...(typeof r.volume === 'number' && r.volume >= 0 && r.volume <= 100 ? { volume: r.volume } : {}),
+    ...(RENDERER_BEHAVIOURS.includes(r.behaviour!) ? { behaviour: r.behaviour } : {}),
   }));
   store.setState(RENDERERS_KEY, list);
   return list;

@@ -59,10 +59,16 @@ export const dialogLayer = {
     return topPage();
   },
 
-  /** Shows `render(close)`; resolves with the value given to `close`. */
+  /**
+   * Shows `render(close)`; resolves with the value given to `close`. `dismissOnBack` may be a test,
+   * asked at each press, for a dialog that keeps the back key while it is busy.
+   */
   open<T>(
     render: (close: (result?: T) => void) => ReactElement,
-    { pageId = topPage(), dismissOnBack = false }: { pageId?: string; dismissOnBack?: boolean } = {},
+    {
+      pageId = topPage(),
+      dismissOnBack = false,
+    }: { pageId?: string; dismissOnBack?: boolean | (() => boolean) } = {},
   ): Promise<T | undefined> {
     installBackHandler();
     return new Promise((resolve) => {
@@ -79,7 +85,12 @@ export const dialogLayer = {
           id,
           pageId,
           element: render(close),
-          onBack: dismissOnBack ? () => close() : undefined,
+          onBack:
+            dismissOnBack === false
+              ? undefined
+              : () => {
+                  if (dismissOnBack === true || dismissOnBack()) close();
+                },
           dismiss: () => close(),
         },
       ];

@@ -38,7 +38,7 @@ export interface FirstLoad {
 }
 
 /**
- * A page's first load: run when the page is shown and again on `reload`, behind the blocking overlay unless
+ * A page's first load (for the page component itself): run when the page is shown and again on `reload`, behind the blocking overlay unless
  * `overlay` is false. `load` throws on failure, which gives "failed" (nothing more is toasted). Results
  * coming after the page left, or after a newer run started, change nothing.
  */
@@ -63,8 +63,10 @@ export function useFirstLoad(
       log.warn(`${scope}: load failed`, error instanceof Error ? error.message : error);
       next = 'failed';
     }
+    // A page that has left took its overlay along (`Loading.pageLeft`): a late hide would end another's.
+    if (!alive.current) return;
     if (overlay) void Loading.hideLoading();
-    if (alive.current && run === runs.current) setStatus(next);
+    if (run === runs.current) setStatus(next);
   }, [overlay, scope]);
 
   useEffect(() => {

@@ -5,6 +5,11 @@ export class TasksTable {
   static readonly tableName = 'tasks';
   static readonly createSql =
     'CREATE TABLE tasks (id INTEGER PRIMARY KEY, url TEXT, params TEXT, method INTEGER, taskType INTEGER, status INTEGER)';
+  /** Schema 2: the object name the upload keeps across retries, and the store's name once stored. */
+  static readonly uploadColumnsSql = [
+    'ALTER TABLE tasks ADD COLUMN objectKey TEXT',
+    'ALTER TABLE tasks ADD COLUMN filename TEXT',
+  ];
 
   /** Absent until the row is inserted. */
   id?: number;
@@ -15,6 +20,10 @@ export class TasksTable {
   method: number;
   taskType: number;
   status: number;
+  /** The object-store key the file is uploaded under, chosen once so that a retry overwrites it. */
+  objectKey?: string;
+  /** The store's name for the uploaded file ("data" then "filename"), once stored. */
+  filename?: string;
 
   constructor(fields: {
     id?: number;
@@ -23,6 +32,8 @@ export class TasksTable {
     method: number;
     taskType: number;
     status: number;
+    objectKey?: string;
+    filename?: string;
   }) {
     this.id = fields.id;
     this.url = fields.url;
@@ -30,10 +41,32 @@ export class TasksTable {
     this.method = fields.method;
     this.taskType = fields.taskType;
     this.status = fields.status;
+    this.objectKey = fields.objectKey;
+    this.filename = fields.filename;
   }
 
   static async init(db: SqlDatabase): Promise<void> {
     await db.execute(TasksTable.createSql);
+  }
+
+  /** Adds the columns of schema 2 to a table of schema 1. */
+  static async addUploadColumns(db: SqlDatabase): Promise<void> {
+    for (const sql of TasksTable.uploadColumnsSql) await db.execute(sql);
+  }
+
+  /** A row as a query returns it. */
+  static fromRow(row: Record<string, SqlValue>): TasksTable {
+    const text = (value: SqlValue | undefined) => (typeof value === 'string' ? value : undefined);
+    return new TasksTable({
+      id: Number(row.id),
+      url: text(row.url) ?? '',
+      params: text(row.params) ?? '{}',
+      method: Number(row.method),
+      taskType: Number(row.taskType),
+      status: Number(row.status),
+      objectKey: text(row.objectKey),
+      filename: text(row.filename),
+    });
   }
 
   toMap(): Record<string, SqlValue> {
@@ -45,6 +78,8 @@ export class TasksTable {
       taskType: this.taskType,
     };
     if (this.id !== undefined) map.id = this.id;
+    if (this.objectKey !== undefined) map.objectKey = this.objectKey;
+    if (this.filename !== undefined) map.filename = this.filename;
     return map;
   }
 }

@@ -4,6 +4,7 @@ import { dialogLayer } from '../common/dialog_layer';
 import { DialogBarrier } from '../common/dialogs';
 import { appProviders, useProviders, useWatch } from '../states/app_providers';
 import type { DlnaProvider, DlnaRenderer } from '../states/dlna_provider';
+import { S } from '../generated/l10n';
 import { log } from '../utils/log';
 import { deviceScreenHeight } from '../config/global';
 import './dlna_search_dialog.css';
@@ -13,12 +14,19 @@ function DLNASearch({ onPick }: { onPick: (renderer: DlnaRenderer) => void }) {
   const provider = useProviders().dlna;
   const [dlnaProvider] = useState<DlnaProvider>(provider);
   useWatch(dlnaProvider);
+  /** The discovery could not start: the search says so instead of spinning. */
+  const [failed, setFailed] = useState(false);
 
   useEffect(() => {
+    let open = true;
     const frame = requestAnimationFrame(() => {
-      dlnaProvider.start().catch((e: unknown) => log.warn('dlna: discovery did not start', e));
+      dlnaProvider.start().catch((e: unknown) => {
+        log.warn('dlna: discovery did not start', e);
+        if (open) setFailed(true);
+      });
     });
     return () => {
+      open = false;
       cancelAnimationFrame(frame);
       dlnaProvider.stop();
     };
@@ -33,10 +41,15 @@ function DLNASearch({ onPick }: { onPick: (renderer: DlnaRenderer) => void }) {
       <div className="dlna-search-header">
         <span>设备列表</span>
         <span style={{ width: 8 }} />
-        <IonSpinner name="crescent" className="dlna-search-ring" />
+        {!failed && <IonSpinner name="crescent" className="dlna-search-ring" />}
       </div>
       <div className="dlna-search-divider" />
       <div className="dlna-search-list">
+        {failed && (
+          <div className="dlna-search-failed" data-testid="dlna-search-failed">
+            {S.current.dlna_search_unavailable}
+          </div>
+        )}
         {dlnaProvider.renderers.map((renderer) => (
           <button
             type="button"

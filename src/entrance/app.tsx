@@ -1,8 +1,10 @@
+import { useEffect } from 'react';
 import { MdBook, MdComment, MdHome, MdPerson, MdShoppingBag } from 'react-icons/md';
 import { useUserProvider } from '../states/app_providers';
 import { appProviders } from '../states/app_providers';
 import { log } from '../utils/log';
 import { lazy } from '../routers/lazy_page';
+import { usePageId } from '../routers/page_context';
 import { pagesOpenedFromTabs } from '../routers/routes';
 import { Shell, type ShellTab } from './shell';
 
@@ -33,6 +35,14 @@ const tabs: ShellTab[] = [
 /** The family shell: home, community, study, mall and me. */
 export default function AppEntrancePage() {
   useUserProvider();
+  const pageId = usePageId();
+  useEffect(() => {
+    if (!appProviders.user.isLoggedIn) return;
+    // A publication the app was closed in the middle of is offered to be finished.
+    import('../pages/community/publish/interrupted_publication')
+      .then(({ offerInterruptedPublications }) => offerInterruptedPublications(pageId))
+      .catch((e: unknown) => log.error('interrupted publications', e));
+  }, [pageId]);
   return (
     <Shell
       testId="app-entrance"

@@ -436,6 +436,10 @@ export class S {
     return lookupMessage('设备', 'device_title');
   }
 
+  get dlna_search_unavailable(): string {
+    return lookupMessage('无法搜索投屏设备', 'dlna_search_unavailable');
+  }
+
   get edit(): string {
     return lookupMessage('编辑', 'edit');
   }
@@ -639,6 +643,10 @@ export class S {
     return lookupMessage('准备就绪', 'microscope_connected_title');
   }
 
+  get microscope_module_unavailable(): string {
+    return lookupMessage('此设备没有显微镜模块，无法使用显微镜', 'microscope_module_unavailable');
+  }
+
   get microscope_not_connected_sub_title(): string {
     return lookupMessage('请连接设备WIFI', 'microscope_not_connected_sub_title');
   }
@@ -677,6 +685,14 @@ export class S {
 
   get microscope_title(): string {
     return lookupMessage('显微镜', 'microscope_title');
+  }
+
+  get microscope_tool_failed(): string {
+    return lookupMessage('操作失败，请重试', 'microscope_tool_failed');
+  }
+
+  get microscope_wifi_unavailable_sub_title(): string {
+    return lookupMessage('此设备无法读取WIFI名称', 'microscope_wifi_unavailable_sub_title');
   }
 
   get month(): string {
@@ -841,6 +857,10 @@ export class S {
 
   get select_park_student_class(): string {
     return lookupMessage('选择班级', 'select_park_student_class');
+  }
+
+  get select_wifi_scan_unavailable(): string {
+    return lookupMessage('无法读取附近的WIFI列表', 'select_wifi_scan_unavailable');
   }
 
   get service_error(): string {

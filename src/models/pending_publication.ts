@@ -7,8 +7,34 @@ export const PUBLISH_SUB_DATA_KEY = 'publish_time_line_sub_data';
 /** Holds one publication of photo and video groups. */
 export const PUBLISH_PHOTO_SUB_DATA_KEY = 'publish_time_line_photo_sub_data';
 
+/**
+ * How far the progress page got with a record, kept in the record under "publishing" so that a
+ * publication survives a restart and is never saved twice.
+ */
+export interface PublishingState {
+  /** The progress page has run for the record. */
+  started?: boolean;
+  /** The addresses of the files already in the object store, by local path. */
+  uploaded?: Record<string, string>;
+  /** A save was sent and has not been seen to succeed: look for the entry before saving again. */
+  saveSent?: boolean;
+  /** Per entry to save, the equal entries the timeline held before the first save. */
+  before?: number[];
+  /** Saved: the record is never published again. */
+  done?: boolean;
+  /** The user chose not to finish it. */
+  discarded?: boolean;
+}
+
+/** What every record carries besides its entry: which publication it is, and how far it got. */
+export interface PublicationMarks {
+  /** Set by the composer: a new composition is a new publication. */
+  publishId?: string;
+  publishing?: PublishingState;
+}
+
 /** A diary (type 2) or a letter (type 1); dates "yyyy-MM-dd", media as local paths. */
-export interface DiaryOrLetterRecord {
+export interface DiaryOrLetterRecord extends PublicationMarks {
   type: 1 | 2;
   tagList: string[];
   showTime: string;
@@ -35,7 +61,7 @@ export interface PhotoGroup {
   videoUrlList: string[];
 }
 
-export interface PhotoRecord {
+export interface PhotoRecord extends PublicationMarks {
   /** Newest date first. */
   photos: PhotoGroup[];
   viewType?: number;
@@ -56,6 +82,50 @@ export function loadingKeyOf(type: number): string {
 /** Stores the record; resolves once the store has written it, so the next page reads the new value. */
 export async function writePendingPublication(key: string, record: object): Promise<void> {
   await Application.sharePeference.putString(key, JSON.stringify(record));
+}
+
+/** A fresh publication id for a composer's record. */
+export function newPublishId(): string {
+  return `${Date.now().toString(36)}-${crypto.getRandomValues(new Uint32Array(2)).join('')}`;
+}
+
+/** The record's state, an empty one when it has none or an unreadable one. */
+export function publishingOf(record: JsonMap): PublishingState {
+  const state = record.publishing;
+  if (!isJsonMap(state)) return {};
+  const uploaded: Record<string, string> = {};
+  if (isJsonMap(state.uploaded))
+    for (const [path, address] of Object.entries(state.uploaded))
+      if (typeof address === 'string' && address !== '') uploaded[path] = address;
+  const flag = (key: string) => state[key] === true;
+  const before = Array.isArray(state.before)
+    ? state.before.map((n) => (typeof n === 'number' && Number.isFinite(n) ? n : 0))
+    : undefined;
+  return {
+    started: flag('started'),
+    uploaded,
+    saveSent: flag('saveSent'),
+    before,
+    done: flag('done'),
+    discarded: flag('discarded'),
+  };
+}
+
+/**
+ * Changes the state of the stored record of publication `publishId` and stores it. Resolves false,
+ * writing nothing, when the key holds another publication (a composer has written a new one).
+ */
+export async function updatePublishing(
+  key: string,
+  publishId: string,
+  change: (state: PublishingState) => void,
+): Promise<boolean> {
+  const stored = readPendingPublication(key);
+  if (stored === null || stored.publishId !== publishId) return false;
+  const state = publishingOf(stored);
+  change(state);
+  await writePendingPublication(key, { ...stored, publishing: state });
+  return true;
 }
 
 /** The stored record as a JSON object, or null when absent or unreadable. */

@@ -99,9 +99,26 @@ function RoutePage({ router }: { router: AppRouter }) {
   );
 }
 
+/** A stack page's location: the path it was opened at, its navigation id, and maybe more after. */
+const ONE_SEGMENT_PAGE = '/:page/:navId/*';
+
+/**
+ * The outlet's routes for the page locations of `paths` (the table's paths and the screen route). Every
+ * location matches by specificity: a path of one fixed segment shares one route, and each other path
+ * (parameters, several segments) has its own. Ionic ranks all of its routes on every navigation, so a
+ * route per path (over sixty) cost tens of milliseconds each time.
+ */
+export function outletRoutePatterns(paths: readonly string[]): string[] {
+  const own = paths.filter((path) => !/^\/[^/:*]+$/.test(path)).map((path) => `${path}/:navId/*`);
+  return [...new Set(own), ONE_SEGMENT_PAGE];
+}
+
 /** The root page stack: the initial page at "/" and every route of the table. */
 export function AppOutlet({ router, initialPage }: { router: AppRouter; initialPage: ReactElement }) {
-  const patterns = router.routes.map((d) => (d.path === '/' ? SPLASH_ROUTE : d.path));
+  const patterns = outletRoutePatterns([
+    ...router.routes.map((d) => (d.path === '/' ? SPLASH_ROUTE : d.path)),
+    SCREEN_ROUTE,
+  ]);
   return (
     <IonReactMemoryRouter initialEntries={['/']}>
       <RouterBridge router={router} />
@@ -119,8 +136,8 @@ export function AppOutlet({ router, initialPage }: { router: AppRouter; initialP
             </IonPage>
           }
         />
-        {[...patterns, SCREEN_ROUTE].map((pattern) => (
-          <Route key={pattern} path={`${pattern}/:navId/*`} element={<RoutePage router={router} />} />
+        {patterns.map((pattern) => (
+          <Route key={pattern} path={pattern} element={<RoutePage router={router} />} />
         ))}
       </IonRouterOutlet>
     </IonReactMemoryRouter>

@@ -13,6 +13,7 @@ import { MicroScopeTools, type NativeMicroScopeViewProps } from './native_micro_
 function fakeModule(answers: Record<string, unknown>) {
   const calls: { channel: string; method: string; args: unknown }[] = [];
   const module: MicroscopeModule = {
+    available: true,
     invokeMethod: async (channel, method, args) => {
       calls.push({ channel, method, args });
       const answer = answers[method];

@@ -1,10 +1,16 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { MdAdd, MdArrowBack, MdPhotoCamera, MdRemove, MdVideocam } from 'react-icons/md';
 import { keepAwake } from '../platform/keep_awake/keep_awake';
-import { MICROSCOPE_VIEW_TYPE, microscopeModule } from '../platform/microscope/microscope_module';
+import { S } from '../generated/l10n';
+import {
+  MICROSCOPE_VIEW_TYPE,
+  MissingPluginException,
+  microscopeModule,
+} from '../platform/microscope/microscope_module';
 import { orientation } from '../platform/orientation/orientation';
 import { systemBars } from '../platform/system_bars/system_bars';
 import { log } from '../utils/log';
+import { Utils } from '../utils/utils';
 import { MicroscopeBridge } from './microscope_bridge';
 import { SproutlyPluginsCircleButton } from './sproutly_plugins_circle_button';
 import './sproutly_plugins.css';
@@ -98,24 +104,42 @@ export class MicroScopeTools {
 
 function PlatformView() {
   const host = useRef<HTMLDivElement>(null);
+  const [missing, setMissing] = useState(false);
   useEffect(() => {
     let unmount: (() => void) | undefined;
     let live = true;
     void microscopeModule().then((module) => {
-      if (live && host.current) unmount = module.mountView(MICROSCOPE_VIEW_TYPE, host.current, {});
+      if (!live) return;
+      if (!module.available) setMissing(true);
+      else if (host.current) unmount = module.mountView(MICROSCOPE_VIEW_TYPE, host.current, {});
     });
     return () => {
       live = false;
       unmount?.();
     };
   }, []);
-  return <div ref={host} className="micro-scope-picture" dir="ltr" data-testid="micro-scope-picture" />;
+  return (
+    <div ref={host} className="micro-scope-picture" dir="ltr" data-testid="micro-scope-picture">
+      {missing && (
+        <div className="micro-scope-missing" data-testid="micro-scope-missing">
+          {S.current.microscope_module_unavailable}
+        </div>
+      )}
+    </div>
+  );
 }
 
-/** Taps whose action fails end there: nothing is shown. */
+/** A tap whose action fails says so: without the module, that it is missing. */
 function run(action: () => Promise<void>): () => void {
   return () => {
-    action().catch((e: unknown) => log.warn('microscope tool', e));
+    action().catch((e: unknown) => {
+      log.warn('microscope tool', e);
+      Utils.showToast(
+        e instanceof MissingPluginException
+          ? S.current.microscope_module_unavailable
+          : S.current.microscope_tool_failed,
+      );
+    });
   };
 }
 

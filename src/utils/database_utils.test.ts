@@ -18,7 +18,7 @@ const shot = {
 afterEach(() => DatabaseUtils.resetForTests());
 
 describe('DatabaseUtils', () => {
-  it('creates both tables with their exact statements on a new file', async () => {
+  it('creates both tables with their exact statements on a new file, then the upload columns', async () => {
     await DatabaseUtils.init(memoryOpener());
     const tables = await DatabaseUtils.db.query('sqlite_master', {
       where: 'type = ?',
@@ -32,10 +32,26 @@ describe('DatabaseUtils', () => {
       ],
       [
         'tasks',
-        'CREATE TABLE tasks (id INTEGER PRIMARY KEY, url TEXT, params TEXT, method INTEGER, taskType INTEGER, status INTEGER)',
+        'CREATE TABLE tasks (id INTEGER PRIMARY KEY, url TEXT, params TEXT, method INTEGER, taskType INTEGER, status INTEGER, objectKey TEXT, filename TEXT)',
       ],
     ]);
-    expect(await DatabaseUtils.db.getVersion()).toBe(1);
+    expect(await DatabaseUtils.db.getVersion()).toBe(2);
+  });
+
+  it('upgrades a file of schema 1 and keeps its rows', async () => {
+    const open = memoryOpener();
+    const old = await open(DatabaseUtils.fileName);
+    await TasksTable.init(old);
+    await StudentImagesTable.init(old);
+    await old.setVersion(1);
+    const row = { url: '/shots/1.jpg', params: '{"studentId":"42"}', method: 2, taskType: 3, status: 1 };
+    await old.insert('tasks', row);
+
+    await DatabaseUtils.init(open);
+    expect(await DatabaseUtils.db.getVersion()).toBe(2);
+    expect(await DatabaseUtils.db.query('tasks')).toEqual([
+      { id: 1, ...row, objectKey: null, filename: null },
+    ]);
   });
 
   it('opens an existing file without creating anything', async () => {
@@ -62,6 +78,8 @@ describe('TasksTable', () => {
   it('maps its columns, with the id only once set', () => {
     expect(new TasksTable(fields).toMap()).toEqual(fields);
     expect(new TasksTable({ ...fields, id: 9 }).toMap()).toEqual({ ...fields, id: 9 });
+    const stored = { ...fields, objectKey: '/microscope/42/1_abcdef.jpg', filename: 'http://o/x.jpg' };
+    expect(new TasksTable(stored).toMap()).toEqual(stored);
   });
 
   it('gets its id from SQLite on insert', async () => {
@@ -69,7 +87,9 @@ describe('TasksTable', () => {
     const db = DatabaseUtils.db;
     expect(await db.insert('tasks', new TasksTable(fields).toMap())).toBe(1);
     expect(await db.insert('tasks', new TasksTable(fields).toMap())).toBe(2);
-    expect(await db.query('tasks', { where: 'id = ?', whereArgs: [2] })).toEqual([{ id: 2, ...fields }]);
+    expect(await db.query('tasks', { where: 'id = ?', whereArgs: [2] })).toEqual([
+      { id: 2, ...fields, objectKey: null, filename: null },
+    ]);
   });
 });
 

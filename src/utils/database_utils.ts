@@ -5,13 +5,18 @@ import { openDatabase, type SqlDatabase, type SqlOpener } from '../platform/sqli
 /** The app's one local database, opened at start-up and held for the whole process. */
 export class DatabaseUtils {
   static readonly fileName = 'default_db.db';
-  static readonly version = 1;
+  static readonly version = 2;
 
   private static _db?: SqlDatabase;
 
   static get db(): SqlDatabase {
     if (DatabaseUtils._db === undefined) throw new Error("Field 'db' has not been set.");
     return DatabaseUtils._db;
+  }
+
+  /** False when the database lives in memory only: what is written now goes when the page closes. */
+  static get persistent(): boolean {
+    return DatabaseUtils.db.persistent;
   }
 
   /** Opens the database; `open` defaults to the browser's. Fails when the database is already held. */
@@ -24,8 +29,11 @@ export class DatabaseUtils {
         onCreate: async (created) => {
           await TasksTable.init(created);
           await StudentImagesTable.init(created);
+          await TasksTable.addUploadColumns(created);
         },
-        onUpgrade: async () => {},
+        onUpgrade: async (upgraded, from) => {
+          if (from < 2) await TasksTable.addUploadColumns(upgraded);
+        },
       },
       open,
     );

@@ -1,26 +1,47 @@
-// The upload queue of pupil photos: each queued photo is a "tasks" row, uploaded by a job of the
-// worker pool. The row's status tells what became of it, so a photo whose upload failed, or did not
-// finish before the app closed, is uploaded again at the next start.
+// The upload queue of pupil photos: each queued photo is a "tasks" row, uploaded by jobs of the worker
+// pool. The row keeps the photo's object key from the start, so a retry overwrites rather than adds an
+// object, and its status tells how far the photo got, so a photo whose upload failed or did not finish
+// before the app closed goes up again at the next start, and is registered with the pupil once.
 import { Application } from '../application';
 import { requestToken } from '../config/global';
 import { TasksTable } from '../database/tasks_table';
 import { fileNameOf } from '../platform/files/file_path';
 import { getFiles } from '../platform/files/files';
+import type { SqlValue } from '../platform/sqlite/sql_database';
 import { WorkerPool } from '../platform/worker_pool/worker_pool';
 import { DatabaseUtils } from './database_utils';
 import { log } from './log';
+import { OssUtil } from './oss_util';
 import { toastStore } from './toast';
 import {
-  STUDENT_PHOTO_JOB,
+  SAVE_PHOTO_JOB,
+  STORE_PHOTO_JOB,
+  studentIdOf,
   type CoreClientCopy,
-  type StudentPhotoJob,
-  type StudentPhotoResult,
+  type SavePhotoJob,
+  type SavePhotoResult,
+  type StorePhotoJob,
+  type StorePhotoResult,
 } from './uploader_queue_job';
 
-/** A row's status: written as queued; set to done or failed when its job ends. */
-export const TASK_STATUS = { queued: 1, done: 2, failed: 3 } as const;
+/**
+ * A row's status. Written as queued; stored once the object store has the file (its name is then in
+ * the row); done once the pupil has the photo. Failed rows run again at the next start; lost ones,
+ * whose file is gone, never.
+ */
+export const TASK_STATUS = { queued: 1, done: 2, failed: 3, stored: 4, lost: 5 } as const;
+
+/** Statuses whose photo has not reached the pupil and can still get there. */
+const UNFINISHED = [TASK_STATUS.queued, TASK_STATUS.failed, TASK_STATUS.stored];
 
 export const UPLOAD_FAILED_TEXT = '学生照片上传失败，下次启动时将重新上传';
+export const UPLOAD_LOST_TEXT = '学生照片的文件已不存在，无法上传';
+export const STORAGE_HELD_TEXT = '本地存储正被另一个窗口使用，照片未加入上传队列，请关闭其他窗口后重试';
+
+/** The object key of a pupil's photo: under "/microscope/<pupil key>", named once. */
+export function photoObjectKey(studentId: string, path: string): string {
+  return OssUtil.instance.getImageUploadName(`/microscope/${studentId}`, fileNameOf(path));
+}
 
 export class UploaderQueue {
   private static _instance?: UploaderQueue;
@@ -31,38 +52,61 @@ export class UploaderQueue {
 
   /** Rows whose job is running, so that a row is never uploaded twice at once. */
   private readonly running = new Map<number, Promise<boolean>>();
+  /** Queueing is one call at a time, so a shot queued twice at once is still found the second time. */
+  private adding: Promise<unknown> = Promise.resolve();
   private resumed = false;
   /** The last job started, for tests and the benchmark. */
   lastJob: Promise<boolean> = Promise.resolve(true);
 
-  /** Stores the row and starts its upload without waiting; false when the insert gave no row id. */
-  async addTask(row: TasksTable): Promise<boolean> {
-    const id = await DatabaseUtils.db.insert(TasksTable.tableName, row.toMap());
+  /**
+   * Stores the row and starts its upload without waiting. A shot already queued (the same file for the
+   * same parameters) is not queued again: its row is used, and run again if it had failed. False when
+   * the insert gave no row id, or when the database lives in memory only (the user is told).
+   */
+  addTask(row: TasksTable): Promise<boolean> {
+    const added = this.adding.then(() => this.add(row));
+    this.adding = added.catch(() => {});
+    return added;
+  }
+
+  private async add(row: TasksTable): Promise<boolean> {
+    const db = DatabaseUtils.db;
+    if (!db.persistent) {
+      toastStore.show(STORAGE_HELD_TEXT, 'center');
+      return false;
+    }
+    const [earlier] = await db.query(TasksTable.tableName, {
+      where: 'url = ? AND params = ?',
+      whereArgs: [row.url, row.params],
+      orderBy: 'id desc',
+    });
+    if (earlier) {
+      const queued = TasksTable.fromRow(earlier);
+      row.id = queued.id;
+      if (queued.status === TASK_STATUS.failed || queued.status === TASK_STATUS.stored) this.begin(queued);
+      return true;
+    }
+    const objectKey = row.objectKey ?? photoObjectKey(studentIdOf(row.params), row.url);
+    const id = await db.insert(TasksTable.tableName, new TasksTable({ ...row, objectKey }).toMap());
     if (id < 1) return false;
     row.id = id;
-    this.lastJob = this.start(new TasksTable({ ...row, id }));
+    row.objectKey = objectKey;
+    this.begin(new TasksTable({ ...row }));
     return true;
   }
 
-  /** Once per process: runs again every row still queued or failed (oldest first). */
+  /** Once per process: runs again every row that has not reached its pupil (oldest first). */
   async resumeQueued(): Promise<number> {
     if (this.resumed) return 0;
     this.resumed = true;
     const rows = await DatabaseUtils.db.query(TasksTable.tableName, {
-      where: 'status = ? OR status = ?',
-      whereArgs: [TASK_STATUS.queued, TASK_STATUS.failed],
+      where: UNFINISHED.map(() => 'status = ?').join(' OR '),
+      whereArgs: [...UNFINISHED],
       orderBy: 'id asc',
     });
     const jobs: Promise<boolean>[] = [];
     for (const r of rows) {
-      const row = new TasksTable({
-        id: Number(r.id),
-        url: String(r.url ?? ''),
-        params: String(r.params ?? '{}'),
-        method: Number(r.method),
-        taskType: Number(r.taskType),
-        status: Number(r.status),
-      });
+      const row = TasksTable.fromRow(r);
       if (!this.running.has(row.id!)) jobs.push(this.start(row));
     }
     this.lastJob = Promise.all(jobs).then((done) => done.every(Boolean));
@@ -71,7 +115,12 @@ export class UploaderQueue {
 
   /** Resolves once every job started so far has ended. */
   async idle(): Promise<void> {
+    await this.adding;
     while (this.running.size > 0) await Promise.all(this.running.values());
+  }
+
+  private begin(row: TasksTable): void {
+    if (!this.running.has(row.id!)) this.lastJob = this.start(row);
   }
 
   private start(row: TasksTable): Promise<boolean> {
@@ -81,40 +130,76 @@ export class UploaderQueue {
     return job;
   }
 
-  /** Runs the row's job and records its end; true when it uploaded. */
+  /** Takes the row as far as it goes and records where it got; true once the pupil has the photo. */
   private async run(row: TasksTable): Promise<boolean> {
     const id = row.id!;
+    let status = row.status;
     try {
-      await UploaderQueue._execute(row, { baseUrl: Application.coreHttp.baseUrl, token: requestToken });
+      const client: CoreClientCopy = { baseUrl: Application.coreHttp.baseUrl, token: requestToken };
+      const studentId = studentIdOf(row.params);
+      let objectKey = row.objectKey;
+      if (objectKey === undefined) {
+        // A row queued before rows kept their key.
+        objectKey = photoObjectKey(studentId, row.url);
+        await this.write('UPDATE tasks SET objectKey = ? WHERE id = ?', [objectKey, id]);
+      }
+      let filename = status === TASK_STATUS.stored ? row.filename : undefined;
+      // Only a stored row can have been saved before: its save's answer may have been lost.
+      const check = filename !== undefined;
+      if (filename === undefined) {
+        const bytes = await this.read(row.url);
+        if (bytes === null) {
+          log.warn(`upload of task ${id}: its file ${row.url} is gone`);
+          await this.mark(id, TASK_STATUS.lost);
+          toastStore.show(UPLOAD_LOST_TEXT, 'center');
+          return false;
+        }
+        const job: StorePhotoJob = { client, objectKey, file: { name: fileNameOf(row.url), bytes } };
+        ({ filename } = await WorkerPool.instance.run<StorePhotoResult>(STORE_PHOTO_JOB, job));
+        // Recorded before the save goes out: from here on a retry asks the pupil's photos first.
+        await this.write('UPDATE tasks SET status = ?, filename = ? WHERE id = ?', [
+          TASK_STATUS.stored,
+          filename,
+          id,
+        ]);
+        status = TASK_STATUS.stored;
+      }
+      const save: SavePhotoJob = { client, studentId, objectKey, filename, check };
+      const saved = await WorkerPool.instance.run<SavePhotoResult>(SAVE_PHOTO_JOB, save);
+      log.info(saved.found ? 'pupil photo was registered already' : 'pupil photo stored', filename);
       await this.mark(id, TASK_STATUS.done);
       return true;
     } catch (error) {
       log.warn(`upload of task ${id} failed`, error instanceof Error ? error.message : error);
-      await this.mark(id, TASK_STATUS.failed);
+      // A stored row stays stored: its file need not go up again.
+      if (status !== TASK_STATUS.stored) await this.mark(id, TASK_STATUS.failed);
       toastStore.show(UPLOAD_FAILED_TEXT, 'center');
       return false;
     }
   }
 
-  private async mark(id: number, status: number): Promise<void> {
+  /** The file's bytes, or null when it is gone; other read failures fail the upload. */
+  private async read(path: string): Promise<Uint8Array | null> {
+    const files = getFiles();
     try {
-      await DatabaseUtils.db.execute('UPDATE tasks SET status = ? WHERE id = ?', [status, id]);
+      return await files.readFile(path);
     } catch (error) {
-      log.error(`task ${id}: status not recorded`, error);
+      if (!(await files.exists(path).catch(() => true))) return null;
+      throw error;
     }
   }
 
-  /** The job, on the worker pool with copies of the row, the client and the file's bytes. */
-  static async _execute(row: TasksTable, client: CoreClientCopy): Promise<boolean> {
-    const bytes = await getFiles().readFile(row.url);
-    const args: StudentPhotoJob = {
-      row: { id: row.id ?? 0, url: row.url, params: row.params },
-      client,
-      file: { name: fileNameOf(row.url), bytes },
-    };
-    const result = await WorkerPool.instance.run<StudentPhotoResult>(STUDENT_PHOTO_JOB, args);
-    log.info('pupil photo stored', result.filename);
-    return true;
+  private write(sql: string, params: SqlValue[]): Promise<void> {
+    return DatabaseUtils.db.execute(sql, params);
+  }
+
+  /** Records a status; a failure to record is logged (the row then runs again at the next start). */
+  private async mark(id: number, status: number): Promise<void> {
+    try {
+      await this.write('UPDATE tasks SET status = ? WHERE id = ?', [status, id]);
+    } catch (error) {
+      log.error(`task ${id}: status not recorded`, error);
+    }
   }
 
   static resetForTests(): void {

@@ -1,13 +1,13 @@
-// The upload of one queued pupil photo. It runs inside a worker of the pool on copies of what it
-// needs (the row, the core service's address and token, the file's bytes), so it imports nothing
-// that touches the page, the settings or the platform plug-ins.
+// The two steps of uploading one queued pupil photo. They run inside a worker of the pool on copies of
+// what they need (the core service's address and token, the object key, the file's bytes), so this
+// module imports nothing that touches the page, the settings or the platform plug-ins.
 import { registerJob } from '../platform/worker_pool/jobs';
 import { mimeTypeOf } from '../platform/files/file_path';
 import { isJsonMap } from '../models/json';
 import { ParkStudent } from '../models/park/park_student';
-import { OssUtil } from './oss_util';
 
-export const STUDENT_PHOTO_JOB = 'uploader.studentPhoto';
+export const STORE_PHOTO_JOB = 'uploader.storeStudentPhoto';
+export const SAVE_PHOTO_JOB = 'uploader.saveStudentPhoto';
 
 /** What a worker gets of the core-service client: its address and the request token. */
 export interface CoreClientCopy {
@@ -15,15 +15,30 @@ export interface CoreClientCopy {
   token: string | null;
 }
 
-export interface StudentPhotoJob {
-  row: { id: number; url: string; params: string };
+export interface StorePhotoJob {
   client: CoreClientCopy;
+  /** The object's key, the same at every try, so that a retry overwrites the earlier object. */
+  objectKey: string;
   file: { name: string; bytes: Uint8Array };
 }
 
-export interface StudentPhotoResult {
-  /** The stored object's address. */
+export interface StorePhotoResult {
+  /** The store's name of the object ("data" then "filename"). */
   filename: string;
+}
+
+export interface SavePhotoJob {
+  client: CoreClientCopy;
+  studentId: string;
+  objectKey: string;
+  filename: string;
+  /** An earlier save may have arrived though its answer did not: look at the pupil's photos first. */
+  check: boolean;
+}
+
+export interface SavePhotoResult {
+  /** True when the pupil already had the photo and nothing was saved. */
+  found: boolean;
 }
 
 function address(client: CoreClientCopy, path: string): string {
@@ -43,27 +58,30 @@ async function core(client: CoreClientCopy, path: string, init: RequestInit = {}
   return body.data;
 }
 
+const postJson = (client: CoreClientCopy, path: string, body: unknown) =>
+  core(client, path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+
 const text = (value: unknown, what: string): string => {
   if (typeof value !== 'string') throw new TypeError(`${what} is not a text`);
   return value;
 };
 
-/**
- * Puts the photo into the object store under "/microscope/<pupil key>", then registers the stored
- * name with the pupil. Fails at the first step that fails.
- */
-export async function uploadStudentPhoto({
-  row,
-  client,
-  file,
-}: StudentPhotoJob): Promise<StudentPhotoResult> {
-  const params: unknown = JSON.parse(row.params);
-  const studentId = text((params as { studentId?: unknown } | null)?.studentId, 'params.studentId');
+/** The pupil key of a row's parameters ({"studentId": …}). */
+export function studentIdOf(params: string): string {
+  const parsed: unknown = JSON.parse(params);
+  return text((parsed as { studentId?: unknown } | null)?.studentId, 'params.studentId');
+}
 
+/** Puts the photo into the object store under its key, under a fresh upload policy. */
+export async function storeStudentPhoto({ client, objectKey, file }: StorePhotoJob): Promise<StorePhotoResult> {
   const policy = (await core(client, 'aliyun/oss/policy')) as Record<string, unknown> | null;
   const field = (key: string) => text(policy?.[key], `policy.${key}`);
   const form = new FormData();
-  form.append('key', OssUtil.instance.getImageUploadName(`/microscope/${studentId}`, file.name));
+  form.append('key', objectKey);
   form.append('policy', field('policy'));
   form.append('OSSAccessKeyId', field('accessKeyId'));
   form.append('success_action_status', '200');
@@ -73,19 +91,31 @@ export async function uploadStudentPhoto({
   const stored = await fetch(field('host'), { method: 'POST', body: form });
   const answer = (await stored.json().catch(() => null)) as { data?: { filename?: unknown } } | null;
   if (stored.status !== 200) throw new Error(`The object store answered ${stored.status}`);
-  const filename = text(answer?.data?.filename, 'the stored file name');
+  return { filename: text(answer?.data?.filename, 'the stored file name') };
+}
 
-  const saved = await core(client, 'mw/device/saveStudentPhoto', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ studentId, urls: [filename] }),
-  });
+/** Registers the stored photo with the pupil, unless `check` finds the pupil has it already. */
+export async function saveStudentPhoto({
+  client,
+  studentId,
+  objectKey,
+  filename,
+  check,
+}: SavePhotoJob): Promise<SavePhotoResult> {
+  if (check) {
+    const photos = await postJson(client, 'mw/device/getStudentPhotoList', { studentId });
+    if (!Array.isArray(photos)) throw new TypeError('getStudentPhotoList: "data" is not a list');
+    if (photos.some((url) => typeof url === 'string' && (url === filename || url.endsWith(objectKey))))
+      return { found: true };
+  }
+  const saved = await postJson(client, 'mw/device/saveStudentPhoto', { studentId, urls: [filename] });
   if (!Array.isArray(saved)) throw new TypeError('saveStudentPhoto: "data" is not a list');
   for (const pupil of saved) {
     if (!isJsonMap(pupil)) throw new TypeError('saveStudentPhoto: an entry is not an object');
     ParkStudent.fromJson(pupil);
   }
-  return { filename };
+  return { found: false };
 }
 
-registerJob(STUDENT_PHOTO_JOB, uploadStudentPhoto);
+registerJob(STORE_PHOTO_JOB, storeStudentPhoto);
+registerJob(SAVE_PHOTO_JOB, saveStudentPhoto);

@@ -21,6 +21,7 @@ import {
   pageTaskDetails,
   pageTeacherTasks,
   pptJson,
+  photosOf,
   pptsOf,
   studentJson,
   studentsOfClass,
@@ -396,5 +397,14 @@ export const parkTeachingRoutes: FastifyPluginAsync = async (app) => {
         created_at: at,
       });
     return ok([studentJson(student, origin)]);
+  });
+
+  // The addresses of the photos registered for a pupil, oldest first.
+  app.post('/mw/device/getStudentPhotoList', teacher, async (request) => {
+    const student = findStudent(db(), textOf(bodyMap(request), 'studentId', '学生'));
+    if (!student) throw new ServiceError('学生不存在', 404);
+    teachersPupilClass(request, student.class_id);
+    const origin = requestOrigin(request);
+    return ok(photosOf(db(), student.id).map((u) => withOrigin(u, origin)));
   });
 };

@@ -8,19 +8,17 @@ import {
   clearCommands,
   getRenderers,
   getWifi,
-  recordCommand,
   recordSettingsOpened,
   rendererCommands,
-  rendererVolume,
-  setRendererVolume,
   setRenderers,
   setWifi,
   settingsOpened,
 } from '../../records/device_standins';
 import { requestOrigin } from '../core/park_article';
+import { exchangeDatagram, SSDP_GROUP, SSDP_PORT } from '../../dlna/datagram';
+import { registerRendererRoutes, SsdpResponder } from '../../dlna/loopback_renderers';
 import { textQuerySchema } from '../input_rules';
 
-const ACTIONS = new Set(['setMedia', 'play', 'stop', 'setVolume', 'getVolume']);
 
 export const devicesDevRoutes: FastifyPluginAsync = async (app) => {
   app.get('/wifi', async () => ok(getWifi(app.store)));
@@ -51,28 +49,48 @@ export const devicesDevRoutes: FastifyPluginAsync = async (app) => {
   });
   app.post('/dlna/renderers', async (request) => ok(setRenderers(app.store, request.body)));
 
-  app.post<{ Params: { id: string } }>('/dlna/renderers/:id/control', async (request) => {
-    const renderer = getRenderers(app.store).find((r) => r.id === request.params.id);
-    if (!renderer) throw new ServiceError('没有这个渲染器', 404);
+  // The renderers themselves: descriptions and SOAP control, and their SSDP responder on loopback.
+  registerRendererRoutes(app);
+  let origin = '';
+  const responder = new SsdpResponder(
+    () => getRenderers(app.store),
+    () => origin,
+  );
+  app.addHook('onClose', async () => responder.close());
+  app.get('/dlna/ssdp', async (request) => {
+    origin = requestOrigin(request);
+    return ok({ address: '127.0.0.1', port: await responder.port() });
+  });
+  // The stand-in phone's UDP: a datagram for the SSDP group (or the responder) goes to the responder
+  // from a socket of its own, and the answers that come back within `waitMs` are the reply.
+  app.post('/dlna/ssdp', async (request) => {
+    origin = requestOrigin(request);
     const b = (request.body ?? {}) as Record<string, unknown>;
-    const action = b.action;
-    if (typeof action !== 'string' || !ACTIONS.has(action)) throw new ServiceError('不支持的命令', 400);
-    if (action === 'setMedia' && (typeof b.url !== 'string' || (b.kind !== 'image' && b.kind !== 'video')))
-      throw new ServiceError('setMedia 需要 url 和 kind（image 或 video）', 400);
-    if (action === 'setVolume' && (typeof b.volume !== 'number' || b.volume < 0 || b.volume > 100))
-      throw new ServiceError('volume 应为 0 到 100', 400);
-    // A read: answered, not recorded.
-    if (action === 'getVolume') return ok({ volume: rendererVolume(app.store, renderer) });
-    if (action === 'setVolume') setRendererVolume(app.store, renderer.id, b.volume as number);
-    recordCommand(app.store, {
-      renderer: renderer.id,
-      action,
-      ...(typeof b.url === 'string' ? { url: b.url } : {}),
-      ...(typeof b.kind === 'string' ? { kind: b.kind } : {}),
-      ...(typeof b.volume === 'number' ? { volume: b.volume } : {}),
-      at: app.now().toISOString(),
+    const port = await responder.port();
+    const toGroup = b.address === SSDP_GROUP && b.port === SSDP_PORT;
+    const toResponder = b.address === '127.0.0.1' && b.port === port;
+    if (typeof b.message !== 'string' || (!toGroup && !toResponder))
+      throw new ServiceError('message 应为文本，address 和 port 应为 SSDP 组播地址', 400);
+    const waitMs = typeof b.waitMs === 'number' ? Math.min(3000, Math.max(0, b.waitMs)) : 300;
+    return ok(await exchangeDatagram(b.message, '127.0.0.1', port, waitMs));
+  });
+  // The stand-in phone's HTTP to the renderers (a phone has no CORS rules for its local network).
+  app.post('/dlna/http', async (request) => {
+    const b = (request.body ?? {}) as Record<string, unknown>;
+    const base = `${requestOrigin(request)}/dev/dlna/renderers/`;
+    if (typeof b.url !== 'string' || !b.url.startsWith(base))
+      throw new ServiceError('url 应为本服务的渲染器地址', 400);
+    if (b.method !== 'GET' && b.method !== 'POST') throw new ServiceError('method 应为 GET 或 POST', 400);
+    const headers: Record<string, string> = {};
+    if (typeof b.headers === 'object' && b.headers !== null)
+      for (const [k, v] of Object.entries(b.headers)) if (typeof v === 'string') headers[k] = v;
+    const answer = await app.inject({
+      method: b.method,
+      url: b.url.slice(requestOrigin(request).length),
+      headers,
+      ...(typeof b.body === 'string' ? { payload: b.body } : {}),
     });
-    return ok(null);
+    return ok({ status: answer.statusCode, body: answer.body });
   });
   app.get('/dlna/commands', async () => ok(rendererCommands(app.store)));
   app.delete('/dlna/commands', async () => {

@@ -3,12 +3,13 @@ import type { FastifyPluginAsync } from 'fastify';
 
 const HUES = [12, 36, 90, 150, 200, 250, 300, 330];
 
+/** A course cover; its title sits in the middle square, so a cover cropped to a square still shows it whole. */
 export function courseCoverSvg(n: number): string {
   const hue = HUES[n % HUES.length];
   return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="160" viewBox="0 0 300 160">
 <rect width="300" height="160" fill="hsl(${hue},70%,75%)"/>
 <circle cx="240" cy="40" r="50" fill="#fff" fill-opacity="0.3"/>
-<text x="24" y="100" font-family="sans-serif" font-size="48" font-weight="bold" fill="#fff">课程 ${n}</text>
+<text x="150" y="94" text-anchor="middle" font-family="sans-serif" font-size="40" font-weight="bold" fill="#fff">课程 ${n}</text>
 </svg>`;
 }
 

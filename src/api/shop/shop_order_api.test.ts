@@ -22,10 +22,15 @@ import {
   type WeChatPayRequest,
 } from '../../platform/wechat/wechat';
 import { submitRefund } from '../../pages/shop/order/order_refund';
+import { keepAddress, loadConfirmation, submitOrder } from '../../pages/shop/order/confirm_order_load';
+import { Address } from '../../models/shop/address';
+import { buyNowHandOff, cartHandOff, storeHandOff } from '../../models/shop/shop_hand_off';
+import type { SpUtil } from '../../utils/sp_util';
 import { log } from '../../utils/log';
 import { NetUtils } from '../../utils/net_utils';
 import { ShopAddressApi } from './shop_address_api';
 import { ShopOrderApi, ShopOrderRefundApi, ShopPayApi, UPLOAD_COMPRESSION } from './shop_order_api';
+import { ORDER_STATUS } from '../../models/shop/order';
 
 let app: FastifyInstance;
 let origin: string;
@@ -254,6 +259,29 @@ describe('OrderListPager', () => {
     setRequestToken(null);
     await pager.getList();
     expect([pager.orders.length, pager.page, pager.footer]).toEqual([2, 2, 'idle']);
+    expect(pager.firstLoadFailed).toBe(false);
+  });
+
+  it('marks a failed first page, and a later success clears it', async () => {
+    const pager = new OrderListPager(-1);
+    app.holds.drop('/mall/order/list', 1);
+    await pager.getList();
+    expect([pager.orders.length, pager.firstLoadFailed]).toEqual([0, true]);
+    await pager.getList();
+    expect([pager.orders.length, pager.firstLoadFailed]).toEqual([10, false]);
+  });
+
+  it('keeps a reload asked for while a load-more runs: a confirmed receipt leaves its tab', async () => {
+    const pager = new OrderListPager(ORDER_STATUS.toBeReceived);
+    await pager.refresh();
+    const shipped = pager.orders.map((o) => o.id);
+    expect(shipped).toContain(SEED_ORDER_IDS.toReceive);
+    app.holds.set('/mall/order/list', 100);
+    const more = pager.getList();
+    const confirmed = pager.confirmReceive(SEED_ORDER_IDS.toReceive);
+    await Promise.all([more, confirmed]);
+    app.holds.clear();
+    expect(pager.orders.map((o) => o.id)).toEqual(shipped.filter((id) => id !== SEED_ORDER_IDS.toReceive));
   });
 });
 
@@ -369,5 +397,63 @@ describe('the payment of an order', () => {
     await later.pay(1);
     expect(fake.requests).toHaveLength(1);
     expect(payRequests()).toBe(1);
+  });
+});
+
+describe('submitting an order whose answer is lost', () => {
+  const settings = new Map<string, string>();
+  const sku = SEED_MALL.microscope * 100 + 1;
+  let home: Address;
+
+  beforeAll(() => {
+    Application.sharePeference = {
+      getString: (key: string) => settings.get(key) ?? null,
+      putString: async (key: string, value: string) => {
+        settings.set(key, value);
+        return true;
+      },
+    } as unknown as SpUtil;
+  });
+
+  beforeEach(async () => {
+    settings.clear();
+    home = (await ShopAddressApi.list()).find((a) => a.id === SEED_ADDRESS_IDS.home)!;
+  });
+
+  const pendingIds = async () => (await ShopOrderApi.list(1, 0)).map((o) => o.id);
+
+  it.each([
+    ['bought at once', '/mall/order/createOrder', () => buyNowHandOff(SEED_MALL.microscope, 2, sku)],
+    ['from the cart', '/mall/order/generateOrder', () => cartHandOff(SEED_MALL.familyCartIds)],
+  ])('takes the order that arrived, %s, instead of ordering twice', async (_, path, handOff) => {
+    await storeHandOff(handOff());
+    const { cartPromotionItemList: items } = await loadConfirmation();
+    const before = await pendingIds();
+    app.holds.drop(path, 1);
+    const id = await submitOrder(home, items);
+    const after = await pendingIds();
+    expect(after.filter((o) => !before.includes(o))).toEqual([id]);
+    expect(requested().filter((r) => r.startsWith(`POST ${path}`))).toHaveLength(1);
+  });
+
+  it('takes no older order of the same goods when the service refuses', async () => {
+    await storeHandOff(buyNowHandOff(SEED_MALL.microscope, 2, sku));
+    const { cartPromotionItemList: items } = await loadConfirmation();
+    await submitOrder(home, items);
+    await ShopAddressApi.delete(home.id);
+    await expect(submitOrder(home, items)).rejects.toThrow();
+  });
+
+  it('keeps the selected address as it is now, and none once it was deleted', async () => {
+    const list = await ShopAddressApi.list();
+    const edited = Address.fromJson({ ...home.toJson(), name: '李娜娜' });
+    expect(keepAddress(home, [...list.filter((a) => a.id !== home.id), edited])?.name).toBe('李娜娜');
+    expect(
+      keepAddress(
+        home,
+        list.filter((a) => a.id !== home.id),
+      ),
+    ).toBeNull();
+    expect(keepAddress(null, list)).toBeNull();
   });
 });

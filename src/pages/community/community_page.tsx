@@ -24,6 +24,7 @@ import { HomeDrawerWidget } from './home_drawer';
 import { TimelineFeed } from './timeline_feed';
 import { ChildHeaderCardWidget } from './widgets/child_header_card';
 import { DiaryCardWidget, PhotoCardWidget } from './widgets/feed_cards';
+import { useAppendInSlices } from '../../utils/append_in_slices';
 import './community.css';
 
 /** Opens the entry's detail page: diaries and photo groups only. */
@@ -94,7 +95,8 @@ function FloatingMenu({
   );
 }
 
-const CHUNK = 10;
+/** Cards rendered per task while a page is appended. */
+const CHUNK = 2;
 
 function sameEntries(a: readonly Article[], b: readonly Article[]): boolean {
   return a.length === b.length && a.every((x, i) => x === b[i]);
@@ -117,7 +119,7 @@ function FeedEntry({ article, first }: { article: Article; first: boolean }) {
   );
 }
 
-/** Ten entries; an appended page leaves the chunks before it untouched. */
+/** A chunk of entries; an appended page leaves the chunks before it untouched. */
 const FeedChunk = memo(
   function FeedChunk({ articles, start }: { articles: readonly Article[]; start: number }) {
     return articles.map((article, i) => (
@@ -128,9 +130,17 @@ const FeedChunk = memo(
 );
 
 function FeedList({ articles }: { articles: readonly Article[] }) {
+  // An appended page comes a chunk per task, each after a frame.
+  const shown = useAppendInSlices(articles.length, CHUNK);
   const chunks = [];
-  for (let start = 0; start < articles.length; start += CHUNK)
-    chunks.push(<FeedChunk key={start} start={start} articles={articles.slice(start, start + CHUNK)} />);
+  for (let start = 0; start < shown; start += CHUNK)
+    chunks.push(
+      <FeedChunk
+        key={start}
+        start={start}
+        articles={articles.slice(start, Math.min(start + CHUNK, shown))}
+      />,
+    );
   return chunks;
 }
 

@@ -5,7 +5,7 @@ import { Child } from '../../models/child';
 import { AppProviders } from '../../states/app_providers';
 import { memorySettings } from '../../test/fixtures';
 import { User } from '../../models/user';
-import { TimelineFeed } from './timeline_feed';
+import { TimelineFeed, timelineEntries } from './timeline_feed';
 
 function article(id: string): Article {
   const a = new Article();
@@ -102,5 +102,37 @@ describe('TimelineFeed', () => {
     const api = vi.spyOn(ArticleApi, 'getCurrentTimeAxis');
     await feed.init();
     expect(api).not.toHaveBeenCalled();
+  });
+});
+
+describe('TimelineFeed and the detail pages', () => {
+  it('drops a removed entry and shows an entry read afresh in its place; others are untouched', async () => {
+    vi.spyOn(ArticleApi, 'getCurrentTimeAxis').mockResolvedValueOnce(page('p', 3));
+    await feed.refresh();
+    const [first, , third] = feed.articles;
+    const changed = vi.fn();
+    feed.addListener(changed);
+
+    timelineEntries.removed('p1');
+    expect(feed.articles.map((a) => a.id)).toEqual(['p0', 'p2']);
+    const edited = article('p2');
+    timelineEntries.read(edited);
+    expect(feed.articles).toEqual([first, edited]);
+    expect(feed.articles[1]).not.toBe(third);
+    expect(changed).toHaveBeenCalledTimes(2);
+
+    // An entry this feed does not hold changes nothing.
+    timelineEntries.removed('other');
+    timelineEntries.read(article('other'));
+    expect(changed).toHaveBeenCalledTimes(2);
+    expect(feed.articles).toHaveLength(2);
+  });
+
+  it('a disposed feed hears nothing more', async () => {
+    vi.spyOn(ArticleApi, 'getCurrentTimeAxis').mockResolvedValueOnce(page('p', 2));
+    await feed.refresh();
+    feed.dispose();
+    timelineEntries.removed('p0');
+    expect(feed.articles).toHaveLength(2);
   });
 });

@@ -9,6 +9,26 @@ import { log } from '../../utils/log';
 /** A page of fewer entries is the last one. */
 export const TIMELINE_PAGE_SIZE = 10;
 
+export type TimelineEntryChange = { read: Article } | { removed: string };
+
+const entryListeners = new Set<(change: TimelineEntryChange) => void>();
+
+/** What the detail pages learn of an entry, told to the feeds, so that a card never shows an old state. */
+export const timelineEntries = {
+  /** The entry was read afresh (after an edit, a like or a comment): its card shows it as read. */
+  read(article: Article): void {
+    for (const l of [...entryListeners]) l({ read: article });
+  },
+  /** The entry with this time-axis id is gone. */
+  removed(id: string): void {
+    for (const l of [...entryListeners]) l({ removed: id });
+  },
+  subscribe(listener: (change: TimelineEntryChange) => void): () => void {
+    entryListeners.add(listener);
+    return () => entryListeners.delete(listener);
+  },
+};
+
 export class TimelineFeed extends ChangeNotifier {
   articles: readonly Article[] = [];
   /** The next page to ask for. */
@@ -18,8 +38,25 @@ export class TimelineFeed extends ChangeNotifier {
   /** Bumped by every reload, so the reply of an older load is dropped. */
   private generation = 0;
 
+  private readonly unsubscribe: () => void;
+
   constructor(private readonly providers: AppProviders) {
     super();
+    this.unsubscribe = timelineEntries.subscribe((change) => this.apply(change));
+  }
+
+  /** Takes in what a detail page learnt of one of the loaded entries. */
+  private apply(change: TimelineEntryChange): void {
+    const before = this.articles;
+    if ('removed' in change) this.articles = before.filter((a) => a.id !== change.removed);
+    else this.articles = before.map((a) => (a.id === change.read.id ? change.read : a));
+    if (this.articles.some((a, i) => a !== before[i]) || this.articles.length !== before.length)
+      this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.unsubscribe();
+    super.dispose();
   }
 
   /** Loads the children (when online), settles the current child and reloads the feed from page 1. */

@@ -8,6 +8,25 @@ import { log } from '../../utils/log';
 /** A page of this many articles or more means more may follow. */
 export const ARTICLE_PAGE_SIZE = 10;
 
+/** The home tab's first requests, sent while start-up still waits; the first feed opened takes them. */
+let sentAhead: { banners: Promise<IndexCarousel[]>; articles: Promise<KnowledgeArticle[]> } | null = null;
+
+/** Sends the banner and first article requests ahead of the home tab's first open (once). */
+export function prefetchHomeFeed(): void {
+  if (sentAhead) return;
+  const banners = HomeApi.getCarouselImages();
+  const articles = HomeApi.getArticleList(1);
+  // Their failures are the feed's to report once it opens.
+  banners.catch(() => undefined);
+  articles.catch(() => undefined);
+  sentAhead = { banners, articles };
+}
+
+/** Forgets requests sent ahead: start-up went on to a page without the home tab. */
+export function dropHomeFeedPrefetch(): void {
+  sentAhead = null;
+}
+
 /** The home page's state: the banners and the paged knowledge articles. */
 export class HomeFeed extends ChangeNotifier {
   /** The next article page to ask for. */
@@ -27,9 +46,11 @@ export class HomeFeed extends ChangeNotifier {
   async open(): Promise<void> {
     if (this.opened) return;
     this.opened = true;
-    const articles = this.loadArticles();
+    const ahead = sentAhead;
+    sentAhead = null;
+    const articles = this.loadArticles(ahead?.articles);
     try {
-      const banners = await HomeApi.getCarouselImages();
+      const banners = await (ahead?.banners ?? HomeApi.getCarouselImages());
       this.banners = [...this.banners, ...banners];
       this.notifyListeners();
     } catch (error) {
@@ -38,10 +59,13 @@ export class HomeFeed extends ChangeNotifier {
     await articles;
   }
 
-  /** Loads the next page; a failure shows the failed footer and keeps the list. One load at a time. */
-  loadArticles(): Promise<void> {
+  /**
+   * Loads the next page; a failure shows the failed footer and keeps the list. One load at a time.
+   * `sent` is the first page's request when it went out ahead.
+   */
+  loadArticles(sent?: Promise<KnowledgeArticle[]>): Promise<void> {
     if (!this.inFlight) {
-      const run: Promise<void> = this.loadPage().finally(() => {
+      const run: Promise<void> = this.loadPage(sent).finally(() => {
         if (this.inFlight === run) this.inFlight = null;
       });
       this.inFlight = run;
@@ -49,14 +73,14 @@ export class HomeFeed extends ChangeNotifier {
     return this.inFlight;
   }
 
-  private async loadPage(): Promise<void> {
+  private async loadPage(sent?: Promise<KnowledgeArticle[]>): Promise<void> {
     const generation = this.generation;
     if (this.loadStatus !== 'loading') {
       this.loadStatus = 'loading';
       this.notifyListeners();
     }
     try {
-      const received = await HomeApi.getArticleList(this.page);
+      const received = await (sent ?? HomeApi.getArticleList(this.page));
       if (generation !== this.generation) return;
       this.articles = [...this.articles, ...received];
       if (received.length > 0) this.page += 1;

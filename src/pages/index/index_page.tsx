@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { lazy, memo, startTransition, Suspense, useEffect, useState } from 'react';
+import { lazy, memo, startTransition, Suspense, useEffect, useRef, useState } from 'react';
 import { Application } from '../../application';
 import { HEmptyView } from '../../common/h_empty_view';
 import { buildLoadMoreFooter } from '../../common/load_more_footer';
@@ -12,13 +12,13 @@ import { log } from '../../utils/log';
 import { h, w } from '../../utils/screen_util';
 import { breakWord, buildImage } from '../../utils/image';
 import { whenIdle } from '../../utils/idle';
+import { useAppendInSlices } from '../../utils/append_in_slices';
 import { bannerLink } from './banner_link';
 import { HomeFeed } from './home_feed';
 import './index_page.css';
 
-// The carousel and pull-to-refresh are fetched after the first frame (neither is in it).
-const loadCarousel = () => import('./banner_carousel');
-const BannerCarousel = lazy(loadCarousel);
+// The carousel and pull-to-refresh are fetched once the first rows have shown (neither is needed before).
+const BannerCarousel = lazy(() => import('./banner_carousel'));
 const HomeRefresher = lazy(() => import('./home_refresher'));
 
 function open(path: string, args?: Record<string, unknown>): void {
@@ -35,7 +35,12 @@ function openBanner(banner: IndexCarousel): void {
 function BannerStill({ banner }: { banner: IndexCarousel }) {
   return (
     <div className="home-banner-box">
-      <div className="home-banner-still">
+      <div
+        className="home-banner-still"
+        role="link"
+        aria-label={banner.title ?? ''}
+        onClick={() => openBanner(banner)}
+      >
         {buildImage(banner.imageUrl ?? '', { fit: 'contain', width: '100%', height: '100%' })}
       </div>
     </div>
@@ -53,6 +58,9 @@ function DeviceCard() {
     </div>
   );
 }
+
+/** Rows appended per task: a next page shows over a few frames, none of them long. */
+const ROWS_PER_SLICE = 3;
 
 // Memoised: appending a page renders only the new rows.
 const ArticleRow = memo(function ArticleRow({ article }: { article: KnowledgeArticle }) {
@@ -83,22 +91,36 @@ export default function IndexPage() {
   const [, setVersion] = useState(feed.changeVersion);
   useEffect(() => feed.addListener(() => startTransition(() => setVersion(feed.changeVersion))), [feed]);
   const loggedIn = useUserProvider((p) => p.isLoggedIn);
+  const rowsShown = useAppendInSlices(feed.articles.length, ROWS_PER_SLICE);
 
-  const [refresher, setRefresher] = useState(false);
+  // Pull-to-refresh and the carousel (a still first banner until then) come after the first rows.
+  const [extras, setExtras] = useState(false);
+  const firstRowsIn =
+    feed.articles.length > 0 || feed.loadStatus === 'failed' || feed.loadStatus === 'noMore';
 
   useEffect(() => {
     void feed.open();
     return () => feed.dispose();
   }, [feed]);
 
-  useEffect(
-    () =>
-      whenIdle(() => {
-        setRefresher(true);
-        void loadCarousel();
-      }, 500),
-    [],
-  );
+  const content = useRef<HTMLIonContentElement>(null);
+  useEffect(() => {
+    const el = content.current;
+    if (!firstRowsIn || extras || !el) return;
+    // Once a frame shows the page (not while it waits to fade in, nor in a hidden tab), when idle.
+    let frame = 0;
+    let cancelIdle = () => {};
+    const check = () => {
+      if (el.checkVisibility?.({ opacityProperty: true, visibilityProperty: true }) ?? true)
+        cancelIdle = whenIdle(() => setExtras(true), 500);
+      else frame = requestAnimationFrame(check);
+    };
+    frame = requestAnimationFrame(check);
+    return () => {
+      cancelAnimationFrame(frame);
+      cancelIdle();
+    };
+  }, [firstRowsIn, extras]);
 
   return (
     <>
@@ -107,20 +129,23 @@ export default function IndexPage() {
           <IonTitle>首页</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="index-content" data-testid="index-page">
-        {refresher && (
+      <IonContent ref={content} className="index-content" data-testid="index-page">
+        {extras && (
           <Suspense fallback={null}>
             <HomeRefresher onRefresh={() => feed.refresh()} />
           </Suspense>
         )}
-        {feed.banners.length > 0 && (
-          <Suspense fallback={<BannerStill banner={feed.banners[0]} />}>
-            <BannerCarousel banners={feed.banners} onOpen={openBanner} />
-          </Suspense>
-        )}
+        {feed.banners.length > 0 &&
+          (extras ? (
+            <Suspense fallback={<BannerStill banner={feed.banners[0]} />}>
+              <BannerCarousel banners={feed.banners} onOpen={openBanner} />
+            </Suspense>
+          ) : (
+            <BannerStill banner={feed.banners[0]} />
+          ))}
         {loggedIn && <DeviceCard />}
         <h2 className="home-heading">知识科普</h2>
-        {feed.articles.map((article, i) => (
+        {feed.articles.slice(0, rowsShown).map((article, i) => (
           <ArticleRow key={`${article.id ?? ''}:${i}`} article={article} />
         ))}
         <IonInfiniteScroll

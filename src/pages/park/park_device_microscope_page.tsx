@@ -41,6 +41,8 @@ export default function ParkDeviceMicroscopePage() {
   const [pupils, setPupils] = useState<ParkStudent[]>([]);
   const connectedRef = useRef(false);
   const live = useRef(true);
+  /** False once it is known that this build has no Wi-Fi facility. */
+  const [wifiAvailable, setWifiAvailable] = useState(true);
 
   useEffect(() => {
     live.current = true;
@@ -70,6 +72,10 @@ export default function ParkDeviceMicroscopePage() {
         log.warn('microscope tab: stored class', e);
       }
       if (!live.current) return;
+      if (!(await wifi()).available) {
+        if (live.current) setWifiAvailable(false);
+        return;
+      }
       const granted = await new PermissionRequsetDialog([
         new PermissionRequsetDialogEntity(
           'location',
@@ -117,6 +123,7 @@ export default function ParkDeviceMicroscopePage() {
   const tapCircle = () => {
     if (!klass) Utils.showToast(S.current.microscope_please_select_class);
     else if (connected) void openMicroScopeTeachingView(pupils, klass);
+    else if (!wifiAvailable) Utils.showToast(S.current.microscope_wifi_unavailable_sub_title);
     else
       void wifi()
         .then((f) => f.openWifiSettings())
@@ -143,7 +150,11 @@ export default function ParkDeviceMicroscopePage() {
               {connected ? s.microscope_connected_title : s.microscope_not_connected_title}
             </div>
             <div className="park-microscope-status-subtitle">
-              {connected ? s.microscope_connected_sub_title : s.microscope_not_connected_sub_title}
+              {connected
+                ? s.microscope_connected_sub_title
+                : wifiAvailable
+                  ? s.microscope_not_connected_sub_title
+                  : s.microscope_wifi_unavailable_sub_title}
             </div>
           </div>
         </div>

@@ -4,6 +4,7 @@ import { Application } from '../../application';
 import { AppBar } from '../../common/app_bar';
 import { dialogLayer } from '../../common/dialog_layer';
 import { AlertDialog } from '../../common/dialogs';
+import { S } from '../../generated/l10n';
 import { wifi, type WiFiAccessPoint } from '../../platform/wifi/wifi';
 import { log } from '../../utils/log';
 import { Utils } from '../../utils/utils';
@@ -58,13 +59,20 @@ function askPassword(ssid: string): Promise<string | undefined> {
 /** The networks of the system's Wi-Fi scans; a tap asks for the password and closes with both. */
 export default function SelectWifiPage() {
   const [points, setPoints] = useState<WiFiAccessPoint[]>([]);
+  /** Scan results cannot be read here (no facility, no scans on this system, or no permission). */
+  const [unreadable, setUnreadable] = useState(false);
 
   useEffect(() => {
     let unsubscribe: (() => void) | undefined;
     let open = true;
     void (async () => {
       const facility = await wifi();
-      if (!(await facility.canGetScannedResults(true)) || !open) return;
+      const allowed = await facility.canGetScannedResults(true);
+      if (!open) return;
+      if (!allowed) {
+        setUnreadable(true);
+        return;
+      }
       unsubscribe = facility.onScannedResults(
         (list) => setPoints(list),
         (e) => log.debug('wifi scan results', e),
@@ -87,6 +95,11 @@ export default function SelectWifiPage() {
     <>
       <AppBar title="选择WIFI" />
       <IonContent className="select-wifi" data-testid="select-wifi">
+        {unreadable && (
+          <div className="select-wifi-unreadable" data-testid="wifi-unreadable">
+            {S.current.select_wifi_scan_unavailable}
+          </div>
+        )}
         {points.map((point, i) => (
           <div key={`${point.bssid}:${i}`}>
             {i > 0 && <div className="select-wifi-divider" />}

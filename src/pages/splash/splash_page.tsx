@@ -19,6 +19,10 @@ import { UpdateUtils } from '../../utils/update_utils';
 import launchImage from '../../assets/images/launch_image.png';
 import { goPage, type StartUpServices } from './start_up';
 import { preloadRootPage } from '../../routers/routes';
+import { dropHomeFeedPrefetch, prefetchHomeFeed } from '../index/home_feed';
+
+/** The root page whose first tab is the home tab. */
+const HOME_SHELL = '/app_entrance';
 
 /** Bottom safe-area padding in CSS pixels. */
 function bottomInset(): number {
@@ -71,9 +75,14 @@ export default function SplashPage() {
         isShown: () => shown.current,
         rootPage: () => Application.rootPage,
         preloadPage: (path) => void preloadRootPage(path).catch((e: unknown) => log.warn('preload', e)),
+        prefetchPageData: (path) => {
+          if (path === HOME_SHELL) prefetchHomeFeed();
+        },
         setRequestToken,
         // Once the page's code is in (it was fetched during start-up), so that it shows at once.
-        handOver: (path) =>
+        handOver: (path) => {
+          // Sent with the stored user's token: of no use to another page or user.
+          if (path !== HOME_SHELL) dropHomeFeedPrefetch();
           void preloadRootPage(path)
             .catch((e: unknown) => log.warn('preload', e))
             .then(() =>
@@ -83,7 +92,8 @@ export default function SplashPage() {
                 transitionDuration: 400,
               }),
             )
-            .catch((e) => log.error('hand-over', e)),
+            .catch((e) => log.error('hand-over', e));
+        },
       };
       goPage(services).catch((e) => log.error('start-up', e));
     }

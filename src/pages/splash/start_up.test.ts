@@ -79,6 +79,7 @@ function fakes(setup: Setup = {}) {
     isShown: () => true,
     rootPage: () => rootPage,
     preloadPage: vi.fn((path: string) => events.push(`preload ${path}`)),
+    prefetchPageData: vi.fn((path: string) => events.push(`prefetch ${path}`)),
     setRequestToken: vi.fn(),
     handOver: vi.fn((path: string) => events.push(`handOver ${path}`)),
   };
@@ -109,6 +110,7 @@ describe('start-up sequence', () => {
       'initUser',
       'childInit',
       'preload /app_entrance',
+      'prefetch /app_entrance',
       'mask',
       'checkVersion',
       'handOver /app_entrance',
@@ -116,11 +118,23 @@ describe('start-up sequence', () => {
     expect(f.network).toEqual({ connectivity: 'wifi', isOnline: true });
   });
 
+  it('sends the first requests of the stored root page before the update check and the user refresh', async () => {
+    const f = fakes({ token: 't', userRefresh: 'ok', settings: { is_agreement: true, language: 'ja,JP' } });
+    await goPage(f.services);
+    await settle();
+    const at = (event: string) => f.events.indexOf(event);
+    expect(at('prefetch /app_entrance')).toBeGreaterThan(at('initUser'));
+    for (const later of ['loadLocale', 'checkVersion', 'getUserInfo', 'handOver /park_entrance'])
+      expect(at('prefetch /app_entrance')).toBeLessThan(at(later));
+    expect(f.services.prefetchPageData).toHaveBeenCalledTimes(1);
+  });
+
   it('offline: no request at all, the stored user decides the root page', async () => {
     const f = fakes({ online: false, token: 't' });
     await goPage(f.services);
     expect(f.services.checkVersion).not.toHaveBeenCalled();
     expect(f.user.getUserInfo).not.toHaveBeenCalled();
+    expect(f.services.prefetchPageData).not.toHaveBeenCalled();
     expect(f.events.at(-1)).toBe('handOver /app_entrance');
   });
 

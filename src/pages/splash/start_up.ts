@@ -30,6 +30,8 @@ export interface StartUpServices {
   rootPage(): string;
   /** Starts fetching the code of the page at `path`. */
   preloadPage(path: string): void;
+  /** Sends the first requests of the page at `path`, so that its content comes with it. */
+  prefetchPageData(path: string): void;
   setRequestToken(token: string | null): void;
   /** Replaces the whole stack with `path`, fading in over 400 ms. */
   handOver(path: string): void;
@@ -76,8 +78,10 @@ export async function goPage(s: StartUpServices): Promise<void> {
   const child = s.providers.child;
   user.initUser();
   child.init();
-  // The stored user says which shell comes: its code arrives while the checks below run.
+  // The stored user says which shell comes: its code, and online its first content, arrive while the
+  // checks below run.
   s.preloadPage(s.rootPage());
+  if (online) s.prefetchPageData(s.rootPage());
 
   // The saved language's texts arrive before the first page is built, so that it never shows in another.
   const language = sp.getString('language');

@@ -15,15 +15,44 @@ import '../park/park.css';
 import { uploadAll } from '../park/task/publish_task';
 import { dayOf, ImageGrid, LocalImage, pickImages, previewImages } from '../park/task/task_media';
 
-/** Uploads the pictures one after another, then hands their stored names in for the record. */
-export async function submitHomework(id: string, paths: readonly string[]): Promise<void> {
-  const names = await uploadAll(paths);
-  await ParkTaskApi.updateChildrenTask(id, names);
+export const HANDED_IN_EARLIER = '作业已提交';
+
+/**
+ * A family's hand-in for one homework record, however often "提交" is pressed: pictures already
+ * uploaded keep their names, and a record that holds a hand-in already (one whose answer was lost, or
+ * one made elsewhere) is not overwritten.
+ */
+export class HomeworkHandIn {
+  private readonly uploaded = new Map<string, string>();
+
+  constructor(private readonly id: string) {}
+
+  /** Uploads the pictures one after another, then hands their names in; 'earlier' when one was there. */
+  async submit(paths: readonly string[]): Promise<'handedIn' | 'earlier'> {
+    if (await this.arrived()) return 'earlier';
+    const names = await uploadAll(paths, this.uploaded);
+    await ParkTaskApi.updateChildrenTask(this.id, names);
+    return 'handedIn';
+  }
+
+  /** Whether the record holds a hand-in. */
+  async arrived(): Promise<boolean> {
+    return (await ParkTaskApi.getTaskDetailById(this.id)).urlList !== null;
+  }
 }
 
-function ParkChildTaskSubmit({ id, onDone }: { id: string; onDone: () => void }) {
+function ParkChildTaskSubmit({
+  id,
+  sending,
+  onDone,
+}: {
+  id: string;
+  /** Shared with the sheet, which stays open while it is set. */
+  sending: { current: boolean };
+  onDone: () => void;
+}) {
   const [images, setImages] = useState<string[]>([]);
-  const sending = useRef(false);
+  const [handIn] = useState(() => new HomeworkHandIn(id));
   const add = async () => {
     const picked = await pickImages();
     if (picked.length > 0) setImages((before) => [...before, ...picked]);
@@ -37,12 +66,15 @@ function ParkChildTaskSubmit({ id, onDone }: { id: string; onDone: () => void })
     sending.current = true;
     void Loading.showLoading();
     try {
-      await submitHomework(id, images);
+      if ((await handIn.submit(images)) === 'earlier') Utils.showToast(HANDED_IN_EARLIER);
       void Loading.hideLoading();
       onDone();
     } catch (error) {
       log.warn('homework: submission failed', error);
+      // What was lost may be only the answer: a hand-in that arrived ends the sheet as if answered.
+      const arrived = await handIn.arrived().catch(() => false);
       void Loading.hideLoading();
+      if (arrived) onDone();
     } finally {
       sending.current = false;
     }
@@ -72,16 +104,20 @@ function ParkChildTaskSubmit({ id, onDone }: { id: string; onDone: () => void })
   );
 }
 
-/** The submission sheet; resolves with true once handed in, undefined when dismissed. */
+/**
+ * The submission sheet; resolves with true once handed in, undefined when dismissed. While it sends,
+ * neither the back key nor a tap outside closes it.
+ */
 export const ParkChildTaskSubmitDialog = {
   show(id: string): Promise<boolean | undefined> {
+    const sending = { current: false };
     return dialogLayer.open<boolean>(
       (close) => (
-        <BottomSheetHolder onDismiss={() => close()}>
-          <ParkChildTaskSubmit id={id} onDone={() => close(true)} />
+        <BottomSheetHolder onDismiss={() => !sending.current && close()}>
+          <ParkChildTaskSubmit id={id} sending={sending} onDone={() => close(true)} />
         </BottomSheetHolder>
       ),
-      { dismissOnBack: true },
+      { dismissOnBack: () => !sending.current },
     );
   },
 };
@@ -109,8 +145,20 @@ export default function HomeEducationDetailPage({ id }: { id: string }) {
     };
   }, [init]);
 
+  // Set once this page handed the homework in, so that it never offers to hand in again, even when
+  // reading the record afterwards fails.
+  const [handedIn, setHandedIn] = useState(false);
+  const sheetOpen = useRef(false);
   const submit = async () => {
-    if ((await ParkChildTaskSubmitDialog.show(id)) === true) await init();
+    if (sheetOpen.current) return;
+    sheetOpen.current = true;
+    try {
+      if ((await ParkChildTaskSubmitDialog.show(id)) !== true) return;
+      setHandedIn(true);
+      await init();
+    } finally {
+      sheetOpen.current = false;
+    }
   };
 
   const task = detail?.terpParkTask ?? null;
@@ -152,7 +200,11 @@ export default function HomeEducationDetailPage({ id }: { id: string }) {
             >
               <div className="task-heading">我的提交</div>
               <div className="task-divider" />
-              {detail.urlList === null ? (
+              {detail.urlList === null && handedIn ? (
+                <div className="task-grey" data-testid="home-education-handed-in">
+                  {HANDED_IN_EARLIER}
+                </div>
+              ) : detail.urlList === null ? (
                 <button type="button" className="task-submit-work" onClick={() => void submit()}>
                   <MdAdd size={20} />
                   提交作业

@@ -1,4 +1,4 @@
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import { platformLayer } from '../layer';
 
 /** What a renderer's UPnP device description tells. */
@@ -75,93 +75,6 @@ export class DeviceUpdates implements DlnaDeviceManager {
   }
 }
 
-interface NativeDevice {
-  baseAddress: string;
-  description: DlnaDeviceDescription;
-}
-
-interface NativeDlnaPlugin {
-  startDiscovery(): Promise<{ discoveryId: number }>;
-  stopDiscovery(): Promise<void>;
-  addListener(
-    event: 'devices',
-    listener: (event: { discoveryId: number; devices: NativeDevice[] }) => void,
-  ): Promise<PluginListenerHandle>;
-  control(options: {
-    baseAddress: string;
-    action: 'setMedia' | 'play' | 'stop' | 'setVolume';
-    url?: string;
-    kind?: DlnaMediaKind;
-    volume?: number;
-  }): Promise<void>;
-  getVolume(options: { baseAddress: string }): Promise<{ volume: number }>;
-}
-
-class NativeRenderer implements DlnaDevice {
-  constructor(
-    private readonly plugin: NativeDlnaPlugin,
-    readonly baseAddress: string,
-    readonly description: DlnaDeviceDescription,
-  ) {}
-  setMedia(url: string, kind: DlnaMediaKind) {
-    return this.plugin.control({ baseAddress: this.baseAddress, action: 'setMedia', url, kind });
-  }
-  play() {
-    return this.plugin.control({ baseAddress: this.baseAddress, action: 'play' });
-  }
-  stop() {
-    return this.plugin.control({ baseAddress: this.baseAddress, action: 'stop' });
-  }
-  setVolume(volume: number) {
-    return this.plugin.control({ baseAddress: this.baseAddress, action: 'setVolume', volume });
-  }
-  async getVolume() {
-    return (await this.plugin.getVolume({ baseAddress: this.baseAddress })).volume;
-  }
-}
-
-class NativeDiscovery implements DlnaDiscoveryManager {
-  private current?: { updates: DeviceUpdates; handle?: PluginListenerHandle };
-  constructor(private readonly plugin: NativeDlnaPlugin) {}
-
-  async start(): Promise<DlnaDeviceManager> {
-    this.stop();
-    const updates = new DeviceUpdates();
-    const entry: { updates: DeviceUpdates; handle?: PluginListenerHandle } = { updates };
-    this.current = entry;
-    const { discoveryId } = await this.plugin.startDiscovery();
-    entry.handle = await this.plugin.addListener('devices', (e) => {
-      if (e.discoveryId !== discoveryId) return;
-      updates.emit(
-        new Map(
-          e.devices.map((d) => [
-            d.baseAddress,
-            new NativeRenderer(this.plugin, d.baseAddress, d.description),
-          ]),
-        ),
-      );
-    });
-    if (updates.ended) void entry.handle.remove();
-    return updates;
-  }
-
-  stop(): void {
-    const entry = this.current;
-    if (!entry) return;
-    this.current = undefined;
-    entry.updates.end();
-    void entry.handle?.remove();
-    void this.plugin.stopDiscovery().catch(() => undefined);
-  }
-}
-
-class NativeControlPoint implements DlnaControlPoint {
-  private readonly plugin = registerPlugin<NativeDlnaPlugin>('DlnaControlPoint');
-  createDiscoveryManager(): DlnaDiscoveryManager {
-    return new NativeDiscovery(this.plugin);
-  }
-}
-
 /** A build without a control point: no discovery can start. */
 class UnavailableControlPoint implements DlnaControlPoint {
   createDiscoveryManager(): DlnaDiscoveryManager {
@@ -175,7 +88,11 @@ class UnavailableControlPoint implements DlnaControlPoint {
 }
 
 async function create(): Promise<DlnaControlPoint> {
-  if (Capacitor.isNativePlatform()) return new NativeControlPoint();
+  // Phones need a UDP socket plug-in for the SSDP search; none installs cleanly beside Capacitor 8 with
+  // Android and iOS sources, so a phone build has no control point yet. The protocol is ours
+  // (upnp_control_point.ts over transport.ts); a UDP plug-in adapted to `Udp`, with HTTP through
+  // CapacitorHttp (capacitorDeviceHttp), completes it.
+  if (Capacitor.isNativePlatform()) return new UnavailableControlPoint();
   // Read straight from import.meta.env so that production builds leave the stand-in out.
   if (import.meta.env.VITE_DEV_STANDINS === 'true') {
     const { StandInControlPoint } = await import('./dlna_standin');

@@ -1,110 +1,68 @@
-import { log } from '../../utils/log';
-import { devCall } from '../dev_call';
-import {
-  DeviceUpdates,
-  type DlnaControlPoint,
-  type DlnaDevice,
-  type DlnaDeviceDescription,
-  type DlnaDeviceManager,
-  type DlnaDiscoveryManager,
-  type DlnaMediaKind,
-} from './dlna';
+import { devPost } from '../dev_call';
+import type { DlnaControlPoint } from './dlna';
+import type { DeviceHttp, Udp, UdpSocket } from './transport';
+import { UpnpControlPoint } from './upnp_control_point';
 
-/** A renderer as dev-services lists it: its base address and its description. */
-interface StandInRenderer {
-  baseAddress: string;
-  description: DlnaDeviceDescription;
+interface RelayedDatagram {
+  message: string;
+  address: string;
+  port: number;
 }
 
-/** How often the stand-in "searches" again while a discovery runs. */
-const SEARCH_INTERVAL_MS = 1000;
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
 
-/** A stand-in renderer: every command is posted to its control address, which records it. */
-class StandInDevice implements DlnaDevice {
-  constructor(
-    readonly baseAddress: string,
-    readonly description: DlnaDeviceDescription,
-  ) {}
-
-  /** Posts a command; a failing answer (HTTP or envelope) fails it. Gives the answer's "data". */
-  private async command(body: Record<string, unknown>): Promise<unknown> {
-    const res = await fetch(new URL('control', this.baseAddress), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`renderer answered HTTP ${res.status}`);
-    const answer = (await res.json().catch(() => null)) as {
-      code?: unknown;
-      message?: unknown;
-      data?: unknown;
-    } | null;
-    if (answer?.code !== 200) throw new Error(`renderer refused: ${String(answer?.message ?? 'no answer')}`);
-    return answer.data;
-  }
-
-  async setMedia(url: string, kind: DlnaMediaKind) {
-    await this.command({ action: 'setMedia', url, kind });
-  }
-  async play() {
-    await this.command({ action: 'play' });
-  }
-  async stop() {
-    await this.command({ action: 'stop' });
-  }
-  async setVolume(volume: number) {
-    await this.command({ action: 'setVolume', volume });
-  }
-  async getVolume() {
-    const data = (await this.command({ action: 'getVolume' })) as { volume?: unknown } | null;
-    if (typeof data?.volume !== 'number') throw new Error('renderer gave no volume');
-    return data.volume;
-  }
-}
-
-class StandInDiscovery implements DlnaDiscoveryManager {
-  private current?: { updates: DeviceUpdates; timer: ReturnType<typeof setInterval> };
-
-  async start(): Promise<DlnaDeviceManager> {
-    this.stop();
-    // The first search must reach the services, as a multicast socket must open.
-    const first = await devCall<StandInRenderer[]>('/dev/dlna/renderers');
-    const updates = new DeviceUpdates();
-    const found = new Map<string, DlnaDevice>();
-    const deliver = (renderers: StandInRenderer[]) => {
-      let changed = false;
-      for (const r of renderers) {
-        if (found.has(r.baseAddress)) continue;
-        found.set(r.baseAddress, new StandInDevice(r.baseAddress, r.description));
-        changed = true;
-      }
-      if (changed || renderers.length > 0) updates.emit(new Map(found));
+/**
+ * The stand-in phone's UDP: dev-services sends each datagram on the phone's behalf to the SSDP group of
+ * its loopback network and answers with what came back.
+ */
+const relayUdp: Udp = {
+  async open(): Promise<UdpSocket> {
+    const listeners: ((d: { data: Uint8Array; address: string; port: number }) => void)[] = [];
+    let closed = false;
+    return {
+      async send(data, address, port) {
+        const answers = await devPost<RelayedDatagram[]>('/dev/dlna/ssdp', {
+          message: decoder.decode(data),
+          address,
+          port,
+        });
+        if (closed) return;
+        for (const a of answers)
+          for (const l of listeners) l({ data: encoder.encode(a.message), address: a.address, port: a.port });
+      },
+      onMessage(listener) {
+        listeners.push(listener);
+      },
+      async close() {
+        closed = true;
+        listeners.length = 0;
+      },
     };
-    const timer = setInterval(() => {
-      devCall<StandInRenderer[]>('/dev/dlna/renderers').then(
-        (renderers) => {
-          if (!updates.ended) deliver(renderers);
-        },
-        (e: unknown) => log.debug('[dlna stand-in] search', e),
-      );
-    }, SEARCH_INTERVAL_MS);
-    this.current = { updates, timer };
-    // Answers arrive as events, after the start has completed.
-    setTimeout(() => deliver(first), 0);
-    return updates;
-  }
+  },
+};
 
-  stop(): void {
-    if (!this.current) return;
-    clearInterval(this.current.timer);
-    this.current.updates.end();
-    this.current = undefined;
-  }
-}
+/** The stand-in phone's HTTP to the renderers: carried out by dev-services, as a phone has no CORS. */
+const relayHttp: DeviceHttp = (request) =>
+  devPost<{ status: number; body: string }>('/dev/dlna/http', {
+    method: request.method,
+    url: request.url,
+    headers: request.headers ?? {},
+    body: request.body,
+  });
 
-/** Development stand-in: the renderers dev-services serves, found by asking dev-services. */
+/**
+ * Development stand-in: the app's own UPnP control point, whose datagrams and HTTP requests dev-services
+ * carries to the loopback renderers it serves.
+ */
 export class StandInControlPoint implements DlnaControlPoint {
-  createDiscoveryManager(): DlnaDiscoveryManager {
-    return new StandInDiscovery();
+  private readonly controlPoint = new UpnpControlPoint({
+    udp: relayUdp,
+    http: relayHttp,
+    searchIntervalMs: 1000,
+  });
+
+  createDiscoveryManager() {
+    return this.controlPoint.createDiscoveryManager();
   }
 }

@@ -1,6 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { AppFiles } from './files';
-import { checkFilePath, TEMPORARY_DIRECTORY, toBytes } from './file_path';
+import { checkFilePath, isNativeFullPath, TEMPORARY_DIRECTORY, toBytes } from './file_path';
 
 function toBase64(bytes: Uint8Array): string {
   let binary = '';
@@ -20,9 +20,13 @@ function fromBase64(text: string): Uint8Array {
 
 const TEMPORARY_PREFIX = `${TEMPORARY_DIRECTORY}/`;
 
-/** Where an app path lives: "/tmp/x" is "x" in the cache directory, any other "/a/b" is "a/b" in data. */
-function locate(path: string): { path: string; directory: Directory } {
+/**
+ * Where an app path lives: "/tmp/x" is "x" in the cache directory, any other "/a/b" is "a/b" in data.
+ * A full local path of the phone (a native module's file) is read where it is.
+ */
+function locate(path: string): { path: string; directory?: Directory } {
   checkFilePath(path);
+  if (isNativeFullPath(path)) return { path: `file://${path}` };
   if (path.startsWith(TEMPORARY_PREFIX)) {
     return { path: path.slice(TEMPORARY_PREFIX.length), directory: Directory.Cache };
   }
@@ -78,5 +82,8 @@ export class CapacitorFiles implements AppFiles {
 
 /** The native file address ("file://…") of an app path, for plug-ins that take a file. */
 export async function nativeFileUri(path: string): Promise<string> {
-  return (await Filesystem.getUri(locate(path))).uri;
+  const at = locate(path);
+  return at.directory === undefined
+    ? at.path
+    : (await Filesystem.getUri({ ...at, directory: at.directory })).uri;
 }

@@ -13,6 +13,18 @@ export function checkFilePath(path: string): string {
   return path;
 }
 
+/**
+ * The roots of a phone's own file system. A native module (the microscope's) answers full local paths
+ * under them, which are read where they are, never under the app's data folder; the app's own paths
+ * never begin with them.
+ */
+const NATIVE_ROOTS = ['/data/', '/storage/', '/sdcard/', '/var/', '/private/var/', '/Users/'];
+
+/** Whether `path` is a full local path of the phone rather than an app file path. */
+export function isNativeFullPath(path: string): boolean {
+  return NATIVE_ROOTS.some((root) => path.startsWith(root)) && !path.split('/').includes('..');
+}
+
 export async function toBytes(data: Blob | Uint8Array): Promise<Uint8Array> {
   if (data instanceof Uint8Array) return data;
   return new Uint8Array(await data.arrayBuffer());

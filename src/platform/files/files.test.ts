@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { Capacitor } from '@capacitor/core';
+import { describe, expect, it, vi } from 'vitest';
+import { isNativeFullPath } from './file_path';
+import { fileUrl } from './file_url';
 import { checkFilePath, MemoryFiles, mimeTypeOf, TEMPORARY_DIRECTORY, temporaryPath } from './files';
 
 describe('checkFilePath', () => {
@@ -58,5 +61,37 @@ describe('temporary files and renames', () => {
   it('a temporary name must be one segment', () => {
     expect(() => temporaryPath('a/b')).toThrow('Invalid file name');
     expect(() => temporaryPath('..')).toThrow('Invalid file path');
+  });
+});
+
+describe("a native module's full local paths", () => {
+  it.each([
+    ['/data/user/0/com.sproutly.app/files/microscope/1.jpg', true],
+    ['/storage/emulated/0/DCIM/a.mp4', true],
+    ['/var/mobile/Containers/Data/Application/X/Documents/a.jpg', true],
+    ['/private/var/mobile/Containers/Data/Application/X/tmp/a.mp4', true],
+    ['/data/user/0/../../etc/passwd', false],
+    ['/microscope/1.jpg', false],
+    ['/tmp/data/a.jpg', false],
+    ['/database.jpg', false],
+  ])('%s is one: %s', (path, full) => {
+    expect(isNativeFullPath(path)).toBe(full);
+  });
+
+  it('are opened on phones through the file address conversion, without reading them', async () => {
+    const native = vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    const convert = vi
+      .spyOn(Capacitor, 'convertFileSrc')
+      .mockImplementation((p) => p.replace('file://', 'https://localhost/_capacitor_file_'));
+    try {
+      const file = await fileUrl('/data/user/0/com.sproutly.app/files/microscope/1.jpg');
+      expect(file.url).toBe(
+        'https://localhost/_capacitor_file_/data/user/0/com.sproutly.app/files/microscope/1.jpg',
+      );
+      expect(convert).toHaveBeenCalledWith('file:///data/user/0/com.sproutly.app/files/microscope/1.jpg');
+    } finally {
+      native.mockRestore();
+      convert.mockRestore();
+    }
   });
 });

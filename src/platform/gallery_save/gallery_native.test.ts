@@ -69,7 +69,11 @@ describe('the media plug-in adapter', () => {
     ['a file that is not there', (s: PluginGallerySaver) => s.saveFile('/missing.jpg'), 'No such file'],
     ['a file that is no media', (s: PluginGallerySaver) => s.saveFile('/notes.txt'), 'Not a picture'],
     ['no bytes', (s: PluginGallerySaver) => s.saveImage(new Uint8Array()), 'No picture'],
-    ['bytes that are no picture', (s: PluginGallerySaver) => s.saveImage(new Uint8Array([9])), 'not a picture'],
+    [
+      'bytes that are no picture',
+      (s: PluginGallerySaver) => s.saveImage(new Uint8Array([9])),
+      'not a picture',
+    ],
   ])('fails on %s without calling the plug-in', async (_case, save, message) => {
     const { saver, saved } = setUp('android');
     await expect(save(saver)).rejects.toThrow(message);

@@ -26,6 +26,8 @@ export class MissingPluginException extends Error {
  * argument value each way, and the platform view that draws the live picture.
  */
 export interface MicroscopeModule {
+  /** Whether the module is there at all; without it every call fails with MissingPluginException. */
+  readonly available: boolean;
   /** Sends one method call; resolves with the reply value (null for none), fails with its error. */
   invokeMethod(channel: string, method: string, args?: unknown): Promise<unknown>;
   /**
@@ -35,7 +37,8 @@ export interface MicroscopeModule {
   mountView(viewType: string, host: HTMLElement, creationParams: Record<string, unknown>): () => void;
 }
 
-interface NativeSproutlyPlugin {
+/** The maker's native plug-in, as the contract beside this file describes it. */
+export interface NativeSproutlyPlugin {
   invokeMethod(options: {
     channel: string;
     method: string;
@@ -45,9 +48,18 @@ interface NativeSproutlyPlugin {
     viewType: string;
     creationParams: Record<string, unknown>;
     layoutDirection: 'ltr';
-    rect: { x: number; y: number; width: number; height: number };
+    rect: ViewRect;
   }): Promise<{ id: number }>;
+  setPlatformViewRect(options: { id: number; rect: ViewRect }): Promise<void>;
   disposePlatformView(options: { id: number }): Promise<void>;
+}
+
+/** A rectangle of the web view in CSS pixels. */
+export interface ViewRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
 }
 
 interface NativeError {
@@ -56,9 +68,51 @@ interface NativeError {
   data?: unknown;
 }
 
-/** Phones: the maker's native plug-in; its view is drawn under the transparent web view. */
-class NativeMicroscopeModule implements MicroscopeModule {
-  private readonly plugin = registerPlugin<NativeSproutlyPlugin>('SproutlyPlugins');
+export const SEE_THROUGH_CLASS = 'platform-view-see-through';
+
+/** Where the host is on the page, rounded to whole CSS pixels. */
+function rectOf(host: HTMLElement): ViewRect {
+  const box = host.getBoundingClientRect();
+  return {
+    x: Math.round(box.left),
+    y: Math.round(box.top),
+    width: Math.round(box.width),
+    height: Math.round(box.height),
+  };
+}
+
+/**
+ * Makes the host and everything above it see-through while the view is shown, so the native view
+ * drawn under the web view shows there; returns the function that gives the backgrounds back.
+ */
+function seeThrough(host: HTMLElement): () => void {
+  const changed: [HTMLElement, string, string][] = [];
+  for (let el: HTMLElement | null = host; el; el = el.parentElement) {
+    changed.push([el, el.style.getPropertyValue('background'), el.style.getPropertyValue('--background')]);
+    el.style.setProperty('background', 'transparent', 'important');
+    // Ionic's content and pages paint their own backgrounds from this variable.
+    el.style.setProperty('--background', 'transparent');
+  }
+  document.documentElement.classList.add(SEE_THROUGH_CLASS);
+  return () => {
+    document.documentElement.classList.remove(SEE_THROUGH_CLASS);
+    for (const [el, background, variable] of changed) {
+      el.style.removeProperty('background');
+      el.style.removeProperty('--background');
+      if (background) el.style.setProperty('background', background);
+      if (variable) el.style.setProperty('--background', variable);
+    }
+  };
+}
+
+/**
+ * Phones: the maker's native plug-in. Its view is drawn under the web view, which is see-through over
+ * the host; the view's rectangle follows the host (the landscape turn, every resize).
+ */
+export class NativeMicroscopeModule implements MicroscopeModule {
+  readonly available = true;
+
+  constructor(private readonly plugin: NativeSproutlyPlugin) {}
 
   async invokeMethod(channel: string, method: string, args?: unknown): Promise<unknown> {
     try {
@@ -75,31 +129,46 @@ class NativeMicroscopeModule implements MicroscopeModule {
   }
 
   mountView(viewType: string, host: HTMLElement, creationParams: Record<string, unknown>): () => void {
-    const box = host.getBoundingClientRect();
     let id: number | undefined;
     let gone = false;
-    host.style.background = 'transparent';
+    let sent = rectOf(host);
+    const giveBack = seeThrough(host);
+    const follow = () => {
+      if (gone || id === undefined) return;
+      const rect = rectOf(host);
+      if (rect.x === sent.x && rect.y === sent.y && rect.width === sent.width && rect.height === sent.height)
+        return;
+      sent = rect;
+      this.plugin.setPlatformViewRect({ id, rect }).catch(() => undefined);
+    };
+    const resizes = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(follow);
+    resizes?.observe(host);
+    window.addEventListener('resize', follow);
+    window.addEventListener('orientationchange', follow);
     this.plugin
-      .showPlatformView({
-        viewType,
-        creationParams,
-        layoutDirection: 'ltr',
-        rect: { x: box.left, y: box.top, width: box.width, height: box.height },
-      })
+      .showPlatformView({ viewType, creationParams, layoutDirection: 'ltr', rect: sent })
       .then(({ id: viewId }) => {
         id = viewId;
-        if (gone) void this.plugin.disposePlatformView({ id: viewId });
+        if (gone) void this.plugin.disposePlatformView({ id: viewId }).catch(() => undefined);
+        // The page may have turned while the view was being made.
+        else follow();
       })
       .catch(() => undefined);
     return () => {
       gone = true;
-      if (id !== undefined) void this.plugin.disposePlatformView({ id });
+      resizes?.disconnect();
+      window.removeEventListener('resize', follow);
+      window.removeEventListener('orientationchange', follow);
+      giveBack();
+      if (id !== undefined) void this.plugin.disposePlatformView({ id }).catch(() => undefined);
     };
   }
 }
 
 /** A build without the module: every call fails as unhandled and the view stays empty. */
 class UnavailableMicroscopeModule implements MicroscopeModule {
+  readonly available = false;
+
   async invokeMethod(channel: string, method: string): Promise<unknown> {
     throw new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`);
   }
@@ -110,7 +179,11 @@ class UnavailableMicroscopeModule implements MicroscopeModule {
 }
 
 async function create(): Promise<MicroscopeModule> {
-  if (Capacitor.isNativePlatform()) return new NativeMicroscopeModule();
+  if (Capacitor.isNativePlatform()) {
+    // A phone build without the maker's module has no plug-in of that name.
+    if (!Capacitor.isPluginAvailable(MICROSCOPE_PLUGIN_NAME)) return new UnavailableMicroscopeModule();
+    return new NativeMicroscopeModule(registerPlugin<NativeSproutlyPlugin>(MICROSCOPE_PLUGIN_NAME));
+  }
   // Read straight from import.meta.env so that production builds leave the stand-in out.
   if (import.meta.env.VITE_DEV_STANDINS === 'true') {
     const { StandInMicroscopeModule } = await import('./microscope_standin');
@@ -124,6 +197,8 @@ export const microscopeModule = layer.get;
 export const setMicroscopeModuleForTests = (impl: MicroscopeModule | undefined) =>
   layer.set(impl && Promise.resolve(impl));
 
+/** The name the maker's native plug-in registers under. */
+export const MICROSCOPE_PLUGIN_NAME = 'SproutlyPlugins';
 /** The name the module registers its call channel under (a setting of the module). */
 export const MICROSCOPE_CHANNEL_NAME = 'sproutly_plugins/microscope';
 /** The module's live-picture view. */

@@ -21,6 +21,7 @@ const HEIGHT = 360;
  * and "getAllMedia" lists what was stored.
  */
 export class StandInMicroscopeModule implements MicroscopeModule {
+  readonly available = true;
   scale = 1;
   private readonly canvas: HTMLCanvasElement;
   private frame = 0;

@@ -38,6 +38,7 @@ class WorkerDatabase implements SqlDatabase {
   constructor(
     private readonly link: WorkerLink,
     private readonly name: string,
+    readonly persistent: boolean,
   ) {}
 
   private call<T>(pending: Promise<T>): Promise<T> {
@@ -69,6 +70,6 @@ export async function warmUpBrowserDatabases(): Promise<void> {
 
 export async function openBrowserDatabase(name: string): Promise<SqlDatabase> {
   const current = workerLink();
-  await Promise.race([current.api.open(name), current.failed]);
-  return new WorkerDatabase(current, name);
+  const persistent = await Promise.race([current.api.open(name), current.failed]);
+  return new WorkerDatabase(current, name, persistent);
 }

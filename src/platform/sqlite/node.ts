@@ -13,7 +13,10 @@ function loadEngine(): Promise<Sqlite3Static> {
 }
 
 class InProcessDatabase implements SqlDatabase {
-  constructor(private readonly connection: SqliteConnection) {}
+  constructor(
+    private readonly connection: SqliteConnection,
+    readonly persistent: boolean,
+  ) {}
 
   async execute(sql: string, params?: SqlValue[]): Promise<void> {
     this.connection.execute(sql, params);
@@ -34,9 +37,10 @@ class InProcessDatabase implements SqlDatabase {
 
 /**
  * An opener of in-memory databases. Within one opener a name stands for one database, as a file
- * would: opening it again gives the same data.
+ * would: opening it again gives the same data. `persistent: false` stands for a browser whose storage
+ * another tab holds.
  */
-export function memoryOpener(): SqlOpener {
+export function memoryOpener({ persistent = true }: { persistent?: boolean } = {}): SqlOpener {
   const connections = new Map<string, Promise<SqliteConnection>>();
   return async (name) => {
     checkFileName(name);
@@ -45,6 +49,6 @@ export function memoryOpener(): SqlOpener {
       connection = loadEngine().then((sqlite3) => new SqliteConnection(new sqlite3.oo1.DB(':memory:')));
       connections.set(name, connection);
     }
-    return new InProcessDatabase(await connection);
+    return new InProcessDatabase(await connection, persistent);
   };
 }

@@ -8,6 +8,11 @@ export { checkIdentifier } from './sql_statements';
  * values are always bound parameters.
  */
 export interface SqlDatabase {
+  /**
+   * False when the file could not be had (another tab holds the browser's storage) and the data lives
+   * in memory until the page closes.
+   */
+  readonly persistent: boolean;
   execute(sql: string, params?: SqlValue[]): Promise<void>;
   /** Inserts one row and resolves to its row id. */
   insert(table: string, values: Record<string, SqlValue>): Promise<number>;

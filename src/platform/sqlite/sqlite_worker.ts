@@ -13,19 +13,34 @@ interface Engine {
 let engine: Promise<Engine> | undefined;
 const connections = new Map<string, Promise<SqliteConnection>>();
 
+/** How long a start waits for the storage another page holds (the page before a reload lets go of it late). */
+const STORAGE_WAIT_MS = 4000;
+const STORAGE_RETRY_MS = 200;
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 async function startEngine(): Promise<Engine> {
   const sqlite3 = await loadSqlite(sqlite3InitModule);
-  try {
-    // The pool takes its files exclusively, so a second tab fails here; it must then leave the
-    // first tab's files alone rather than delete the pool.
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
-    return { sqlite3, pool };
-  } catch (error) {
-    log.warn(
-      'SQLite: OPFS storage is unavailable, databases are kept in memory until the page closes',
-      error,
-    );
-    return { sqlite3 };
+  const until = Date.now() + STORAGE_WAIT_MS;
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      // The pool takes its files exclusively, so it fails while another tab has them; it must then
+      // leave that tab's files alone rather than delete the pool.
+      // (The package's typings leave out the retry option.)
+      const options = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: attempt > 0 };
+      const pool = await sqlite3.installOpfsSAHPoolVfs(options);
+      return { sqlite3, pool };
+    } catch (error) {
+      const unsupported = error instanceof Error && /Missing required OPFS APIs/.test(error.message);
+      if (unsupported || Date.now() >= until) {
+        log.warn(
+          'SQLite: OPFS storage is unavailable, databases are kept in memory until the page closes',
+          error,
+        );
+        return { sqlite3 };
+      }
+      await pause(STORAGE_RETRY_MS);
+    }
   }
 }
 
@@ -50,8 +65,10 @@ const api = {
   async warmUp(): Promise<void> {
     await (engine ??= startEngine());
   },
-  async open(name: string): Promise<void> {
+  /** Opens the file; false when it lives in memory only (the storage is held elsewhere). */
+  async open(name: string): Promise<boolean> {
     await connection(name);
+    return (await engine!).pool !== undefined;
   },
   async execute(name: string, sql: string, params?: SqlValue[]): Promise<void> {
     (await connection(name)).execute(sql, params);

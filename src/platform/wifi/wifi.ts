@@ -9,6 +9,8 @@ export interface WiFiAccessPoint {
 
 /** The phone's Wi-Fi: the joined network's name, the system's scan results and the settings pages. */
 export interface WiFi {
+  /** Whether this build has a Wi-Fi facility at all; without one no name or scan is ever read. */
+  readonly available: boolean;
   /** The name of the joined network; null when there is none or it cannot be read. */
   currentSsid(): Promise<string | null>;
   /** Whether scan results can be read, asking the user for what is needed when `askPermissions`. */
@@ -27,6 +29,7 @@ export interface WiFi {
 
 /** A browser has no Wi-Fi facility: no network name, no scan results, no settings pages. */
 class UnavailableWiFi implements WiFi {
+  readonly available = false;
   async currentSsid(): Promise<string | null> {
     return null;
   }
@@ -36,8 +39,12 @@ class UnavailableWiFi implements WiFi {
   onScannedResults(): () => void {
     return () => undefined;
   }
-  async openWifiSettings(): Promise<void> {}
-  async openLocationSettings(): Promise<void> {}
+  async openWifiSettings(): Promise<void> {
+    throw new Error('There are no Wi-Fi settings here');
+  }
+  async openLocationSettings(): Promise<void> {
+    throw new Error('There are no location settings here');
+  }
 }
 
 async function create(): Promise<WiFi> {

@@ -41,6 +41,8 @@ function accessPoints(networks: readonly Network[]): WiFiAccessPoint[] {
  * only; iOS lets no app read them.
  */
 export class PluginWiFi implements WiFi {
+  readonly available = true;
+
   constructor(
     private readonly plugin: WifiPluginApi,
     private readonly platform: 'android' | 'ios',

@@ -17,6 +17,8 @@ const SCAN_INTERVAL_MS = 1000;
  * what dev-services holds; opening a settings page is recorded there.
  */
 export class StandInWiFi implements WiFi {
+  readonly available = true;
+
   private state(): Promise<StandInWiFiState> {
     return devCall<StandInWiFiState>('/dev/wifi');
   }

@@ -13,6 +13,7 @@ import { log } from '../../../utils/log';
 import { RadioGroupController, RadioGroupItem, RadioGroupUtils } from '../../../utils/radio_group_utils';
 import { Utils } from '../../../utils/utils';
 import { DATE_FORMAT, showDatePopup } from './child_date_popup';
+import { isBlankName } from './child_settings_changes';
 import './child.css';
 
 let sexes: { item: RadioGroupItem; code: number }[] | undefined;
@@ -124,7 +125,7 @@ export default function AddChildPage({ type }: { type: string }) {
                 value={name}
                 onChange={setName}
                 readOnly={submitting}
-                validator={(text) => (text === '' ? s.add_child_type_form_name_error : null)}
+                validator={(text) => (isBlankName(text) ? s.add_child_type_form_name_error : null)}
               />
               <CommonTextInput
                 filled

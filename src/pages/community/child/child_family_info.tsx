@@ -136,7 +136,7 @@ export default function ChildFamilyInfoPage({ data }: { data: JsonMap }) {
             <div className="child-section-title" style={{ padding: '6px 4px 10px' }}>
               {s.child_info_read_album_permissions(childName)}
             </div>
-            <div className="child-rights" data-testid="member-rights">
+            <div className="child-rights child-rights-member" data-testid="member-rights">
               {[
                 { value: 1, title: s.child_info_read_edit, line: s.child_info_read_edit_infor },
                 { value: 0, title: s.child_info_read, line: s.child_info_read_infor },

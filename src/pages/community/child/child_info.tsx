@@ -1,5 +1,5 @@
 import { IonButtons, IonContent } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { MdAdd, MdChevronRight, MdMoreVert } from 'react-icons/md';
 import { ChildApi } from '../../../api/child_api';
 import { FansApi } from '../../../api/fans_api';
@@ -7,6 +7,7 @@ import { Application } from '../../../application';
 import { AppBar } from '../../../common/app_bar';
 import { DialogBarrier } from '../../../common/dialogs';
 import { dialogLayer } from '../../../common/dialog_layer';
+import { LoadFailedView, useFirstLoad } from '../../../common/load_failed';
 import { Loading } from '../../../common/loading';
 import { useS } from '../../../generated/l10n';
 import { InviteFansParams } from '../../../models/child';
@@ -158,26 +159,17 @@ export default function ChildInfoPage() {
   const [detail, setDetail] = useState<RelationDetail>(EMPTY);
   const busy = useRef(false);
 
-  const load = useCallback(async () => {
+  const fetchDetail = useCallback(async () => {
     const current = appProviders.child.currentChild;
     if (!current?.userId) return;
-    await Loading.showLoading();
     setDetail((d) => ({ ...EMPTY, isAdmin: d.isAdmin }));
-    try {
-      const reply = await ChildApi.getRelationDetail(current.userId);
-      const next = readRelationDetail(reply.data, current.userId, appProviders.user.user?.id ?? null);
-      // Once an administrator, always one on this page.
-      setDetail((d) => ({ ...next, isAdmin: d.isAdmin || next.isAdmin }));
-    } catch (error) {
-      log.warn('child profile: load failed', error instanceof Error ? error.message : error);
-    } finally {
-      void Loading.hideLoading();
-    }
+    const reply = await ChildApi.getRelationDetail(current.userId);
+    const next = readRelationDetail(reply.data, current.userId, appProviders.user.user?.id ?? null);
+    // Once an administrator, always one on this page.
+    setDetail((d) => ({ ...next, isAdmin: d.isAdmin || next.isAdmin }));
   }, []);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const first = useFirstLoad(fetchDetail, { scope: 'child profile' });
+  const load = first.reload;
 
   const invite = async (code: string, family: boolean) => {
     const current = appProviders.child.currentChild;
@@ -245,51 +237,57 @@ export default function ChildInfoPage() {
         </IonButtons>
       </AppBar>
       <IonContent className="child-page" data-testid="child-info-page">
-        <div
-          className="child-card child-row"
-          role={detail.isAdmin ? 'button' : undefined}
-          data-testid="child-info-header"
-          style={{ padding: 16 }}
-          onClick={() => detail.isAdmin && void open('/child_settings')}
-        >
-          <ChildAvatar src={child?.terpUser?.img} radius={w(30)} />
-          <span className="child-row-main">
-            <span className="child-row-title" style={{ fontSize: 18, fontWeight: 700 }}>
-              {child?.nickName ?? s.unnamed}
-            </span>
-            <span className="child-row-subtitle">{child?.formDay ?? s.unknown}</span>
-          </span>
-          {detail.isAdmin && (
-            <span className="child-row-subtitle" style={{ display: 'flex', alignItems: 'center' }}>
-              {s.child_info_edit}
-              <MdChevronRight size={20} />
-            </span>
-          )}
-        </div>
-        <div className="child-card">
-          <button type="button" className="child-row" onClick={() => void open('/child_visitor')}>
-            <span className="child-row-main">{s.child_info_visit}</span>
-            <MdChevronRight size={20} color="#bbb" aria-hidden />
-          </button>
-        </div>
-        <MemberCard
-          family
-          slots={detail.familySlots}
-          members={detail.family}
-          isAdmin={detail.isAdmin}
-          childId={childId}
-          onInvite={(code, family) => void invite(code, family)}
-          onReload={() => void load()}
-        />
-        <MemberCard
-          family={false}
-          slots={detail.fansSlots}
-          members={detail.fans}
-          isAdmin={detail.isAdmin}
-          childId={childId}
-          onInvite={(code, family) => void invite(code, family)}
-          onReload={() => void load()}
-        />
+        {first.status === 'failed' ? (
+          <LoadFailedView onRetry={() => void load()} />
+        ) : (
+          <>
+            <div
+              className="child-card child-row"
+              role={detail.isAdmin ? 'button' : undefined}
+              data-testid="child-info-header"
+              style={{ padding: 16 }}
+              onClick={() => detail.isAdmin && void open('/child_settings')}
+            >
+              <ChildAvatar src={child?.terpUser?.img} radius={w(30)} />
+              <span className="child-row-main">
+                <span className="child-row-title" style={{ fontSize: 18, fontWeight: 700 }}>
+                  {child?.nickName ?? s.unnamed}
+                </span>
+                <span className="child-row-subtitle">{child?.formDay ?? s.unknown}</span>
+              </span>
+              {detail.isAdmin && (
+                <span className="child-row-subtitle" style={{ display: 'flex', alignItems: 'center' }}>
+                  {s.child_info_edit}
+                  <MdChevronRight size={20} />
+                </span>
+              )}
+            </div>
+            <div className="child-card">
+              <button type="button" className="child-row" onClick={() => void open('/child_visitor')}>
+                <span className="child-row-main">{s.child_info_visit}</span>
+                <MdChevronRight size={20} color="#bbb" aria-hidden />
+              </button>
+            </div>
+            <MemberCard
+              family
+              slots={detail.familySlots}
+              members={detail.family}
+              isAdmin={detail.isAdmin}
+              childId={childId}
+              onInvite={(code, family) => void invite(code, family)}
+              onReload={() => void load()}
+            />
+            <MemberCard
+              family={false}
+              slots={detail.fansSlots}
+              members={detail.fans}
+              isAdmin={detail.isAdmin}
+              childId={childId}
+              onInvite={(code, family) => void invite(code, family)}
+              onReload={() => void load()}
+            />
+          </>
+        )}
       </IonContent>
     </>
   );

@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppBar } from '../../../common/app_bar';
 import { useS } from '../../../generated/l10n';
 import { appProviders, useChildProvider, useWatch } from '../../../states/app_providers';
@@ -11,6 +11,7 @@ import { pickGalleryImage } from '../../user/user_info/user_info_changes';
 import { ChildAvatar } from '../widgets/child_header_card';
 import { showDatePopup } from './child_date_popup';
 import {
+  isBlankName,
   changeAvatar,
   changeBirthday,
   changeNickname,
@@ -49,6 +50,7 @@ export default function ChildSettingsPage() {
   const child = useChildProvider((p) => p.currentChild);
   useChildProvider();
   const [field] = useState(() => new NameController());
+  const renaming = useRef(false);
   useEffect(() => () => field.dispose(), [field]);
 
   const askName = () => {
@@ -60,17 +62,21 @@ export default function ChildSettingsPage() {
       },
       (close) => {
         const text = field.text;
-        if (text === '') return;
+        // A second tap while the rename is on its way sends nothing more.
+        if (isBlankName(text) || renaming.current) return;
         if (!appProviders.child.currentChild) {
           close();
           return;
         }
-        void changeNickname(text).then((changed) => {
-          close();
-          if (!changed) return;
-          field.text = '';
-          Utils.showToast(s.update_success);
-        });
+        renaming.current = true;
+        void changeNickname(text)
+          .then((changed) => {
+            close();
+            if (!changed) return;
+            field.text = '';
+            Utils.showToast(s.update_success);
+          })
+          .finally(() => (renaming.current = false));
       },
       <DialogField controller={field} label={s.add_child_type_form_name_error} />,
       <span>{s.add_child_type_form_name_error}</span>,

@@ -9,7 +9,13 @@ import { Child } from '../../../models/child';
 import { appProviders } from '../../../states/app_providers';
 import { memorySettings } from '../../../test/fixtures';
 import { NetUtils } from '../../../utils/net_utils';
-import { changeBirthday, changeNickname, changeSex, changeStudentId } from './child_settings_changes';
+import {
+  changeBirthday,
+  changeNickname,
+  changeSex,
+  changeStudentId,
+  isBlankName,
+} from './child_settings_changes';
 
 let app: FastifyInstance;
 
@@ -71,5 +77,18 @@ describe('child settings changes', () => {
     expect(await changeNickname('x')).toBe(false);
     expect(appProviders.child.currentChild!.nickName).toBe('小明');
     expect(appProviders.child.currentChild!.userId).toBe(SEED_IDS.children.son);
+  });
+});
+
+describe('a child name', () => {
+  it.each([
+    ['', true],
+    ['   ', true],
+    ['\u3000\u3000', true],
+    [' \t', true],
+    [' 小明 ', false],
+    ['a', false],
+  ])('%j is blank: %s', (text, blank) => {
+    expect(isBlankName(text)).toBe(blank);
   });
 });

@@ -49,6 +49,11 @@ export function changeAvatar(file: File): Promise<boolean> {
   });
 }
 
+/** A name of nothing but spaces counts as no name. */
+export function isBlankName(text: string): boolean {
+  return text.trim() === '';
+}
+
 /** The name as typed. The child's own user record takes it too, so it survives a restart. */
 export function changeNickname(nickname: string): Promise<boolean> {
   return run('name', false, async () => {

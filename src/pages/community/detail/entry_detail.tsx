@@ -15,6 +15,7 @@ import { Application } from '../../../application';
 import { AppBar } from '../../../common/app_bar';
 import { CommonAudio, CommonAudioController } from '../../../common/common_audio';
 import { pushPhotoGallory, type PhotoGallorySourceEntity } from '../../../common/common_photo_gallory';
+import { LoadFailedView, useFirstLoad } from '../../../common/load_failed';
 import { Loading } from '../../../common/loading';
 import { deployment } from '../../../config/deployment';
 import { S, useS } from '../../../generated/l10n';
@@ -23,6 +24,7 @@ import { wechat } from '../../../platform/wechat/wechat';
 import { log } from '../../../utils/log';
 import { BottomActionSheetItem, loadAssetBytes, Utils } from '../../../utils/utils';
 import { gridHeight, ImageCell, showLocalImage, VideoCell } from '../publish/media';
+import { timelineEntries } from '../timeline_feed';
 import { LikeAnimation, type LikeAnimationHandle } from './like_animation';
 import './detail.css';
 
@@ -117,6 +119,8 @@ export function EntryDetailView({ id, kind, onEdit }: { id: string; kind: EntryK
 
   const load = useCallback(async () => {
     const loaded = await ArticleApi.getTimeAxisById(id);
+    // The timeline's card shows the entry as read here (an edit, a like, a comment).
+    timelineEntries.read(loaded);
     if (!alive.current) return;
     setArticle(loaded);
     setLiked(loaded.thumbCurrent);
@@ -124,23 +128,28 @@ export function EntryDetailView({ id, kind, onEdit }: { id: string; kind: EntryK
     setAudio(mediaOf(loaded, kind).audio);
   }, [id, kind]);
 
+  const first = useFirstLoad(load, { overlay: false, scope: 'detail' });
+
   useEffect(() => {
     alive.current = true;
-    load().catch((e: unknown) => log.warn('detail: load failed', e));
     return () => {
       alive.current = false;
       audioController.dispose();
     };
-  }, [load, audioController]);
+  }, [audioController]);
 
   if (article === null) {
     return (
       <>
         <AppBar />
         <IonContent className="detail-content" data-testid="detail-loading">
-          <div className="detail-spinner">
-            <IonSpinner />
-          </div>
+          {first.status === 'failed' ? (
+            <LoadFailedView onRetry={() => void first.reload()} />
+          ) : (
+            <div className="detail-spinner">
+              <IonSpinner />
+            </div>
+          )}
         </IonContent>
       </>
     );
@@ -202,6 +211,7 @@ export function EntryDetailView({ id, kind, onEdit }: { id: string; kind: EntryK
     void Loading.showLoading();
     try {
       await ArticleApi.removeArticle(article.id);
+      timelineEntries.removed(article.id);
       void Loading.hideLoading();
       Application.router.pop(true);
     } catch (error) {

@@ -1,9 +1,10 @@
 // The current child's letter box: letters written to its future, page after page.
 import { IonContent } from '@ionic/react';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { ArticleApi } from '../../../api/article_api';
 import { Application } from '../../../application';
 import { AppBar } from '../../../common/app_bar';
+import { LoadFailedView, useFirstLoad } from '../../../common/load_failed';
 import { Loading } from '../../../common/loading';
 import { useS } from '../../../generated/l10n';
 import type { ArticleLetter } from '../../../models/article';
@@ -15,7 +16,7 @@ import './letter.css';
 
 export const LETTER_DETAIL_KEY = 'article_letter_detail';
 
-/** The signs of a number, each in its own box ("-" of a negative number too). */
+/** The digits of a count of days, each in its own box. */
 export function NumberCardWidget({ number }: { number: number }) {
   const s = useS();
   return (
@@ -53,7 +54,8 @@ export function LetterCard({ letter, onTap }: { letter: ArticleLetter; onTap: ()
         </div>
         {letter.offsetDay !== null && (
           <div style={{ marginTop: 10 }}>
-            <NumberCardWidget number={letter.offsetDay} />
+            {/* A letter already delivered has no days left. */}
+            <NumberCardWidget number={Math.max(0, letter.offsetDay)} />
           </div>
         )}
       </div>
@@ -73,10 +75,10 @@ export default function TimeLetterBox() {
   const page = useRef(1);
   const content = useRef<HTMLIonContentElement>(null);
 
-  const getList = async () => {
+  /** Loads the next page; fails as its call does. */
+  const fetchPage = useCallback(async () => {
     if (loading.current) return;
     loading.current = true;
-    await Loading.showLoading();
     try {
       const userId = provider.currentChild?.userId;
       if (!userId) throw new Error('no current child');
@@ -85,19 +87,23 @@ export default function TimeLetterBox() {
         page.current += 1;
         setLetters((l) => [...l, ...received]);
       }
+    } finally {
+      loading.current = false;
+    }
+  }, [provider]);
+  const first = useFirstLoad(fetchPage, { scope: 'letter box' });
+
+  const getList = async () => {
+    if (loading.current || first.status !== 'loaded') return;
+    await Loading.showLoading();
+    try {
+      await fetchPage();
     } catch (error) {
       log.warn('letter box: load failed', error);
     } finally {
       void Loading.hideLoading();
-      loading.current = false;
     }
   };
-
-  useEffect(() => {
-    void getList();
-    // Once, after the first frame.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const onScroll = async () => {
     const el = await content.current?.getScrollElement();
@@ -127,28 +133,32 @@ export default function TimeLetterBox() {
         onIonScrollEnd={() => void onScroll()}
         data-testid="letter-box-page"
       >
-        <div className="letter-box">
-          <div className="letter-head">
-            <div className="letter-head-text">
-              <div className="letter-title">{s.time_line_time_letter_child_title(name)}</div>
-              <div className="letter-subtitle">{s.time_line_time_letter_child_sub_title(name)}</div>
+        {first.status === 'failed' ? (
+          <LoadFailedView onRetry={() => void first.reload()} />
+        ) : (
+          <div className="letter-box">
+            <div className="letter-head">
+              <div className="letter-head-text">
+                <div className="letter-title">{s.time_line_time_letter_child_title(name)}</div>
+                <div className="letter-subtitle">{s.time_line_time_letter_child_sub_title(name)}</div>
+              </div>
+              <button
+                type="button"
+                className="letter-add"
+                onClick={() =>
+                  void Application.router
+                    .navigateTo('/time_line_pub_letter')
+                    .catch((e: unknown) => log.warn('letter box: compose', e))
+                }
+              >
+                {s.time_line_time_letter_add_btn}
+              </button>
             </div>
-            <button
-              type="button"
-              className="letter-add"
-              onClick={() =>
-                void Application.router
-                  .navigateTo('/time_line_pub_letter')
-                  .catch((e: unknown) => log.warn('letter box: compose', e))
-              }
-            >
-              {s.time_line_time_letter_add_btn}
-            </button>
+            {letters.map((letter) => (
+              <LetterCard key={letter.id} letter={letter} onTap={() => void open(letter)} />
+            ))}
           </div>
-          {letters.map((letter) => (
-            <LetterCard key={letter.id} letter={letter} onTap={() => void open(letter)} />
-          ))}
-        </div>
+        )}
       </IonContent>
     </>
   );

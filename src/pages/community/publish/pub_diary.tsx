@@ -8,14 +8,17 @@ import { AppBar } from '../../../common/app_bar';
 import { CommonAudioController } from '../../../common/common_audio';
 import { useS } from '../../../generated/l10n';
 import {
+  newPublishId,
   PUBLISH_SUB_DATA_KEY,
   writePendingPublication,
   type DiaryOrLetterRecord,
 } from '../../../models/pending_publication';
+import { usePageId } from '../../../routers/page_context';
 import { appProviders } from '../../../states/app_providers';
 import { log } from '../../../utils/log';
 import { Utils } from '../../../utils/utils';
 import { DATE_FORMAT, showDatePopup } from '../child/child_date_popup';
+import { offerToFinish } from './interrupted_publication';
 import { AddMediaBar, EditableAudioList, EditableMediaCells, gridHeight, type VideoListItem } from './media';
 import './publish.css';
 
@@ -31,6 +34,11 @@ export default function TimeLinePubDiary({ letter = false }: { letter?: boolean 
   const busy = useRef(false);
   const moved = useRef(selectedDate);
   useEffect(() => () => audioController.dispose(), [audioController]);
+  const pageId = usePageId();
+  useEffect(() => {
+    // A new record would replace one the app was closed in the middle of publishing.
+    void offerToFinish(PUBLISH_SUB_DATA_KEY, { pageId, replace: true });
+  }, [pageId]);
 
   const changeDate = async () => {
     moved.current = selectedDate;
@@ -64,8 +72,10 @@ export default function TimeLinePubDiary({ letter = false }: { letter?: boolean 
       const record: DiaryOrLetterRecord = letter
         ? { type: 1, tagList: [], showTime, viewType: 1, userIds: [child.userId], ...media }
         : { type: 2, tagList: [], showTime, userId: child.userId, ...media };
+      record.publishId = newPublishId();
       await writePendingPublication(PUBLISH_SUB_DATA_KEY, record);
-      void Application.router
+      // Held while the next page is open: a second tap reaches this page before that page shows.
+      await Application.router
         .navigateTo(letter ? '/time_line_pub_loading?type=1' : '/time_line_pub_settings?type=2')
         .catch((e: unknown) => log.warn('composer: open the next step', e));
     } catch (error) {

@@ -2,13 +2,18 @@
 import { IonContent } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { Application } from '../../../application';
+import { useSwipeBackEnabled } from '../../../routers/app_outlet';
 import { useBackRequest } from '../../user/code_step/step_pager';
 import { log } from '../../../utils/log';
+import { isNetFailure } from '../../../utils/net_utils';
 import { useS } from '../../../generated/l10n';
-import { runPublication } from './publish_run';
+import { PublishError, runPublication } from './publish_run';
 import './publish.css';
 
 type RunState = 'running' | 'saved' | 'failed' | 'nothing';
+
+/** Shown when a failure carries no text for the user (a file or the object store failed). */
+const UPLOAD_FAILED_TEXT = '上传失败，请检查网络后重试';
 
 function toRoot(): void {
   Application.router
@@ -20,6 +25,8 @@ export default function TimeLinePubLoading({ type }: { type: number }) {
   const s = useS();
   const [progress, setProgress] = useState(0);
   const [state, setState] = useState<RunState>('running');
+  const [failure, setFailure] = useState<{ message: string; retry: boolean } | null>(null);
+  const [saving, setSaving] = useState(false);
   const [run, setRun] = useState(0);
   const alive = useRef(true);
 
@@ -31,15 +38,26 @@ export default function TimeLinePubLoading({ type }: { type: number }) {
       onProgress: (p) => {
         if (alive.current && current) setProgress(p);
       },
+      onSaving: (on) => {
+        if (current) setSaving(on);
+      },
     })
       .then((result) => {
         if (!current) return;
-        if (result === 'saved') setState('saved');
-        else if (result === 'nothing') setState('nothing');
+        if (result === 'saved') {
+          setProgress(1);
+          setState('saved');
+        } else if (result === 'nothing') setState('nothing');
       })
       .catch((error: unknown) => {
         log.warn('publish: the run failed', error);
-        if (current) setState('failed');
+        if (!current) return;
+        const told = isNetFailure(error) || error instanceof PublishError;
+        setFailure({
+          message: told ? error.message : UPLOAD_FAILED_TEXT,
+          retry: !(error instanceof PublishError),
+        });
+        setState('failed');
       });
     return () => {
       current = false;
@@ -48,10 +66,17 @@ export default function TimeLinePubLoading({ type }: { type: number }) {
   }, [type, run]);
 
   const done = progress >= 1;
-  useBackRequest(() => (done ? toRoot() : Application.router.pop()));
+  // While the save is under way the page holds the user; once saved, back leads to the root page.
+  useBackRequest(() => {
+    if (saving) return;
+    if (done) toRoot();
+    else Application.router.pop();
+  });
+  useSwipeBackEnabled(!saving && !done);
 
   const retry = () => {
     setProgress(0);
+    setFailure(null);
     setState('running');
     setRun((n) => n + 1);
   };
@@ -73,6 +98,11 @@ export default function TimeLinePubLoading({ type }: { type: number }) {
           <div className="pub-loading-fill" style={{ width: `${progress * 100}%` }} />
         </div>
         <div className="pub-loading-percent">{Math.trunc(progress * 100)}%</div>
+        {!done && failure && (
+          <div className="pub-loading-message" data-testid="pub-loading-message">
+            {failure.message}
+          </div>
+        )}
         {done && (
           <button type="button" className="pub-round-btn" onClick={toRoot}>
             {s.back_to_index}
@@ -80,7 +110,7 @@ export default function TimeLinePubLoading({ type }: { type: number }) {
         )}
         {!done && (state === 'failed' || state === 'nothing') && (
           <div className="pub-loading-actions">
-            {state === 'failed' && (
+            {failure?.retry && (
               <button type="button" className="pub-round-btn" onClick={retry} data-testid="pub-retry">
                 重试
               </button>

@@ -9,14 +9,17 @@ import { CommonMediaPickerDelegate } from '../../../common/common_media_picker_d
 import { pickAssets } from '../../../common/common_media_picker_screen';
 import { useS, S } from '../../../generated/l10n';
 import {
+  newPublishId,
   PUBLISH_PHOTO_SUB_DATA_KEY,
   writePendingPublication,
   type PhotoGroup,
 } from '../../../models/pending_publication';
 import type { MediaAsset } from '../../../platform/media_picker/media_picker';
+import { usePageId } from '../../../routers/page_context';
 import { appProviders } from '../../../states/app_providers';
 import { log } from '../../../utils/log';
 import { Utils } from '../../../utils/utils';
+import { offerToFinish } from './interrupted_publication';
 import { gridHeight, ImageCell, showLocalImage, VideoCell } from './media';
 import './publish.css';
 
@@ -127,11 +130,14 @@ export default function TimeLinePubPhoto() {
   const [groups, setGroups] = useState<PhotoListItem[]>([]);
   const started = useRef(false);
   const busy = useRef(false);
+  const pageId = usePageId();
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
     void (async () => {
+      // A new record would replace one the app was closed in the middle of publishing.
+      if (await offerToFinish(PUBLISH_PHOTO_SUB_DATA_KEY, { pageId, replace: true })) return;
       let assets: MediaAsset[] | undefined;
       try {
         assets = await pickAssets(await CommonMediaPickerDelegate.buildCommon());
@@ -160,7 +166,7 @@ export default function TimeLinePubPhoto() {
         })),
       );
     })().catch((error: unknown) => log.warn('photo composer: picking failed', error));
-  }, []);
+  }, [pageId]);
 
   const update = (i: number, change: Partial<PhotoListItem>) =>
     setGroups((list) => list.map((g, j) => (j === i ? { ...g, ...change } : g)));
@@ -171,8 +177,12 @@ export default function TimeLinePubPhoto() {
     if (!userId) return;
     busy.current = true;
     try {
-      await writePendingPublication(PUBLISH_PHOTO_SUB_DATA_KEY, { photos: photoGroupsOf(groups, userId) });
-      void Application.router
+      await writePendingPublication(PUBLISH_PHOTO_SUB_DATA_KEY, {
+        publishId: newPublishId(),
+        photos: photoGroupsOf(groups, userId),
+      });
+      // Held while the settings page is open: a second tap reaches this page before that page shows.
+      await Application.router
         .navigateTo('/time_line_pub_settings?type=3')
         .catch((e: unknown) => log.warn('photo composer: open settings', e));
     } catch (error) {

@@ -118,6 +118,10 @@ export default function TimeLinePubSettings({ type }: { type: number }) {
     if (busy.current) return;
     busy.current = true;
     try {
+      // The progress page keeps its state in the stored record: what it uploaded, whether it saved.
+      const stored = readPendingPublication(settingsKeyOf(type));
+      if (stored?.publishId === pendingRecord.publishId && stored?.publishing !== undefined)
+        pendingRecord.publishing = stored.publishing;
       const next = withAudience(pendingRecord, viewType, userIds, controller.selectUserIdList);
       Object.assign(pendingRecord, next);
       await writePendingPublication(settingsKeyOf(type), pendingRecord);

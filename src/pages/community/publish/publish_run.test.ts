@@ -13,9 +13,14 @@ import type { SpUtil } from '../../../utils/sp_util';
 import {
   PUBLISH_PHOTO_SUB_DATA_KEY,
   PUBLISH_SUB_DATA_KEY,
+  publishingOf,
+  readPendingPublication,
   writePendingPublication,
 } from '../../../models/pending_publication';
-import { getTotalProgress, runPublication } from './publish_run';
+import { dialogLayer } from '../../../common/dialog_layer';
+import { toastStore } from '../../../utils/toast';
+import { interruptedKind, offerToFinish } from './interrupted_publication';
+import { getTotalProgress, NO_PHOTOS_TEXT, PublishError, runPublication } from './publish_run';
 
 let app: FastifyInstance;
 const { son } = SEED_IDS.children;
@@ -215,6 +220,253 @@ describe('publishing', () => {
     const letters = await ArticleApi.getEmailListByChildren(1, son);
     expect(letters[0].content).toBe('给未来的你');
     expect(letters[0].showTime).toBe('2099-05-01');
+  });
+});
+
+/** Uploads that never repeat an object name, counted per local path. */
+function countingUploads() {
+  const calls: string[] = [];
+  let n = 0;
+  return {
+    calls,
+    upload: async (path: string) => {
+      calls.push(path);
+      n += 1;
+      return `https://store.test/oss/${n}_${path.slice(path.lastIndexOf('/') + 1)}`;
+    },
+  };
+}
+
+const letter = (over: object = {}) => ({
+  type: 1,
+  tagList: [],
+  showTime: '2099-05-01',
+  viewType: 1,
+  userIds: [son],
+  content: '给未来的你',
+  audioUrlList: [],
+  imageUrlList: ['/tmp/a.jpg'],
+  videoUrlList: [],
+  ...over,
+});
+
+const photos = (over: object = {}) => ({
+  photos: [
+    {
+      type: 3,
+      tagList: [],
+      showTime: '2030-03-02',
+      userId: son,
+      content: '第一天',
+      imageUrlList: ['/tmp/a.jpg', '/tmp/b.jpg'],
+      videoUrlList: ['/tmp/c.mp4'],
+    },
+    {
+      type: 3,
+      tagList: [],
+      showTime: '2030-03-01',
+      userId: son,
+      content: '',
+      imageUrlList: ['/tmp/a.jpg'],
+      videoUrlList: [],
+    },
+  ],
+  viewType: 1,
+  userIds: [son],
+  ...over,
+});
+
+const SAVES = {
+  1: 'sendEmailToChildren',
+  2: 'saveArticlePublish',
+  3: 'saveArticlePhotoPublish',
+} as const;
+
+/** How many entries with the text the service holds, for the son (letters in his letter box). */
+async function stored(kind: number, content: string): Promise<number> {
+  if (kind === 1)
+    return (await ArticleApi.getEmailListByChildren(1, son)).filter((l) => l.content === content).length;
+  return (await ArticleApi.getCurrentTimeAxis(1, son)).filter((a) => a.terpArticle.content === content)
+    .length;
+}
+
+describe('publishing once', () => {
+  const cases = [
+    {
+      name: 'a diary with media',
+      kind: 2,
+      key: PUBLISH_SUB_DATA_KEY,
+      record: diary({ showTime: '2030-01-01' }),
+      text: '今天去公园',
+      entries: 1,
+    },
+    {
+      name: 'a diary of text only',
+      kind: 2,
+      key: PUBLISH_SUB_DATA_KEY,
+      record: diary({ showTime: '2030-01-01', audioUrlList: [], imageUrlList: [] }),
+      text: '今天去公园',
+      entries: 1,
+    },
+    {
+      name: 'a letter',
+      kind: 1,
+      key: PUBLISH_SUB_DATA_KEY,
+      record: letter(),
+      text: '给未来的你',
+      entries: 1,
+    },
+    {
+      name: 'two photo groups',
+      kind: 3,
+      key: PUBLISH_PHOTO_SUB_DATA_KEY,
+      record: photos(),
+      text: '第一天',
+      entries: 2,
+    },
+  ];
+
+  it.each(cases)('$name whose save answer is lost is saved once, and never again', async (c) => {
+    const save = vi.spyOn(ArticleApi, SAVES[c.kind as 1 | 2 | 3]);
+    const uploads = countingUploads();
+    await writePendingPublication(c.key, c.record);
+    app.holds.drop(`/core/mw/t-erp-article/${SAVES[c.kind as 1 | 2 | 3]}`, 1);
+    const hooks = { alive: () => true, onProgress: () => undefined, upload: uploads.upload };
+    await expect(runPublication(c.kind, hooks)).rejects.toThrow();
+    expect(await stored(c.kind, c.text)).toBe(1);
+    const uploadedOnce = [...uploads.calls];
+
+    // "重试", the page opened again: each finds the entry and sends nothing more.
+    for (let i = 0; i < 2; i++) expect(await runPublication(c.kind, hooks)).toBe('saved');
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(uploads.calls).toEqual(uploadedOnce);
+    expect(await stored(c.kind, c.text)).toBe(1);
+    expect(publishingOf(readPendingPublication(c.key)!).done).toBe(true);
+  });
+
+  it.each(cases)('$name whose save never arrived is sent again on the retry', async (c) => {
+    const save = vi.spyOn(ArticleApi, SAVES[c.kind as 1 | 2 | 3]).mockRejectedValueOnce(new Error('offline'));
+    await writePendingPublication(c.key, c.record);
+    const hooks = { alive: () => true, onProgress: () => undefined, upload: countingUploads().upload };
+    await expect(runPublication(c.kind, hooks)).rejects.toThrow('offline');
+    expect(await stored(c.kind, c.text)).toBe(0);
+    expect(await runPublication(c.kind, hooks)).toBe('saved');
+    expect(save).toHaveBeenCalledTimes(2);
+    expect(await stored(c.kind, c.text)).toBe(1);
+  });
+
+  it('tells a lost text-only save from an equal entry published before', async () => {
+    const hooks = { alive: () => true, onProgress: () => undefined };
+    const plain = diary({ showTime: '2030-01-01', audioUrlList: [], imageUrlList: [] });
+    await writePendingPublication(PUBLISH_SUB_DATA_KEY, plain);
+    expect(await runPublication(2, hooks)).toBe('saved');
+
+    // The same text on the same day again, on purpose: its lost answer is found as the second one.
+    await writePendingPublication(PUBLISH_SUB_DATA_KEY, plain);
+    app.holds.drop('/core/mw/t-erp-article/saveArticlePublish', 1);
+    await expect(runPublication(2, hooks)).rejects.toThrow();
+    expect(await runPublication(2, hooks)).toBe('saved');
+    expect(await stored(2, '今天去公园')).toBe(2);
+
+    // And one that did not arrive is sent.
+    await writePendingPublication(PUBLISH_SUB_DATA_KEY, plain);
+    vi.spyOn(ArticleApi, 'saveArticlePublish').mockRejectedValueOnce(new Error('offline'));
+    await expect(runPublication(2, hooks)).rejects.toThrow();
+    expect(await runPublication(2, hooks)).toBe('saved');
+    expect(await stored(2, '今天去公园')).toBe(3);
+  });
+
+  it('after a failed upload, a retry uploads only the files not yet stored', async () => {
+    const uploads = countingUploads();
+    let fail = true;
+    const hooks = {
+      alive: () => true,
+      onProgress: () => undefined,
+      upload: async (path: string) => {
+        if (path === '/tmp/b.jpg' && fail) {
+          fail = false;
+          throw new Error('offline');
+        }
+        return uploads.upload(path);
+      },
+    };
+    await writePendingPublication(PUBLISH_SUB_DATA_KEY, diary({ showTime: '2030-01-01' }));
+    await expect(runPublication(2, hooks)).rejects.toThrow('offline');
+    expect(await runPublication(2, hooks)).toBe('saved');
+    expect(uploads.calls).toEqual(['/tmp/v.m4a', '/tmp/a.jpg', '/tmp/b.jpg']);
+    expect((await top()).terpArticle.articleImages).toHaveLength(3);
+  });
+
+  it('a page left during an upload and a new one opened: one run after the other, each file once', async () => {
+    const uploads = countingUploads();
+    let release!: () => void;
+    const first = new Promise<void>((r) => (release = r));
+    await writePendingPublication(PUBLISH_SUB_DATA_KEY, diary({ showTime: '2030-01-01' }));
+    let aliveA = true;
+    const a = runPublication(2, {
+      alive: () => aliveA,
+      onProgress: () => undefined,
+      upload: async (p) => {
+        await first;
+        return uploads.upload(p);
+      },
+    });
+    await vi.waitFor(() =>
+      expect(publishingOf(readPendingPublication(PUBLISH_SUB_DATA_KEY)!).started).toBe(true),
+    );
+    aliveA = false;
+    const b = runPublication(2, { alive: () => true, onProgress: () => undefined, upload: uploads.upload });
+    release();
+    expect(await a).toBe('closed');
+    expect(await b).toBe('saved');
+    expect(uploads.calls).toEqual(['/tmp/v.m4a', '/tmp/a.jpg', '/tmp/b.jpg']);
+    expect(await stored(2, '今天去公园')).toBe(1);
+  });
+
+  it('refuses a photo publication without photos, sending nothing', async () => {
+    const save = vi.spyOn(ArticleApi, 'saveArticlePhotoPublish');
+    await writePendingPublication(PUBLISH_PHOTO_SUB_DATA_KEY, { photos: [], viewType: 1, userIds: [son] });
+    const run = runPublication(3, { alive: () => true, onProgress: () => undefined });
+    await expect(run).rejects.toThrow(new PublishError(NO_PHOTOS_TEXT));
+    expect(save).not.toHaveBeenCalled();
+  });
+});
+
+describe('an interrupted publication', () => {
+  const failing = {
+    alive: () => true,
+    onProgress: () => undefined,
+    upload: async () => {
+      throw new Error('the app was closed');
+    },
+  };
+
+  it('is offered once it was begun; "放弃" gives it up for good', async () => {
+    await writePendingPublication(PUBLISH_SUB_DATA_KEY, diary());
+    expect(interruptedKind(PUBLISH_SUB_DATA_KEY)).toBeNull();
+    await expect(runPublication(2, failing)).rejects.toThrow();
+    expect(interruptedKind(PUBLISH_SUB_DATA_KEY)).toBe(2);
+
+    const offered = offerToFinish(PUBLISH_SUB_DATA_KEY);
+    await vi.waitFor(() => expect(dialogLayer.count).toBe(1));
+    const prompt = dialogLayer.snapshot()[0].element.props as { message: string; onCancel: () => void };
+    expect(prompt.message).toContain('上次的日记还没有发布完成');
+    prompt.onCancel();
+    expect(await offered).toBe(false);
+    expect(interruptedKind(PUBLISH_SUB_DATA_KEY)).toBeNull();
+    expect(await offerToFinish(PUBLISH_SUB_DATA_KEY)).toBe(false);
+    expect(dialogLayer.count).toBe(0);
+  });
+
+  it('whose save arrived is not offered: the user is told it was published', async () => {
+    await writePendingPublication(PUBLISH_SUB_DATA_KEY, letter());
+    app.holds.drop('/core/mw/t-erp-article/sendEmailToChildren', 1);
+    const hooks = { alive: () => true, onProgress: () => undefined, upload: countingUploads().upload };
+    await expect(runPublication(1, hooks)).rejects.toThrow();
+    expect(await offerToFinish(PUBLISH_SUB_DATA_KEY)).toBe(false);
+    expect(dialogLayer.count).toBe(0);
+    expect(toastStore.current?.message).toBe('上次的信件已发布');
+    expect(interruptedKind(PUBLISH_SUB_DATA_KEY)).toBeNull();
   });
 });
 

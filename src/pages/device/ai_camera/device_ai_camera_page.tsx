@@ -15,12 +15,15 @@ import './ai_camera.css';
 
 const TABS = ['图片', '视频'];
 
-/** Opens the binding wizard over the camera page when the user has no camera; failures are swallowed. */
-export async function openBindWhenNoCamera(): Promise<void> {
+/**
+ * Opens the binding wizard over the camera page when the user has no camera; failures are swallowed. A reply
+ * that comes once the page has been left (`shown` false) opens nothing.
+ */
+export async function openBindWhenNoCamera(shown: () => boolean = () => true): Promise<void> {
   await Loading.showLoading();
   try {
     const cameras = await DevicecCameraApi.getCameraList(1);
-    if (cameras.length === 0)
+    if (cameras.length === 0 && shown())
       void Application.router
         .navigateTo('/device_ai_camera_bind')
         .catch((e: unknown) => log.error('open bind', e));
@@ -39,8 +42,12 @@ export default function DeviceAICameraPage() {
     () => controller.index,
   );
   useEffect(() => {
-    void openBindWhenNoCamera();
-    return () => controller.dispose();
+    let shown = true;
+    void openBindWhenNoCamera(() => shown);
+    return () => {
+      shown = false;
+      controller.dispose();
+    };
   }, [controller]);
 
   return (

@@ -9,8 +9,9 @@ import {
 } from '../../../common/permission_requset_dialog';
 import { S } from '../../../generated/l10n';
 import { runtimePermissions } from '../../../platform/permissions/permissions';
-import { wifi } from '../../../platform/wifi/wifi';
+import { wifi, type WiFi } from '../../../platform/wifi/wifi';
 import { log } from '../../../utils/log';
+import { Utils } from '../../../utils/utils';
 import { w } from '../../../utils/screen_util';
 import { MicroscopeGuideDialog } from './microscope_guide_dialog';
 import { openMicroscopeLiveView } from './microscope_live_view_page';
@@ -27,6 +28,12 @@ export function isMicroscopeNetwork(ssid: string | null): boolean {
   return ssid !== null && ssid.startsWith(MICROSCOPE_PREFIX);
 }
 
+function openSettings(open: (facility: WiFi) => Promise<void>): void {
+  wifi()
+    .then(open)
+    .catch((e: unknown) => log.warn('microscope: settings', e));
+}
+
 function openPath(path: string): void {
   Application.router.navigateTo(path).catch((e: unknown) => log.error('microscope: open', e));
 }
@@ -35,7 +42,17 @@ function openPath(path: string): void {
 export default function DeviceMicroscope() {
   const [permission, setPermission] = useState(false);
   const [connected, setConnected] = useState(false);
+  /** False once it is known that this build has no Wi-Fi facility: the state can never be read. */
+  const [wifiAvailable, setWifiAvailable] = useState(true);
   const connectedRef = useRef(false);
+
+  useEffect(() => {
+    let open = true;
+    void wifi().then((f) => open && setWifiAvailable(f.available));
+    return () => {
+      open = false;
+    };
+  }, []);
 
   useEffect(() => {
     let open = true;
@@ -54,6 +71,8 @@ export default function DeviceMicroscope() {
       }
     };
     const init = async () => {
+      // Without a Wi-Fi facility there is nothing to ask permission for or to follow.
+      if (!(await wifi()).available || !open) return;
       try {
         await (await runtimePermissions()).request('location');
       } catch (e) {
@@ -91,13 +110,21 @@ export default function DeviceMicroscope() {
 
   const s = S.current;
   let status: { icon: ReactElement; title: string; subtitle: string; state: string; onTap: () => void };
-  if (!permission) {
+  if (!wifiAvailable) {
+    status = {
+      state: 'wifi-unavailable',
+      icon: <MdError size={40} color="red" aria-hidden />,
+      title: s.microscope_not_connected_title,
+      subtitle: s.microscope_wifi_unavailable_sub_title,
+      onTap: () => Utils.showToast(s.microscope_wifi_unavailable_sub_title),
+    };
+  } else if (!permission) {
     status = {
       state: 'no-permission',
       icon: <MdError size={40} color="red" aria-hidden />,
       title: s.microscope_not_permission_title,
       subtitle: s.microscope_not_permission_sub_title,
-      onTap: () => void wifi().then((f) => f.openLocationSettings()),
+      onTap: () => openSettings((f) => f.openLocationSettings()),
     };
   } else if (connected) {
     status = {
@@ -113,7 +140,7 @@ export default function DeviceMicroscope() {
       icon: <MdPowerSettingsNew size={40} color="red" aria-hidden />,
       title: s.microscope_not_connected_title,
       subtitle: s.microscope_not_connected_sub_title,
-      onTap: () => void wifi().then((f) => f.openWifiSettings()),
+      onTap: () => openSettings((f) => f.openWifiSettings()),
     };
   }
 

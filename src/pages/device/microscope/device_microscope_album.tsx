@@ -4,6 +4,7 @@ import { MdPlayCircleOutline } from 'react-icons/md';
 import { AppBar } from '../../../common/app_bar';
 import { pushPhotoGallory, type PhotoGallorySourceEntity } from '../../../common/common_photo_gallory';
 import { S } from '../../../generated/l10n';
+import { MissingPluginException } from '../../../platform/microscope/microscope_module';
 import { sp } from '../../../utils/screen_util';
 import { LocalFileImage } from './local_file_image';
 import { loadMicroscopeAlbum } from './microscope_album_loader';
@@ -13,11 +14,20 @@ import '../device.css';
 export default function DeviceMicroscopeAlbum() {
   const [items] = useState<PhotoGallorySourceEntity[]>(() => []);
   const [, setVersion] = useState(0);
+  /** Once loading has ended: what an empty album says. */
+  const [emptyText, setEmptyText] = useState<string | null>(null);
 
   useEffect(() => {
     let open = true;
-    void loadMicroscopeAlbum(items).then((rebuild) => {
-      if (rebuild && open) setVersion((v) => v + 1);
+    let failure: unknown;
+    void loadMicroscopeAlbum(items, { onFailure: (e) => (failure = e) }).then((rebuild) => {
+      if (!open) return;
+      if (rebuild) setVersion((v) => v + 1);
+      setEmptyText(
+        failure instanceof MissingPluginException
+          ? S.current.microscope_module_unavailable
+          : S.current.teaching_study_device_photo_student_empty,
+      );
     });
     return () => {
       open = false;
@@ -51,6 +61,11 @@ export default function DeviceMicroscopeAlbum() {
             </button>
           ))}
         </div>
+        {items.length === 0 && emptyText !== null && (
+          <div className="microscope-album-empty" data-testid="microscope-album-empty">
+            {emptyText}
+          </div>
+        )}
       </IonContent>
     </>
   );

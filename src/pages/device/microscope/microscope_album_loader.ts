@@ -25,9 +25,12 @@ export async function loadMicroscopeAlbum(
   {
     bridge = new MicroscopeBridge(),
     thumbnails = videoThumbnails(),
+    onFailure,
   }: {
     bridge?: Pick<MicroscopeBridge, 'getAllMedia'>;
     thumbnails?: Pick<VideoThumbnails, 'thumbnailData'>;
+    /** Hears the failure that ended the loading. */
+    onFailure?: (error: unknown) => void;
   } = {},
 ): Promise<boolean> {
   try {
@@ -52,6 +55,7 @@ export async function loadMicroscopeAlbum(
     return true;
   } catch (error) {
     log.error('microscope album', error);
+    onFailure?.(error);
     return false;
   }
 }

@@ -3,6 +3,7 @@ import { format } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
 import { MdAdd } from 'react-icons/md';
 import { Application } from '../../../application';
+import { usePageId } from '../../../routers/app_outlet';
 import { AppBar } from '../../../common/app_bar';
 import { Loading } from '../../../common/loading';
 import { showMultiColumnPicker } from '../../../common/multi_column_picker';
@@ -12,7 +13,7 @@ import { log } from '../../../utils/log';
 import { Utils } from '../../../utils/utils';
 import { SelectStudentClassDialog } from '../../user/teacher_class/select_student_class_dialog';
 import { DeadlinePickerDelegate, deadlineText } from './deadline_picker';
-import { checkTaskForm, publishTask } from './publish_task';
+import { checkTaskForm, TaskPublisher } from './publish_task';
 import { ImageGrid, pickImages, previewImages } from './task_media';
 
 const CONTENT_HINT = '任务描述：\n1、\n2、\n3、';
@@ -44,6 +45,8 @@ export default function ParkTeachingTaskAddPage() {
   useKeyBoardTools(titleFocus);
   useKeyBoardTools(contentFocus);
   const sending = useRef(false);
+  const [publisher] = useState(() => new TaskPublisher());
+  const pageId = usePageId();
 
   useEffect(() => {
     const timer = setTimeout(() => titleFocus.requestFocus(), 0);
@@ -77,9 +80,10 @@ export default function ParkTeachingTaskAddPage() {
     sending.current = true;
     void Loading.showLoading();
     try {
-      await publishTask(form);
+      await publisher.publish(form);
       void Loading.hideLoading();
-      Application.router.pop(true);
+      // Left by back meanwhile: the list below has been told and shows the homework.
+      if (Application.router.topPageId === pageId) Application.router.pop(true);
     } catch (error) {
       log.warn('publish homework failed', error);
       void Loading.hideLoading();

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { MdAdd, MdTimer } from 'react-icons/md';
 import { Application } from '../../../application';
 import { ParkTaskApi } from '../../../api/park/park_task_api';
@@ -7,6 +8,7 @@ import { log } from '../../../utils/log';
 import { h } from '../../../utils/screen_util';
 import { ParkPagedList } from '../park_paged_list';
 import { PagedListContent, usePagedList } from '../park_list_view';
+import { onHomeworkPublished } from './publish_task';
 import { dayOf, ImageGrid } from './task_media';
 
 export function teacherTaskList(): ParkPagedList<TeacherParkTask> {
@@ -46,9 +48,10 @@ function TaskCard({ task }: { task: TeacherParkTask }) {
 /** "任务": the homework the teacher published, and the button to publish one. */
 export function ParkTeachingTaskPage() {
   const list = usePagedList(teacherTaskList, 'refresh');
+  // Also when the teacher left the publish page before its answer came.
+  useEffect(() => onHomeworkPublished(() => void list.refresh()), [list]);
   const add = async () => {
-    const published = await Application.router.navigateTo<boolean>('/park_teaching_task_add');
-    if (published === true) await list.refresh();
+    await Application.router.navigateTo<boolean>('/park_teaching_task_add');
   };
   return (
     <div className="park-fill" data-testid="teacher-task-page">

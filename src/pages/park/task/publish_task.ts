@@ -12,10 +12,23 @@ export function uploadedName(reply: unknown): string {
   return name;
 }
 
-/** Uploads local pictures one after another, in order, and gives their stored names. */
-export async function uploadAll(paths: readonly string[]): Promise<string[]> {
+/**
+ * Uploads local pictures one after another, in order, and gives their stored names. With `uploaded`,
+ * a picture already uploaded by an earlier try keeps its name and is not sent again.
+ */
+export async function uploadAll(
+  paths: readonly string[],
+  uploaded: Map<string, string> = new Map(),
+): Promise<string[]> {
   const names: string[] = [];
-  for (const path of paths) names.push(uploadedName(await OssHelper.uploadToOss(path)));
+  for (const path of paths) {
+    let name = uploaded.get(path);
+    if (name === undefined) {
+      name = uploadedName(await OssHelper.uploadToOss(path));
+      uploaded.set(path, name);
+    }
+    names.push(name);
+  }
   return names;
 }
 
@@ -38,15 +51,63 @@ export function checkTaskForm(form: TaskForm): string | null {
   return null;
 }
 
-/** Uploads the pictures, then publishes the homework for the class (by its `classId`). */
-export async function publishTask(form: TaskForm): Promise<void> {
-  const teacherUrlList = await uploadAll(form.images);
-  await ParkTaskApi.makeTask({
-    classId: form.klass?.classId ?? '',
-    name: form.title,
-    describe: form.content,
-    teacherUrlList,
-    startTime: `${form.date} 00:00:00`,
-    endTime: format(form.deadline ?? new Date(), 'yyyy-MM-dd HH:mm:ss'),
-  });
+type MakeTask = Parameters<typeof ParkTaskApi.makeTask>[0];
+
+const listeners = new Set<() => void>();
+
+/** Calls `listener` whenever a homework has been published; returns the unsubscription. */
+export function onHomeworkPublished(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function homeworkPublished(): void {
+  for (const listener of [...listeners]) listener();
+}
+
+/**
+ * Publishes one homework however often the teacher presses "发布": pictures already uploaded keep
+ * their names, and after a publish whose answer never came the teacher's list is asked first, so a
+ * homework that arrived is not published twice.
+ */
+export class TaskPublisher {
+  private readonly uploaded = new Map<string, string>();
+  /** The last homework sent without an answer: it may have arrived. */
+  private unanswered: MakeTask | null = null;
+
+  /** Uploads the pictures, then publishes the homework for the class (by its `classId`). */
+  async publish(form: TaskForm): Promise<void> {
+    if (this.unanswered !== null && (await arrived(this.unanswered))) {
+      homeworkPublished();
+      return;
+    }
+    const teacherUrlList = await uploadAll(form.images, this.uploaded);
+    const task: MakeTask = {
+      classId: form.klass?.classId ?? '',
+      name: form.title,
+      describe: form.content,
+      teacherUrlList,
+      startTime: `${form.date} 00:00:00`,
+      endTime: format(form.deadline ?? new Date(), 'yyyy-MM-dd HH:mm:ss'),
+    };
+    this.unanswered = task;
+    await ParkTaskApi.makeTask(task);
+    this.unanswered = null;
+    homeworkPublished();
+  }
+}
+
+/** Whether the teacher's latest homework holds this one. */
+async function arrived(task: MakeTask): Promise<boolean> {
+  const latest = await ParkTaskApi.getCurrentParkTaskPage(1);
+  return latest.some(
+    (t) =>
+      t.classId === task.classId &&
+      t.name === task.name &&
+      t.describe === task.describe &&
+      t.startTime === task.startTime &&
+      t.endTime === task.endTime,
+  );
 }

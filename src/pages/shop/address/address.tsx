@@ -9,6 +9,7 @@ import { useS } from '../../../generated/l10n';
 import type { Address } from '../../../models/shop/address';
 import { log } from '../../../utils/log';
 import { sp } from '../../../utils/screen_util';
+import { ShopLoadFailed } from '../order/order_common';
 import './address.css';
 
 /** One address: name and phone, then the region and street; the pencil opens the edit page. */
@@ -46,15 +47,22 @@ export function AddressCard({
 export default function ShopAddressList() {
   const s = useS();
   const [list, setList] = useState<Address[]>([]);
+  const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
   const alive = useRef(true);
 
   const init = useCallback(async () => {
     void Loading.showLoading();
+    setFailed(false);
     try {
       const addresses = await ShopAddressApi.list();
-      if (alive.current) setList(addresses);
+      if (alive.current) {
+        setList(addresses);
+        setLoaded(true);
+      }
     } catch (error) {
       log.warn('address list', error);
+      if (alive.current) setFailed(true);
     } finally {
       void Loading.hideLoading();
     }
@@ -78,6 +86,7 @@ export default function ShopAddressList() {
       <AppBar title={s.shop_address_title} />
       <IonContent className="shop-address-content" data-testid="address-list-page">
         <div style={{ height: 10 }} />
+        {failed && !loaded && <ShopLoadFailed onRetry={() => void init()} />}
         {list.map((address) => (
           <AddressCard
             key={address.id}

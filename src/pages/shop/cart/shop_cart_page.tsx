@@ -21,6 +21,8 @@ import type { ShopCart } from '../../../models/shop/shop_cart';
 import { log } from '../../../utils/log';
 import { w } from '../../../utils/screen_util';
 import { Utils } from '../../../utils/utils';
+import { ShopLoadFailed } from '../order/order_common';
+import { usePageShownAgain } from '../page_shown_again';
 import { ProductCartAttrWidget, showShopSheet } from '../product_attr/product_attr_widget';
 import './shop_cart_page.css';
 
@@ -101,29 +103,49 @@ export default function ShopCartPage() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const live = useRef(true);
 
+  const [loadFailed, setLoadFailed] = useState(false);
+
+  /** Reads the cart again in place of the rows shown, keeping the rows that were selected selected. */
   const reload = async () => {
     const list = await ShopCartApi.list();
-    if (live.current) setRows(list);
+    if (!live.current) return;
+    const chosen = new Set(rows.filter((r) => r.selected).map((r) => r.id));
+    for (const r of list) r.selected = chosen.has(r.id);
+    setSelectAll(list.length > 0 && list.every((r) => r.selected));
+    setRows(list);
+  };
+
+  /** The first load, and its retries. */
+  const load = async () => {
+    setLoadFailed(false);
+    setIsLoading(true);
+    void Loading.showLoading();
+    try {
+      await reload();
+    } catch (error) {
+      log.warn('cart: load failed', error);
+      if (live.current) setLoadFailed(true);
+    } finally {
+      void Loading.hideLoading();
+      if (live.current) setIsLoading(false);
+    }
   };
 
   useEffect(() => {
     live.current = true;
-    void Loading.showLoading();
-    ShopCartApi.list()
-      .then(
-        (list) => {
-          if (live.current) setRows((old) => [...old, ...list]);
-        },
-        (error: unknown) => log.warn('cart: load failed', error),
-      )
-      .finally(() => {
-        void Loading.hideLoading();
-        if (live.current) setIsLoading(false);
-      });
+    void load();
     return () => {
       live.current = false;
     };
+    // Runs once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Rows ordered (and so removed by the service) or changed elsewhere leave the cart when it shows again.
+  usePageShownAgain(() => {
+    if (loadFailed) return;
+    reload().catch((error: unknown) => log.warn('cart: reload failed', error));
+  });
 
   const selected = rows.filter((r) => r.selected);
 
@@ -217,7 +239,11 @@ export default function ShopCartPage() {
       <AppBar title={s.shop_cart_title} />
       <IonContent className="cart-content" data-testid="shop-cart">
         {rows.length === 0 ? (
-          !isLoading && <div className="cart-empty">{s.pull_refresh_nomore}</div>
+          loadFailed ? (
+            <ShopLoadFailed onRetry={() => void load()} />
+          ) : (
+            !isLoading && <div className="cart-empty">{s.pull_refresh_nomore}</div>
+          )
         ) : (
           <div className="cart-list" style={{ paddingBottom: barHeight + 10 }}>
             {rows.map((row) => (

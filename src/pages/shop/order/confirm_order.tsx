@@ -1,6 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { MdEdit } from 'react-icons/md';
+import { ShopAddressApi } from '../../../api/shop/shop_address_api';
 import { Application } from '../../../application';
 import { AppBar } from '../../../common/app_bar';
 import { Loading } from '../../../common/loading';
@@ -12,14 +13,15 @@ import { formatMoney } from '../../../models/shop/money';
 import { log } from '../../../utils/log';
 import { sp } from '../../../utils/screen_util';
 import { Utils } from '../../../utils/utils';
-import { chooseAddress, loadConfirmation, submitOrder } from './confirm_order_load';
-import { OrderProductRow, OrderSpinnerPage } from './order_common';
+import { chooseAddress, keepAddress, loadConfirmation, submitOrder } from './confirm_order_load';
+import { OrderLoadFailedPage, OrderProductRow, OrderSpinnerPage } from './order_common';
 import './order.css';
 
 /** Between choosing goods and paying: the delivery address, the items and the amount to pay. */
 export default function ShopConfirmOrder() {
   const s = useS();
   const [model, setModel] = useState<ShopConfirmOrderModel | null>(null);
+  const [failed, setFailed] = useState(false);
   const [address, setAddress] = useState<Address | null>(null);
   const generation = useRef(0);
   const busy = useRef(false);
@@ -27,6 +29,7 @@ export default function ShopConfirmOrder() {
   /** Loads (again); a load that a newer one replaced no longer affects the page. */
   const init = useCallback(async () => {
     const mine = ++generation.current;
+    setFailed(false);
     try {
       const result = await loadConfirmation();
       if (mine !== generation.current) return;
@@ -34,6 +37,7 @@ export default function ShopConfirmOrder() {
       setModel(result);
     } catch (error) {
       log.warn('confirm order: load failed', error);
+      if (mine === generation.current) setFailed(true);
     }
   }, []);
 
@@ -44,11 +48,27 @@ export default function ShopConfirmOrder() {
     };
   }, [init]);
 
-  if (model === null) return <OrderSpinnerPage testId="confirm-order-page" />;
+  if (model === null) {
+    return failed ? (
+      <OrderLoadFailedPage testId="confirm-order-page" onRetry={() => void init()} />
+    ) : (
+      <OrderSpinnerPage testId="confirm-order-page" />
+    );
+  }
+
+  /** The address list may have changed or deleted the selected address. */
+  const recheckAddress = async (selected: Address | null) => {
+    try {
+      setAddress(keepAddress(selected, await ShopAddressApi.list()));
+    } catch (error) {
+      log.warn('confirm order: address list failed', error);
+    }
+  };
 
   const selectAddress = async () => {
     const picked = await Application.router.navigateTo<Address>('/shop_address_list');
     if (picked) setAddress(picked);
+    else await recheckAddress(address);
   };
 
   const editAddress = async (selected: Address) => {
@@ -61,21 +81,23 @@ export default function ShopConfirmOrder() {
       Utils.showToast(s.shop_confirm_order_empty_address);
       return;
     }
+    // Held once the order exists: the page is on its way out.
     if (busy.current) return;
     busy.current = true;
     void Loading.showLoading();
+    let id: number;
     try {
-      const id = await submitOrder(address);
-      void Loading.hideLoading();
-      Application.router
-        .navigateTo(`/shop_order_pay?id=${id}`, { replace: true })
-        .catch((e: unknown) => log.error('open pay', e));
+      id = await submitOrder(address, model.cartPromotionItemList);
     } catch (error) {
       log.warn('confirm order: submit failed', error);
-      void Loading.hideLoading();
-    } finally {
       busy.current = false;
+      void Loading.hideLoading();
+      return;
     }
+    void Loading.hideLoading();
+    Application.router
+      .navigateTo(`/shop_order_pay?id=${id}`, { replace: true })
+      .catch((e: unknown) => log.error('open pay', e));
   };
 
   return (

@@ -6,8 +6,11 @@ import type { Address } from '../../../models/shop/address';
 import {
   readShopSubParams,
   SHOP_SUB_PARAMS_KEY,
+  type CartPromotionItemList,
   type ShopConfirmOrderModel,
 } from '../../../models/shop/confirm_order';
+import { ORDER_STATUS, type Order } from '../../../models/shop/order';
+import { log } from '../../../utils/log';
 
 /** The hand-off as it is stored now. */
 export function currentSubParams() {
@@ -32,8 +35,35 @@ export function chooseAddress(addresses: readonly Address[]): Address | null {
   return addresses.find((a) => a.defaultStatus === 1) ?? addresses[0];
 }
 
-/** Creates the order of the hand-off, delivered to `address`; gives the new order's id. */
-export async function submitOrder(address: Address): Promise<number> {
+/**
+ * The address that stays selected once the buyer's addresses were read again: the selected one as it
+ * is now, or none when it was deleted meanwhile (the buyer chooses again).
+ */
+export function keepAddress(selected: Address | null, addresses: readonly Address[]): Address | null {
+  if (selected === null) return null;
+  return addresses.find((a) => a.id === selected.id) ?? null;
+}
+
+type ConfirmedItem = Pick<CartPromotionItemList, 'productSkuId' | 'quantity'>;
+
+/** Whether `order` is the order of these items to this address. */
+export function isOrderOf(order: Order, address: Address, items: readonly ConfirmedItem[]): boolean {
+  if (order.status !== ORDER_STATUS.pendingPayment) return false;
+  if (order.receiverName !== address.name || order.receiverPhone !== address.phoneNumber) return false;
+  if (order.receiverDetailAddress !== address.detailAddress) return false;
+  const key = (sku: number, quantity: number) => `${sku}x${quantity}`;
+  const ordered = order.orderItemList.map((i) => key(i.productSkuId, i.productQuantity)).sort();
+  const wanted = items.map((i) => key(i.productSkuId, i.quantity)).sort();
+  return ordered.length === wanted.length && ordered.every((k, i) => k === wanted[i]);
+}
+
+/** The newest order waiting for payment (its id), 0 when there is none. */
+async function newestPendingOrderId(): Promise<number> {
+  const orders = await ShopOrderApi.list(1, ORDER_STATUS.pendingPayment);
+  return orders.reduce((newest, o) => Math.max(newest, o.id), 0);
+}
+
+async function createOrder(address: Address): Promise<number> {
   const params = currentSubParams();
   const reply =
     params.kind === 'buy'
@@ -45,4 +75,27 @@ export async function submitOrder(address: Address): Promise<number> {
   if (typeof id !== 'number' || !Number.isSafeInteger(id))
     throw new TypeError('order reply without "data"."order"."id"');
   return id;
+}
+
+/**
+ * Creates the order of the hand-off, delivered to `address`; gives the new order's id. When the answer
+ * is lost, the order may have been created all the same: an order of these items to this address newer
+ * than the ones before is taken for it, rather than ordering twice.
+ */
+export async function submitOrder(address: Address, items: readonly ConfirmedItem[]): Promise<number> {
+  const before = await newestPendingOrderId();
+  try {
+    return await createOrder(address);
+  } catch (error) {
+    let arrived: Order | undefined;
+    try {
+      arrived = (await ShopOrderApi.list(1, ORDER_STATUS.pendingPayment)).find(
+        (o) => o.id > before && isOrderOf(o, address, items),
+      );
+    } catch (lookup) {
+      log.warn('confirm order: looking for the order failed', lookup);
+    }
+    if (arrived) return arrived.id;
+    throw error;
+  }
 }

@@ -13,7 +13,7 @@ import { formatMoney } from '../../../models/shop/money';
 import { Order, ORDER_STATUS, REFUND_STATUS, REFUND_TYPE } from '../../../models/shop/order';
 import { log } from '../../../utils/log';
 import { BottomActionSheetItem, Utils } from '../../../utils/utils';
-import { OrderProductRow, OrderSpinnerPage } from './order_common';
+import { OrderLoadFailedPage, OrderProductRow, OrderSpinnerPage } from './order_common';
 import './order.css';
 
 /** "yyyy-MM-dd HH:mm" of the service's time text; "" when it is no date and time. */
@@ -100,7 +100,13 @@ export default function ShopOrderDetailPage({ id }: { id: number }) {
     };
   }, [reload]);
 
-  if (order === null || failed) return <OrderSpinnerPage testId="order-detail-page" />;
+  if (order === null) {
+    return failed ? (
+      <OrderLoadFailedPage testId="order-detail-page" onRetry={() => void reload()} />
+    ) : (
+      <OrderSpinnerPage testId="order-detail-page" />
+    );
+  }
 
   /** Runs a service action once at a time under the overlay, then loads the order again. */
   const act = async (call: () => Promise<unknown>) => {

@@ -15,7 +15,7 @@ import { KeyValueData } from '../../../utils/key_value_data';
 import { log } from '../../../utils/log';
 import { w } from '../../../utils/screen_util';
 import { OrderListPager } from './order_list_pager';
-import { OrderProductRow } from './order_common';
+import { OrderProductRow, ShopLoadFailed } from './order_common';
 import './order.css';
 
 function OrderCard({
@@ -110,6 +110,7 @@ export function ShopOrderListWidget({ status }: { status: number }) {
         <IonRefresherContent />
       </IonRefresher>
       <div style={{ height: 10 }} />
+      {pager.firstLoadFailed && <ShopLoadFailed onRetry={() => void pager.getList()} />}
       {pager.orders.map((order) => (
         <OrderCard
           key={order.id}

@@ -11,22 +11,32 @@ export class OrderListPager extends ChangeNotifier {
   /** The next page to ask for. */
   page = 1;
   footer: LoadStatus = 'idle';
+  /** The first page has not arrived yet, and the last try failed. */
+  firstLoadFailed = false;
   private running: Promise<void> | null = null;
+  /** A refresh asked for while a load runs: it runs once that load has ended. */
+  private queuedRefresh: Promise<void> | null = null;
+  private loaded = false;
   private confirming = false;
 
   constructor(readonly status: number) {
     super();
   }
 
-  /** One load at a time: a load asked for while one runs waits for it instead. */
-  private once(run: () => Promise<void>): Promise<void> {
-    if (this.running) return this.running;
+  /** Runs one load under the overlay; a failure is logged and leaves the orders as they were. */
+  private start(run: () => Promise<void>): Promise<void> {
     const current = (async () => {
       void Loading.showLoading();
       try {
         await run();
+        this.loaded = true;
+        this.firstLoadFailed = false;
       } catch (error) {
         log.warn('order list: load failed', error);
+        if (!this.loaded) {
+          this.firstLoadFailed = true;
+          this.notifyListeners();
+        }
       } finally {
         void Loading.hideLoading();
         this.running = null;
@@ -36,9 +46,10 @@ export class OrderListPager extends ChangeNotifier {
     return current;
   }
 
-  /** The next page: an empty one ends the list; a failure leaves everything as it was. */
+  /** The next page: an empty one ends the list. A load-more asked for while a load runs waits for it. */
   getList(): Promise<void> {
-    return this.once(async () => {
+    if (this.running) return this.running;
+    return this.start(async () => {
       const received = await ShopOrderApi.list(this.page, this.status);
       if (received.length === 0) {
         this.footer = 'noMore';
@@ -51,16 +62,25 @@ export class OrderListPager extends ChangeNotifier {
     });
   }
 
-  /** Page 1 again in place of the list. */
+  /** Page 1 again in place of the list; asked for while a load runs, it follows that load. */
   refresh(): Promise<void> {
-    return this.once(async () => {
-      this.page = 1;
-      const received = await ShopOrderApi.list(1, this.status);
-      this.orders = received;
-      if (received.length > 0) this.page = 2;
-      this.footer = received.length > 0 ? 'idle' : 'noMore';
-      this.notifyListeners();
-    });
+    if (this.queuedRefresh) return this.queuedRefresh;
+    const load = () =>
+      this.start(async () => {
+        const received = await ShopOrderApi.list(1, this.status);
+        this.orders = received;
+        this.page = received.length > 0 ? 2 : 1;
+        this.footer = received.length > 0 ? 'idle' : 'noMore';
+        this.notifyListeners();
+      });
+    if (!this.running) return load();
+    const queued = (async () => {
+      while (this.running) await this.running;
+      this.queuedRefresh = null;
+      await load();
+    })();
+    this.queuedRefresh = queued;
+    return queued;
   }
 
   /** Confirms receipt of an order, then loads the tab again from its first page. */

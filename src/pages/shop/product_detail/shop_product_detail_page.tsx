@@ -30,6 +30,7 @@ import {
 import { loadProduct, type LoadedProduct } from './product_detail_load';
 import { sanitizeProductHtml } from './product_html';
 import 'swiper/css';
+import { ShopLoadFailed } from '../order/order_common';
 import './shop_product_detail_page.css';
 
 const HEADER_HEIGHT = 45;
@@ -88,19 +89,26 @@ export default function ShopProductDetailPage({ id }: { id: number }) {
   const sheetOpen = useRef(false);
   const hasPageBelow = useHasPageBelow();
 
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+
   useEffect(() => {
     let live = true;
+    setFailed(false);
     loadProduct(id).then(
       (result) => {
         if (live) setLoaded(result);
       },
-      // Toasted by the HTTP layer (or a record that cannot be read): the spinner stays; back leaves.
-      (error: unknown) => log.warn('product detail: load failed', error),
+      // Toasted by the HTTP layer (or a record that cannot be read): a retry, or back.
+      (error: unknown) => {
+        log.warn('product detail: load failed', error);
+        if (live) setFailed(true);
+      },
     );
     return () => {
       live = false;
     };
-  }, [id]);
+  }, [id, attempt]);
 
   useEffect(() => () => tabs.dispose(), [tabs]);
 
@@ -183,9 +191,13 @@ export default function ShopProductDetailPage({ id }: { id: number }) {
         <div className="product-header product-header-clear">
           <RoundBack />
         </div>
-        <div className="product-spinner">
-          <IonSpinner />
-        </div>
+        {failed ? (
+          <ShopLoadFailed onRetry={() => setAttempt((n) => n + 1)} />
+        ) : (
+          <div className="product-spinner">
+            <IonSpinner />
+          </div>
+        )}
       </IonContent>
     );
   }

@@ -1,9 +1,10 @@
 import { IonContent } from '@ionic/react';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { MdAdd } from 'react-icons/md';
 import { ParkClassApi } from '../../../api/park/park_class_api';
 import { AppBar } from '../../../common/app_bar';
 import { dialogLayer } from '../../../common/dialog_layer';
+import { LoadFailedView, useFirstLoad } from '../../../common/load_failed';
 import { Loading } from '../../../common/loading';
 import { S, useS } from '../../../generated/l10n';
 import type { TeacherMangeStudentClass } from '../../../models/park/teacher_mange_student_class';
@@ -47,17 +48,11 @@ export default function TeacherClassManagePage() {
   const s = useS();
   const [classes, setClasses] = useState<TeacherMangeStudentClass[]>([]);
 
-  const getList = useCallback(async () => {
-    try {
-      setClasses(await withLoading(() => ParkClassApi.getCurrentUserClass()));
-    } catch (error) {
-      log.warn('classes: load failed', error);
-    }
+  const fetchClasses = useCallback(async () => {
+    setClasses(await ParkClassApi.getCurrentUserClass());
   }, []);
-
-  useEffect(() => {
-    void getList();
-  }, [getList]);
+  const first = useFirstLoad(fetchClasses, { scope: 'classes' });
+  const getList = first.reload;
 
   const confirmDelete = async (c: TeacherMangeStudentClass) => {
     const choice = await Utils.showBottomActionSheet([
@@ -95,7 +90,9 @@ export default function TeacherClassManagePage() {
     <>
       <AppBar title={s.user_teacher_class_manage_title} />
       <IonContent data-testid="teacher-class-manage">
-        {classes.length === 0 ? (
+        {first.status === 'failed' ? (
+          <LoadFailedView onRetry={() => void getList()} />
+        ) : first.status === 'loading' && classes.length === 0 ? null : classes.length === 0 ? (
           <div className="class-empty">没有已绑定的班级</div>
         ) : (
           classes.map((c, i) => (

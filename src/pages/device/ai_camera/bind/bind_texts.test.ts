@@ -4,8 +4,13 @@ import { parseCameraCode, wifiQrText } from './bind_texts';
 describe('the Wi-Fi provisioning text', () => {
   it.each([
     ['Home', 'secret', 'WIFI:S:Home;P:secret;'],
-    ['a;b', 'p:q;', 'WIFI:S:a;b;P:p:q;;'],
+    ['a;b', 'p:q;', 'WIFI:S:a\\;b;P:p\\:q\\;;'],
     ['家里的网络', '   ', 'WIFI:S:家里的网络;P:   ;'],
+    ['Home;Net:1', 'x', 'WIFI:S:Home\\;Net\\:1;P:x;'],
+    ['a,b', 'say "hi"', 'WIFI:S:a\\,b;P:say \\"hi\\";'],
+    ['back\\slash', '\\;', 'WIFI:S:back\\\\slash;P:\\\\\\;;'],
+    ['', '', 'WIFI:S:;P:;'],
+    ["it's-Wi-Fi_5G", 'p@ss w0rd!', "WIFI:S:it's-Wi-Fi_5G;P:p@ss w0rd!;"],
   ])('%s / %s', (ssid, password, text) => {
     expect(wifiQrText(ssid, password)).toBe(text);
   });

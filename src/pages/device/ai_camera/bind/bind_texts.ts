@@ -1,6 +1,11 @@
-/** The text the camera reads to join a network: name and password as they are, nothing escaped. */
+/** Escapes the characters a Wi-Fi QR text gives a meaning to (\ ; , : ") with a backslash. */
+function escapeWifiField(text: string): string {
+  return text.replace(/[\\;,:"]/g, (c) => `\\${c}`);
+}
+
+/** The text the camera reads to join a network, as Wi-Fi QR codes write it. */
 export function wifiQrText(ssid: string, password: string): string {
-  return 'WIFI:S:' + ssid + ';P:' + password + ';';
+  return 'WIFI:S:' + escapeWifiField(ssid) + ';P:' + escapeWifiField(password) + ';';
 }
 
 /** The camera's own QR code: a JSON object with the texts "sn" and "mac"; null for anything else. */

@@ -1,0 +1,83 @@
+// A publication the app was closed in the middle of: offered to be finished, never dropped unsaid.
+import { Application } from '../../../application';
+import { dialogLayer } from '../../../common/dialog_layer';
+import { ConfirmPrompt } from '../../../common/dialogs';
+import {
+  PUBLISH_PHOTO_SUB_DATA_KEY,
+  PUBLISH_SUB_DATA_KEY,
+  publishingOf,
+  readPendingPublication,
+  updatePublishing,
+} from '../../../models/pending_publication';
+import { log } from '../../../utils/log';
+import { Utils } from '../../../utils/utils';
+import { isPublishing, settleIfSaved } from './publish_run';
+
+const NAMES: Record<number, string> = { 1: '信件', 2: '日记', 3: '照片和视频' };
+
+/** The kind of the record under `key` when its publication was begun and neither saved nor given up. */
+export function interruptedKind(key: string): number | null {
+  const record = readPendingPublication(key);
+  if (record === null || typeof record.publishId !== 'string' || isPublishing(key)) return null;
+  const state = publishingOf(record);
+  if (!state.started || state.done || state.discarded) return null;
+  if (key === PUBLISH_PHOTO_SUB_DATA_KEY) return 3;
+  return record.type === 1 ? 1 : 2;
+}
+
+/**
+ * Offers to finish the interrupted publication under `key`, if there is one: "继续发布" opens its
+ * progress page (in place of the current page with `replace`), "放弃" gives it up. A save that had
+ * been sent is looked for first; found, the user is told it was published. Resolves true when the
+ * progress page was opened.
+ */
+export async function offerToFinish(
+  key: string,
+  { pageId, replace = false }: { pageId?: string; replace?: boolean } = {},
+): Promise<boolean> {
+  const kind = interruptedKind(key);
+  if (kind === null) return false;
+  const record = readPendingPublication(key)!;
+  const publishId = record.publishId as string;
+  if (publishingOf(record).saveSent) {
+    const saved = await settleIfSaved(kind).catch((e: unknown) => {
+      log.warn('publish: cannot tell whether the last save arrived', e);
+      return false;
+    });
+    if (saved) {
+      Utils.showToast(`上次的${NAMES[kind]}已发布`);
+      return false;
+    }
+  }
+  if (interruptedKind(key) === null) return false;
+  const go = await dialogLayer.open<boolean>(
+    (close) => (
+      <ConfirmPrompt
+        title="提示"
+        message={`上次的${NAMES[kind]}还没有发布完成，没有发布出去。要继续发布吗？`}
+        cancelText="放弃"
+        confirmText="继续发布"
+        onCancel={() => close(false)}
+        onConfirm={() => close(true)}
+      />
+    ),
+    { pageId, dismissOnBack: true },
+  );
+  if (go === undefined) return false;
+  if (!go) {
+    await updatePublishing(key, publishId, (s) => {
+      s.discarded = true;
+    });
+    return false;
+  }
+  void Application.router
+    .navigateTo(`/time_line_pub_loading?type=${kind}`, { replace })
+    .catch((e: unknown) => log.warn('publish: open the progress page', e));
+  return true;
+}
+
+/** At start: offers each interrupted publication in turn. */
+export async function offerInterruptedPublications(pageId?: string): Promise<void> {
+  for (const key of [PUBLISH_SUB_DATA_KEY, PUBLISH_PHOTO_SUB_DATA_KEY])
+    if (await offerToFinish(key, { pageId })) return;
+}
