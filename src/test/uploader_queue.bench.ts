@@ -116,11 +116,14 @@ async function runPlain(): Promise<void> {
       const stored = await fetch(policy.host, { method: 'POST', body: form });
       if (stored.status !== 200) throw new Error(`store answered ${stored.status}`);
       const { filename } = (await json(stored)) as { filename: string };
-      await fetch(`${origin}/core/mw/device/saveStudentPhoto`, {
-        method: 'POST',
-        headers: { Authorization: TOKEN, 'Content-Type': 'application/json' },
-        body: JSON.stringify({ studentId: PUPIL, urls: [filename] }),
-      });
+      // Its answer is read, as any client must to know that the save went through.
+      await json(
+        await fetch(`${origin}/core/mw/device/saveStudentPhoto`, {
+          method: 'POST',
+          headers: { Authorization: TOKEN, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ studentId: PUPIL, urls: [filename] }),
+        }),
+      );
     }),
   );
 }

@@ -32,8 +32,8 @@ export class SqliteConnection {
     return Number(this.db.selectValue('SELECT last_insert_rowid()'));
   }
 
-  /** Runs a statement that takes values, compiled once. */
-  private run(sql: string, params: SqlValue[]): void {
+  /** Runs a statement that takes values (or is run often), compiled once. */
+  private run(sql: string, params: SqlValue[] = []): void {
     let statement = this.compiled.get(sql);
     if (!statement) {
       statement = this.db.prepare(sql);
@@ -45,7 +45,8 @@ export class SqliteConnection {
       this.compiled.set(sql, statement);
     }
     try {
-      statement.bind(params).step();
+      if (params.length > 0) statement.bind(params);
+      statement.step();
     } finally {
       // Ready for the next run, whether this one failed or not.
       statement.reset(true);
@@ -64,14 +65,14 @@ export class SqliteConnection {
 
   /** Runs `steps` as one transaction, nested in one already open (a savepoint). */
   private transaction<T>(steps: () => T): T {
-    this.db.exec('SAVEPOINT batch');
+    this.run('SAVEPOINT batch');
     try {
       const result = steps();
-      this.db.exec('RELEASE batch');
+      this.run('RELEASE batch');
       return result;
     } catch (error) {
-      this.db.exec('ROLLBACK TO batch');
-      this.db.exec('RELEASE batch');
+      this.run('ROLLBACK TO batch');
+      this.run('RELEASE batch');
       throw error;
     }
   }
