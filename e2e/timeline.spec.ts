@@ -2,7 +2,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { SEED_IDS, SEED_TOKENS } from '../dev-services/seed';
 import {
   devOpen,
+  hold,
   pressBackKey,
+  releaseHolds,
   resetServices,
   seedSettings,
   serviceRequests,
@@ -19,6 +21,10 @@ async function shot(page: Page, name: string): Promise<void> {
 
 test.beforeEach(async () => {
   await resetServices();
+});
+
+test.afterEach(async () => {
+  await releaseHolds();
 });
 
 const community = (page: Page) => page.getByTestId('community-page');
@@ -258,4 +264,34 @@ test('an entry edited on its page shows the edit in the feed; one deleted there 
   await settle(page);
   await expect(cards(page).filter({ hasText: '改过的照片' })).toHaveCount(0);
   await expect(cards(page)).toHaveCount(9);
+});
+
+test('a stalled letter box is left by its back arrow; one that cannot load offers a retry', async ({
+  page,
+}) => {
+  await openTimeline(page);
+  const overlay = page.getByTestId('loading-overlay');
+  const box = page.getByTestId('letter-box-page');
+  await hold('/core/mw/t-erp-article/getEmailListByChildren');
+  await devOpen(page, '/time_letter_box');
+  await expect(overlay).toBeVisible();
+  await settle(page);
+  await page.locator('ion-router-outlet > .ion-page:last-child ion-back-button').click();
+  await settle(page);
+  await expect(box).toHaveCount(0);
+  await expect(overlay).toHaveCount(0);
+  const late = page.waitForResponse(/getEmailListByChildren/);
+  await releaseHolds();
+  await late;
+
+  await page.route('**/getEmailListByChildren**', (route) => route.abort('internetdisconnected'), {
+    times: 1,
+  });
+  await page.evaluate(() => window.__devOpen!('/time_letter_box'));
+  const failed = box.getByTestId('load-failed');
+  await expect(failed).toBeVisible();
+  await expect(failed.getByRole('button', { name: '返回' })).toBeVisible();
+  await failed.getByRole('button', { name: '加载失败！' }).click();
+  await expect(box.getByTestId('letter-card').first()).toBeVisible();
+  await expect(failed).toHaveCount(0);
 });
