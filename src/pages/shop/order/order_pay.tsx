@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { MdCheckCircle, MdRadioButtonUnchecked } from 'react-icons/md';
 import { Application } from '../../../application';
 import { AppBar } from '../../../common/app_bar';
@@ -19,19 +19,18 @@ export default function ShopOrderPayPage({ id }: { id: number }) {
   const [payAmount, setPayAmount] = useState(0);
   const [options, setOptions] = useState<PayOption[]>([]);
   const [chosen, setChosen] = useState<PayOption | null>(null);
-  const [session] = useState(
-    () =>
-      new OrderPaySession(id, {
-        onPaid: () =>
-          void Application.router
-            .navigateTo(`/shop_pay_result?id=${id}`, { replace: true })
-            .catch((e: unknown) => log.error('open pay result', e)),
-        onChecking: (checking) => void (checking ? Loading.showLoading() : Loading.hideLoading()),
-      }),
-  );
+  const sessionRef = useRef<OrderPaySession | null>(null);
 
   useEffect(() => {
     let alive = true;
+    const session = new OrderPaySession(id, {
+      onPaid: () =>
+        void Application.router
+          .navigateTo(`/shop_pay_result?id=${id}`, { replace: true })
+          .catch((e: unknown) => log.error('open pay result', e)),
+      onChecking: (checking) => void (checking ? Loading.showLoading() : Loading.hideLoading()),
+    });
+    sessionRef.current = session;
     let unsubscribe: (() => void) | null = null;
     void wechat().then((api) => {
       if (alive) unsubscribe = api.responses.subscribe((response) => void session.onReply(response));
@@ -53,13 +52,14 @@ export default function ShopOrderPayPage({ id }: { id: number }) {
       unsubscribe?.();
       session.close();
     };
-  }, [id, session]);
+  }, [id]);
 
-  usePageShownAgain(() => void session.check());
+  usePageShownAgain(() => void sessionRef.current?.check());
 
   const submit = async () => {
+    const session = sessionRef.current;
     // Without a pay option there is nothing to pay with.
-    if (chosen === null || session.isPaying) return;
+    if (chosen === null || session === null || session.isPaying) return;
     void Loading.showLoading();
     try {
       await session.pay(chosen);
