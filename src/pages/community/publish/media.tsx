@@ -11,6 +11,7 @@ import { log } from '../../../utils/log';
 import { BottomActionSheetItem, Utils } from '../../../utils/utils';
 import { LocalImage } from '../../park/task/task_media';
 import { openRecordPage } from '../../record/record';
+import './media.css';
 
 /** A picked video with its thumbnail; null when none could be made (a placeholder shows instead). */
 export interface VideoListItem {
