@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { MdBook, MdComment, MdHome, MdPerson, MdShoppingBag } from 'react-icons/md';
 import { useUserProvider } from '../states/app_providers';
 import { appProviders } from '../states/app_providers';
+import { whenIdle } from '../utils/idle';
 import { log } from '../utils/log';
 import { lazy } from '../routers/lazy_page';
 import { usePageId } from '../routers/page_context';
@@ -38,10 +39,14 @@ export default function AppEntrancePage() {
   const pageId = usePageId();
   useEffect(() => {
     if (!appProviders.user.isLoggedIn) return;
-    // A publication the app was closed in the middle of is offered to be finished.
-    import('../pages/community/publish/interrupted_publication')
-      .then(({ offerInterruptedPublications }) => offerInterruptedPublications(pageId))
-      .catch((e: unknown) => log.error('interrupted publications', e));
+    // A publication the app was closed in the middle of is offered to be finished, once the first
+    // frames are up: its code (with the date library) is not part of what the home tab shows first.
+    return whenIdle(
+      () =>
+        void import('../pages/community/publish/interrupted_publication')
+          .then(({ offerInterruptedPublications }) => offerInterruptedPublications(pageId))
+          .catch((e: unknown) => log.error('interrupted publications', e)),
+    );
   }, [pageId]);
   return (
     <Shell
