@@ -445,11 +445,22 @@ describe('absurd values', () => {
     expect(count('articles') + count('users') + count('comments')).toBe(before);
   });
 
-  it('accepts the longest name and an https picture', async () => {
+  it('saves no group of photos when one of them is refused', async () => {
+    const before = count('articles');
+    const body = photoGroup();
+    body.photos.push({ ...body.photos[0], articleImages: [{ type: 'image', contents: ['javascript:x'] }] });
+    const answer = await call('family', 'POST', PUBLISH.photos[0], body);
+    expect(answer).toMatchObject({ code: 400, message: '图片地址不正确' });
+    expect(count('articles')).toBe(before);
+  });
+
+  it('accepts the longest name, any year of the calendar and an https picture', async () => {
     const name = '名'.repeat(50);
     expect((await call('family', 'POST', '/core/mw/t-erp-user/updateInfo', { nickName: name })).code).toBe(
       200,
     );
+    for (const birthDay of ['1875-02-28', '0050-01-01', '2024-02-29'])
+      expect((await call('family', 'POST', '/core/mw/t-erp-user/updateInfo', { birthDay })).code).toBe(200);
     const answer = await call(
       'family',
       'POST',

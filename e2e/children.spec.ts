@@ -1,7 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SEED_IDS, SEED_TOKENS } from '../dev-services/seed';
 import { SEED_FAMILY } from '../dev-services/seed_children';
-import { hold, releaseHolds, resetServices, seedSettings, SERVICES_URL, settle, tabBar } from './support';
+import {
+  afterFrames,
+  hold,
+  releaseHolds,
+  resetServices,
+  seedSettings,
+  serviceRequests,
+  SERVICES_URL,
+  settle,
+  tabBar,
+} from './support';
 
 const SHOTS = process.env.E2E_SHOTS;
 
@@ -62,6 +72,11 @@ test('adding a pet from the drawer shows it in the drawer', async ({ page }) => 
   await form.getByRole('button', { name: '完成' }).click();
   await expect(form.getByText('请输入孩子的名字')).toBeVisible();
   await expect(form.getByText('请选择孩子的生日/预产期')).toBeVisible();
+
+  // A name of spaces only is no name.
+  await form.getByRole('textbox', { name: '孩子的名字' }).fill('   ');
+  await form.getByRole('button', { name: '完成' }).click();
+  await expect(form.getByText('请输入孩子的名字')).toBeVisible();
 
   await form.getByRole('textbox', { name: '孩子的名字' }).fill('咪咪');
   await form.getByRole('textbox', { name: '孩子的生日/预产期' }).click();
@@ -249,4 +264,26 @@ test('a child without visits shows the end of the list', async ({ page }) => {
   const visitors = page.getByTestId('child-visitor-page');
   await expect(visitors.getByText('没有更多数据了')).toBeVisible();
   await expect(visitors.getByTestId('child-visit')).toHaveCount(0);
+});
+
+test('the rename dialog refuses a blank name, and a double tap on "完成" renames once', async ({ page }) => {
+  await openProfile(page);
+  await page.getByTestId('child-info-header').click();
+  const settings = page.getByTestId('child-settings-page');
+  await expect(settings).toBeVisible();
+  await settle(page);
+  await settings.getByRole('button', { name: '名字' }).click();
+  const field = page.getByRole('textbox', { name: '请输入孩子的名字' });
+  await field.fill('   ');
+  await page.getByRole('button', { name: '完成' }).click();
+  await afterFrames(page);
+  await expect(field).toBeVisible();
+
+  await field.fill('明明');
+  await hold('/core/mw/t-erp-user-detail/updateChildrenInfo', 400);
+  await page.getByRole('button', { name: '完成' }).dblclick();
+  await expect(toast(page, '修改成功')).toBeVisible();
+  await expect(settings.getByRole('button', { name: '名字' })).toContainText('明明');
+  const renames = (await serviceRequests()).filter((r) => r.url.includes('updateChildrenInfo'));
+  expect(renames).toHaveLength(1);
 });

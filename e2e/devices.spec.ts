@@ -219,6 +219,78 @@ async function coreCall<T>(path: string, body: unknown = {}): Promise<T> {
 const cameraSns = async () =>
   (await coreCall<{ list: { sn: string }[] }>('getCameraList?currentPage=1')).list.map((c) => c.sn);
 
+test.describe('a phone without a facility says so', () => {
+  test('no Wi-Fi facility: the microscope page says it cannot read the Wi-Fi, asks for nothing, and a tap says it again', async ({
+    page,
+  }) => {
+    await setWifi({ available: false });
+    await openDevices(page);
+    await page.getByRole('button', { name: /显微镜/ }).click();
+    const status = page.getByTestId('microscope-status');
+    await expect(status).toHaveAttribute('data-state', 'wifi-unavailable');
+    await expect(status.getByText('此设备无法读取WIFI名称')).toBeVisible();
+    await expect(page.getByTestId('microscope-guide')).toHaveCount(0);
+    await status.click();
+    await expect(toast(page, '此设备无法读取WIFI名称')).toBeVisible();
+    expect(await devData<string[]>('/dev/wifi/settings')).toEqual([]);
+  });
+
+  test('no scan results: the Wi-Fi list says it cannot read them', async ({ page }) => {
+    await setWifi({ scanAllowed: false });
+    await seedSettings(page, { plain: { is_agreement: true }, token: SEED_TOKENS.family.authorization });
+    await page.goto('/');
+    await devOpen(page, '/select_wifi');
+    await expect(page.getByTestId('wifi-unreadable')).toBeVisible();
+    await expect(page.getByTestId('wifi-unreadable')).toHaveText('无法读取附近的WIFI列表');
+    await expect(page.getByTestId('wifi-row')).toHaveCount(0);
+  });
+
+  test('no microscope module: the live view and its taps say so, and the album shows its empty state', async ({
+    page,
+  }) => {
+    await setWifi({ ssid: 'QXM7K2-8F3A' });
+    const res = await fetch(`${SERVICES_URL}/dev/microscope`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ installed: false }),
+    });
+    expect(res.ok).toBe(true);
+    await seedSettings(page, {
+      plain: { is_agreement: true, is_microscope_guide: true },
+      token: SEED_TOKENS.family.authorization,
+    });
+    await page.goto('/');
+    await devOpen(page, '/device_microscope');
+    await page.getByTestId('microscope-status').click();
+    await expect(page.getByTestId('micro-scope-missing')).toBeVisible();
+    await expect(page.getByTestId('micro-scope-missing')).toHaveText('此设备没有显微镜模块，无法使用显微镜');
+    await page.getByRole('button', { name: '拍照' }).click();
+    await expect(toast(page, '此设备没有显微镜模块，无法使用显微镜')).toBeVisible();
+    await shot(page, 'microscope-module-missing');
+    await page.getByRole('button', { name: '返回' }).click();
+    await settle(page);
+    await page.getByRole('button', { name: '相册' }).click();
+    await expect(page.getByTestId('microscope-album-empty')).toBeVisible();
+    await expect(page.getByTestId('microscope-album-empty')).toHaveText(
+      '此设备没有显微镜模块，无法使用显微镜',
+    );
+  });
+
+  test('no renderer search: the sheet stops spinning and says it cannot search', async ({ page }) => {
+    await seedSettings(page, { plain: { is_agreement: true } });
+    await page.route('**/dev/dlna/ssdp', (route) => route.abort());
+    await page.goto('/');
+    await devOpen(page, '/dev_components?section=dlna');
+    await expect(page.getByTestId('dev-section-dlna')).toBeVisible();
+    await page.getByTestId('dlna-open').click();
+    await expect(page.getByTestId('dlna-search-failed')).toBeVisible();
+    await expect(page.getByTestId('dlna-search-failed')).toHaveText('无法搜索投屏设备');
+    await expect(page.locator('.dlna-search-ring')).toHaveCount(0);
+    await page.mouse.click(180, 60);
+    await expect(page.getByTestId('dlna-output')).toHaveText('未选择');
+  });
+});
+
 test.describe('the AI camera', () => {
   test('a user without a camera binds one through the wizard: Wi-Fi QR code, scanned camera code, done', async ({
     page,

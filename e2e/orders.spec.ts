@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SEED_TOKENS } from '../dev-services/seed';
 import { SEED_MALL } from '../dev-services/seed_mall';
-import { SEED_ORDER_IDS } from '../dev-services/seed_orders';
+import { SEED_ADDRESS_IDS, SEED_ORDER_IDS } from '../dev-services/seed_orders';
 import {
   devOpen,
   dropAnswers,
@@ -146,6 +146,23 @@ test('confirms receipt of a shipped order from the list', async ({ page }) => {
   await list.getByTestId('order-card').first().getByRole('button', { name: '确认收货' }).click();
   await expect(list.getByTestId('order-card')).toHaveCount(2);
   expect((await serviceOrder(SEED_ORDER_IDS.toReceive)).status).toBe(3);
+});
+
+test('a receipt confirmed on the order detail leaves 待收货 when the list is back', async ({ page }) => {
+  await start(page, '/shop_order_list');
+  await page.getByRole('tab', { name: '待收货' }).click();
+  const list = page.getByTestId('order-list-2');
+  await expect(list).toBeInViewport({ ratio: 1 });
+  await expect(list.getByTestId('order-card')).toHaveCount(3);
+  await expect(page.getByTestId('loading-overlay')).toBeHidden();
+  await list.getByTestId('order-card').first().locator('.shop-order-list-sn').click();
+  await expect(page.getByTestId('order-detail-status')).toHaveText('待收货');
+  await settle(page);
+  await top(page).getByRole('button', { name: '确认收货' }).click();
+  await expect(page.getByTestId('order-detail-status')).toHaveText('待评价');
+  await expect(page.getByTestId('loading-overlay')).toBeHidden();
+  await top(page).locator('ion-back-button').click();
+  await expect(list.getByTestId('order-card')).toHaveCount(2);
 });
 
 test('asks for a refund with a photo', async ({ page }) => {
@@ -341,5 +358,176 @@ test.describe('the payment goes by the service', () => {
       .list.length;
     expect(after).toBe(before + 1);
     expect(await requestsTo('/mall/order/createOrder')).toBe(1);
+  });
+});
+
+/** The way back of the top page: the bar's back arrow, or the product page's round one. */
+const back = (page: Page) => top(page).locator('ion-back-button, button[aria-label="返回"]').first();
+
+async function orderCartRow(page: Page, name: string): Promise<void> {
+  const cart = top(page).getByTestId('shop-cart');
+  const row = cart.getByTestId('cart-row').filter({ hasText: name });
+  await expect(row).toBeVisible();
+  await expect(page.getByTestId('loading-overlay')).toBeHidden();
+  await row.locator('ion-checkbox').click();
+  await top(page).getByRole('button', { name: '提交' }).click();
+}
+
+test.describe('pages shown again read what changed', () => {
+  test('after paying cart rows, going back shows the cart without them', async ({ page }) => {
+    await start(page, '/shop_cart');
+    await orderCartRow(page, '儿童显微镜套装');
+    await expect(page.getByTestId('confirm-address')).toBeVisible();
+    await settle(page);
+    await page.getByRole('button', { name: '提交' }).click();
+    await expect(page.getByTestId('order-pay-page').getByRole('button', { name: '微信' })).toBeVisible();
+    await settle(page);
+    await page.getByRole('button', { name: '立即支付' }).click();
+    await page.getByRole('button', { name: '确认支付' }).click();
+    await paidShown(page);
+    await settle(page);
+    await back(page).click();
+    await settle(page);
+    // The pages replaced on the way stay in the stack's markup, hidden: the cart is the only one.
+    const rows = page.getByTestId('shop-cart').getByTestId('cart-row');
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).not.toContainText('儿童显微镜套装');
+  });
+
+  test('a cart row ordered elsewhere ends in a failed confirmation with a way back, and leaves the cart', async ({
+    page,
+  }) => {
+    await start(page, '/shop_cart');
+    await expect(top(page).getByTestId('cart-row')).toHaveCount(2);
+    expect(
+      (await mall('/order/generateOrder', { cartIds: [1], memberReceiveAddressId: SEED_ADDRESS_IDS.home }))
+        .code,
+    ).toBe(200);
+    await orderCartRow(page, '儿童显微镜套装');
+    await expect(top(page).getByTestId('load-failed')).toBeVisible();
+    await settle(page);
+    await top(page).getByTestId('load-failed').getByRole('button', { name: '返回', exact: true }).click();
+    await settle(page);
+    await expect(top(page).getByTestId('cart-row')).toHaveCount(1);
+  });
+
+  test('an address chosen on the confirm page and then deleted is no longer selected', async ({ page }) => {
+    await start(page, '/shop_cart');
+    await orderCartRow(page, '儿童显微镜套装');
+    const confirm = top(page).getByTestId('confirm-order-page');
+    await expect(confirm.getByTestId('confirm-address')).toContainText('李娜');
+    await settle(page);
+    await confirm.locator('.shop-confirm-address-main').click();
+    const list = page.getByTestId('address-list-page');
+    await expect(list.getByTestId('address-card')).toHaveCount(2);
+    await settle(page);
+    await list
+      .getByTestId('address-card')
+      .filter({ hasText: '张伟' })
+      .locator('.shop-address-card-main')
+      .click();
+    await expect(confirm.getByTestId('confirm-address')).toContainText('张伟');
+    await settle(page);
+
+    await confirm.locator('.shop-confirm-address-main').click();
+    await expect(list.getByTestId('address-card')).toHaveCount(2);
+    await settle(page);
+    await list
+      .getByTestId('address-card')
+      .filter({ hasText: '张伟' })
+      .getByRole('button', { name: '编辑地址' })
+      .click();
+    await expect(page.getByTestId('edit-address-page').getByLabel('收货人', { exact: true })).toHaveValue(
+      '张伟',
+    );
+    await settle(page);
+    await top(page).getByRole('button', { name: '删除' }).click();
+    await page.getByRole('button', { name: '确认删除' }).click();
+    await expect(list.getByTestId('address-card')).toHaveCount(1);
+    await settle(page);
+    await back(page).click();
+    await settle(page);
+    await expect(confirm.getByRole('button', { name: '请选择收货地址' })).toBeVisible();
+    await expect(confirm.getByTestId('confirm-address')).toHaveCount(0);
+  });
+});
+
+test.describe('a failed first load offers a retry and the way back', () => {
+  const cases: {
+    name: string;
+    path: string;
+    drop?: string;
+    plain?: Record<string, string>;
+    shown: (page: Page) => Promise<void>;
+  }[] = [
+    {
+      name: 'the order confirmation',
+      path: '/shop_confirm_order',
+      drop: '/mall/order/generateConfirmOrder',
+      plain: { shop_sub_params: '{"cart_ids":[1],"type":2}' },
+      shown: (page) => expect(top(page).getByTestId('confirm-address')).toBeVisible(),
+    },
+    {
+      name: 'the cart',
+      path: '/shop_cart',
+      drop: '/mall/cart/list',
+      shown: (page) => expect(top(page).getByTestId('cart-row')).toHaveCount(2),
+    },
+    {
+      name: 'the order list',
+      path: '/shop_order_list',
+      drop: '/mall/order/list',
+      shown: (page) =>
+        expect(page.getByTestId('order-list--1').getByTestId('order-card').first()).toBeVisible(),
+    },
+    {
+      name: 'the address list',
+      path: '/shop_address_list',
+      drop: '/mall/member/address/list',
+      shown: (page) => expect(page.getByTestId('address-card')).toHaveCount(2),
+    },
+    {
+      name: 'the order detail',
+      path: `/shop_order_detail?id=${SEED_ORDER_IDS.pending}`,
+      drop: `/mall/order/detail/${SEED_ORDER_IDS.pending}`,
+      shown: (page) => expect(page.getByTestId('order-detail-status')).toBeVisible(),
+    },
+    {
+      name: 'a product',
+      path: `/shop_product_detail?id=${SEED_MALL.microscope}`,
+      drop: `/mall/product/detail/${SEED_MALL.microscope}`,
+      shown: (page) => expect(top(page).getByTestId('product-price')).toBeVisible(),
+    },
+  ];
+
+  for (const c of cases) {
+    test(`on ${c.name}`, async ({ page }) => {
+      if (c.drop) await dropAnswers(c.drop);
+      await start(page, c.path, c.plain);
+      const failed = top(page).getByTestId('load-failed');
+      await expect(failed).toBeVisible();
+      await expect(back(page)).toBeVisible();
+      await failed.getByRole('button', { name: '加载失败！' }).click();
+      await c.shown(page);
+      await expect(top(page).getByTestId('load-failed')).toHaveCount(0);
+    });
+  }
+
+  for (const c of cases.filter((c) => c.name !== 'a product')) {
+    test(`with the first call of ${c.name} stalled, the back arrow leaves it`, async ({ page }) => {
+      await hold(c.drop!);
+      await start(page, c.path, c.plain);
+      await back(page).click();
+      await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+      await expect(page.getByTestId('loading-overlay')).toBeHidden();
+    });
+  }
+
+  test('on an unknown product, whose way back leaves it', async ({ page }) => {
+    await start(page, '/shop_product_detail?id=999999');
+    await expect(top(page).getByTestId('load-failed')).toBeVisible();
+    await settle(page);
+    await back(page).click();
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
   });
 });

@@ -428,6 +428,7 @@ test.describe('one publication, one entry', () => {
     await page.getByTestId('pub-settings-submit').click();
     await expect(heading(page)).toHaveText('发布失败');
     await expect(page.getByTestId('pub-loading-message')).toBeVisible();
+    await settle(page);
     await pressBackKey(page);
     await expect(page.getByTestId('pub-settings-page')).toBeVisible();
     await page.getByTestId('pub-settings-submit').click();
@@ -453,6 +454,25 @@ test.describe('one publication, one entry', () => {
     await page.getByTestId('pub-retry').click();
     await expect(heading(page)).toHaveText('发布成功');
     expect(await onService('被拒绝的日记')).toBe(1);
+  });
+
+  test('back during an upload leaves; "提交" then finishes the diary without uploading its picture again', async ({
+    page,
+  }) => {
+    await openTimeline(page);
+    await composeDiary(page, '返回后再提交的日记');
+    await hold('/core/aliyun/oss/policy');
+    const asked = page.waitForRequest((r) => r.url().includes('/aliyun/oss/policy'));
+    await page.getByTestId('pub-settings-submit').click();
+    await asked;
+    await settle(page);
+    await pressBackKey(page);
+    await expect(page.getByTestId('pub-settings-page')).toBeVisible();
+    await releaseHolds();
+    await page.getByTestId('pub-settings-submit').click();
+    await expect(heading(page)).toHaveText('发布成功');
+    expect(await onService('返回后再提交的日记')).toBe(1);
+    expect((await serviceRequests()).filter((r) => r.url.includes('/aliyun/oss/policy'))).toHaveLength(1);
   });
 
   test('a diary the app was closed in the middle of is offered to be finished at start', async ({ page }) => {

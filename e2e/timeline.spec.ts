@@ -233,28 +233,29 @@ test('an entry edited on its page shows the edit in the feed; one deleted there 
   page,
 }) => {
   await openTimeline(page);
-  await community(page).locator('.feed-tap[data-type="2"]').first().click();
-  const detail = page.getByTestId('diary-detail-page');
+  // Only its author may edit an entry.
+  await community(page).locator('.feed-tap[data-type="3"]', { hasText: '小明妈妈' }).first().click();
+  const detail = page.getByTestId('photo-detail-page');
   await expect(detail.getByTestId('detail-text')).toBeVisible();
   await settle(page);
   await page.getByTestId('detail-menu').last().click();
   await page.getByRole('button', { name: '编辑' }).click();
-  const editor = page.getByTestId('diary-edit-page');
-  await editor.getByTestId('edit-text').fill('改过的日记');
+  const editor = page.getByTestId('photo-edit-page');
+  await editor.getByTestId('edit-text').fill('改过的照片');
   await page.getByTestId('edit-submit').last().click();
-  await expect(detail.getByTestId('detail-text')).toHaveValue('改过的日记');
+  await expect(detail.getByTestId('detail-text')).toHaveValue('改过的照片');
   await pressBackKey(page);
   await expect(detail).toHaveCount(0);
-  await expect(cards(page).filter({ hasText: '改过的日记' })).toBeVisible();
+  await expect(cards(page).filter({ hasText: '改过的照片' })).toBeVisible();
 
-  await cards(page).filter({ hasText: '改过的日记' }).click();
-  await expect(detail.getByTestId('detail-text')).toHaveValue('改过的日记');
+  await cards(page).filter({ hasText: '改过的照片' }).click();
+  await expect(detail.getByTestId('detail-text')).toHaveValue('改过的照片');
   await settle(page);
   await page.getByTestId('detail-menu').last().click();
   await page.getByRole('button', { name: '删除' }).click();
   await page.getByRole('button', { name: '确认删除' }).click();
   await expect(detail).toHaveCount(0);
   await settle(page);
-  await expect(cards(page).filter({ hasText: '改过的日记' })).toHaveCount(0);
+  await expect(cards(page).filter({ hasText: '改过的照片' })).toHaveCount(0);
   await expect(cards(page)).toHaveCount(9);
 });

@@ -2,7 +2,8 @@
 // orientations and transport security, and App.entitlements (referenced by the App target). The
 // WeChat URL scheme and the universal link's domain come from the deployment settings of the mode
 // (.env.<mode> and the environment), so run it after each change of them; `npm run native:sync`
-// does. The Android manifest's settings are static and live in the manifest itself.
+// does. Android's network security config follows the service hosts of the settings; the rest of the
+// manifest's settings are static and live in the manifest itself.
 //   tsx scripts/native_settings.ts [--mode production]
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -113,6 +114,80 @@ export function withEntitlementsSetting(pbxproj: string): string {
   );
 }
 
+export const NETWORK_SECURITY_PATH = [
+  'android',
+  'app',
+  'src',
+  'main',
+  'res',
+  'xml',
+  'network_security_config.xml',
+];
+
+/**
+ * The service hosts that must stay HTTPS-only: the core service's, the mall's and the object store's.
+ * Null (with a warning) until all three are set: then no cleartext is allowed anywhere.
+ */
+export function serviceHosts(env: Record<string, string | undefined>): {
+  hosts: string[] | null;
+  warnings: string[];
+} {
+  const warnings: string[] = [];
+  const hosts: string[] = [];
+  const named: [string, string | undefined][] = [
+    ['VITE_API_BASE_URL', env.VITE_API_BASE_URL],
+    ['VITE_MALL_BASE_URL', env.VITE_MALL_BASE_URL],
+    ['VITE_OBJECT_STORE_URL', env.VITE_OBJECT_STORE_URL],
+  ];
+  for (const [name, value] of named) {
+    const text = (value ?? '').trim();
+    if (text === '') {
+      warnings.push(`${name} is not set: Android allows no cleartext at all, not even to the local network`);
+      continue;
+    }
+    let url: URL;
+    try {
+      url = new URL(text);
+    } catch {
+      throw new Error(`${name} "${text}" is not an address`);
+    }
+    if (url.protocol !== 'https:') throw new Error(`${name} ${text} is not an HTTPS address`);
+    if (!/^[a-z0-9.-]+$/i.test(url.hostname)) throw new Error(`${name} ${text} has no plain host name`);
+    if (!hosts.includes(url.hostname)) hosts.push(url.hostname);
+  }
+  return { hosts: warnings.length === 0 ? hosts : null, warnings };
+}
+
+/**
+ * Android's network security config. Android matches cleartext rules by host name only, never by
+ * network, so the local-network peers (the renderers, the microscope) are reached by letting the base
+ * permit cleartext while every service host forbids it. Without the service hosts nothing may.
+ */
+export function networkSecurityConfig(hosts: readonly string[] | null): string {
+  if (hosts === null || hosts.length === 0) {
+    return [
+      '<?xml version="1.0" encoding="utf-8"?>',
+      '<!-- Written by scripts/native_settings.ts. The service hosts are not set: HTTPS only, everywhere. -->',
+      '<network-security-config>',
+      '    <base-config cleartextTrafficPermitted="false" />',
+      '</network-security-config>',
+      '',
+    ].join('\n');
+  }
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<!-- Written by scripts/native_settings.ts. Cleartext for the local network (renderers, microscope);',
+    '     the service hosts stay HTTPS-only. -->',
+    '<network-security-config>',
+    '    <base-config cleartextTrafficPermitted="true" />',
+    '    <domain-config cleartextTrafficPermitted="false">',
+    ...hosts.map((host) => `        <domain includeSubdomains="true">${host}</domain>`),
+    '    </domain-config>',
+    '</network-security-config>',
+    '',
+  ].join('\n');
+}
+
 function isDict(value: PlistValue | undefined): value is PlistDict {
   return typeof value === 'object' && !Array.isArray(value);
 }
@@ -125,6 +200,11 @@ function main() {
   const wechat = weChatEntries(env.VITE_WECHAT_APP_ID, env.VITE_WECHAT_UNIVERSAL_LINK);
   for (const warning of wechat.warnings) console.warn(`native settings: ${warning}`);
 
+  const services = serviceHosts(env);
+  for (const warning of services.warnings) console.warn(`native settings: ${warning}`);
+  if (existsSync(join(root, 'android')))
+    writeFileSync(join(root, ...NETWORK_SECURITY_PATH), networkSecurityConfig(services.hosts));
+
   const app = join(root, 'ios', 'App');
   if (!existsSync(app)) throw new Error('no iOS project: run npm run native:sync');
   const infoFile = join(app, 'App', 'Info.plist');
@@ -135,7 +215,7 @@ function main() {
   writeFileSync(join(app, ENTITLEMENTS_PATH), serializePlist(entitlements(wechat)));
   const projectFile = join(app, 'App.xcodeproj', 'project.pbxproj');
   writeFileSync(projectFile, withEntitlementsSetting(readFileSync(projectFile, 'utf8')));
-  console.log(`native settings: iOS settings written (${mode})`);
+  console.log(`native settings: Android and iOS settings written (${mode})`);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

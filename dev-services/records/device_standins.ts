@@ -9,6 +9,8 @@ export interface WifiAccessPoint {
 }
 
 export interface WifiState {
+  /** Whether the phone has a Wi-Fi facility the app can use at all (a build without one: false). */
+  available: boolean;
   /** The joined network's name; null when none. */
   ssid: string | null;
   /** Whether the app may read scan results. */
@@ -18,6 +20,7 @@ export interface WifiState {
 }
 
 export const DEFAULT_WIFI: WifiState = {
+  available: true,
   ssid: 'Sproutly-Home',
   scanAllowed: true,
   scanResults: [
@@ -45,6 +48,10 @@ export function setWifi(store: Store, body: unknown): WifiState {
     if (input.ssid !== null && typeof input.ssid !== 'string')
       throw new ServiceError('ssid 应为文本或 null', 400);
     next.ssid = input.ssid as string | null;
+  }
+  if ('available' in input) {
+    if (typeof input.available !== 'boolean') throw new ServiceError('available 应为布尔值', 400);
+    next.available = input.available;
   }
   if ('scanAllowed' in input) {
     if (typeof input.scanAllowed !== 'boolean') throw new ServiceError('scanAllowed 应为布尔值', 400);
@@ -164,4 +171,23 @@ export function rendererVolume(store: Store, renderer: RendererEntry): number {
 
 export function setRendererVolume(store: Store, id: string, volume: number): void {
   store.setState(volumeKey(id), volume);
+}
+
+export interface MicroscopeState {
+  /** Whether the maker's microscope module is installed on the phone. */
+  installed: boolean;
+}
+
+const MICROSCOPE_KEY = 'microscope';
+
+export function getMicroscope(store: Store): MicroscopeState {
+  return store.getState<MicroscopeState>(MICROSCOPE_KEY, { installed: true });
+}
+
+export function setMicroscope(store: Store, body: unknown): MicroscopeState {
+  const installed = (body as { installed?: unknown } | null)?.installed;
+  if (typeof installed !== 'boolean') throw new ServiceError('installed 应为布尔值', 400);
+  const next = { installed };
+  store.setState(MICROSCOPE_KEY, next);
+  return next;
 }

@@ -73,8 +73,10 @@ export function isCalendarDay(text: string): boolean {
   const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
   if (!match) return false;
   const [y, m, d] = match.slice(1).map(Number);
-  const day = new Date(Date.UTC(y, m - 1, d));
-  return y >= 1900 && day.getUTCFullYear() === y && day.getUTCMonth() === m - 1 && day.getUTCDate() === d;
+  // Any year: a birthday wheel offers years long past. (Date.UTC would read years below 100 as 19xx.)
+  const day = new Date(0);
+  day.setUTCFullYear(y, m - 1, d);
+  return day.getUTCFullYear() === y && day.getUTCMonth() === m - 1 && day.getUTCDate() === d;
 }
 
 /** Whether "yyyy-MM-dd HH:mm:ss" names a moment of the calendar. */

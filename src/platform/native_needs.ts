@@ -15,6 +15,8 @@ export interface NativeNeeds {
     permissions?: readonly AndroidPermission[];
     /** Packages the app must see (Android 11 package visibility). */
     queriedPackages?: readonly string[];
+    /** Activities of the app's package that another app calls back (declared exported, with a class). */
+    exportedActivities?: readonly string[];
     /** Screen orientations the main activity must be able to take. */
     orientations?: readonly ('portrait' | 'landscape')[];
   };
@@ -116,10 +118,11 @@ export const NATIVE_NEEDS: Readonly<Record<string, NativeNeeds>> = {
     ios: { entitlements: ['com.apple.developer.networking.multicast'] },
   }),
   files: {},
-  gallery_save: {
+  // The media plug-in finds or makes the app's album among the library's albums on Android.
+  gallery_save: merge(PHOTOS_READ, {
     android: { permissions: [p('WRITE_EXTERNAL_STORAGE', 28)] },
     ios: { usageTexts: ['NSPhotoLibraryAddUsageDescription'] },
-  },
+  }),
   image_compress: {},
   keep_awake: {},
   keyboard: {},
@@ -140,7 +143,10 @@ export const NATIVE_NEEDS: Readonly<Record<string, NativeNeeds>> = {
   video_thumbnail: {},
   webview: merge(CAMERA, MICROPHONE),
   wechat: {
-    android: { queriedPackages: ['com.tencent.mm'] },
+    android: {
+      queriedPackages: ['com.tencent.mm'],
+      exportedActivities: ['.wxapi.WXEntryActivity', '.wxapi.WXPayEntryActivity'],
+    },
     ios: {
       queriedSchemes: ['weixin', 'weixinULAPI'],
       urlTypes: ['weixin'],

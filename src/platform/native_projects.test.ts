@@ -5,6 +5,9 @@ import capacitorConfig from '../../capacitor.config';
 import packageJson from '../../package.json';
 import {
   ENTITLEMENTS_PATH,
+  NETWORK_SECURITY_PATH,
+  networkSecurityConfig,
+  serviceHosts,
   USAGE_TEXTS,
   entitlements,
   weChatEntries,
@@ -84,6 +87,16 @@ describe('the Android manifest', () => {
     expect(queries).toContain(`<package android:name="${name}" />`);
   });
 
+  it.each(each((row) => row.android?.exportedActivities))('%s: is called back at %s', (_layer, name) => {
+    const element = [...manifest.matchAll(/<activity\b[^>]*>/g)]
+      .map(([e]) => e)
+      .filter((e) => attribute(e, 'android:name') === name);
+    expect(element).toHaveLength(1);
+    expect(attribute(element[0], 'android:exported')).toBe('true');
+    const className = `${capacitorConfig.appId}${name}`.replace(/\./g, '/');
+    expect(existsSync(join(root, ...androidMain, 'java', `${className}.java`))).toBe(true);
+  });
+
   it('starts upright and turns to landscape without restarting the activity', () => {
     expect(attribute(mainActivity, 'android:screenOrientation')).toBe('portrait');
     const turns = each((row) => row.android?.orientations).some(([, o]) => o === 'landscape');
@@ -114,17 +127,60 @@ describe('the Android manifest', () => {
     }
   });
 
-  it('allows no cleartext traffic', () => {
+  it('allows no cleartext traffic without the service hosts, as a fresh sync writes it', () => {
     expect(attribute(application, 'android:usesCleartextTraffic')).toBe('false');
-    const config = read(
-      ...androidMain,
-      'res',
-      'xml',
-      `${attribute(application, 'android:networkSecurityConfig')?.replace('@xml/', '')}.xml`,
-    ).replace(/<!--[\s\S]*?-->/g, '');
-    expect(config).toMatch(/<base-config cleartextTrafficPermitted="false"/);
-    expect(config).not.toMatch(/cleartextTrafficPermitted="true"/);
+    const configPath = `${attribute(application, 'android:networkSecurityConfig')?.replace('@xml/', '')}.xml`;
+    expect(['android', 'app', 'src', 'main', 'res', 'xml', configPath]).toEqual(NETWORK_SECURITY_PATH);
+    const config = read(...NETWORK_SECURITY_PATH);
+    expect(config).toBe(networkSecurityConfig(serviceHosts({}).hosts));
+    expect(config.replace(/<!--[\s\S]*?-->/g, '')).not.toMatch(/cleartextTrafficPermitted="true"/);
   });
+
+  it('allows cleartext for the local network only, never to the core, mall or object-store hosts', () => {
+    const { hosts, warnings } = serviceHosts({
+      VITE_API_BASE_URL: 'https://api.example.com/core/',
+      VITE_MALL_BASE_URL: 'https://api.example.com/mall/',
+      VITE_OBJECT_STORE_URL: 'https://files.example-cdn.com',
+    });
+    expect(warnings).toEqual([]);
+    const config = networkSecurityConfig(hosts).replace(/<!--[\s\S]*?-->/g, '');
+    expect(config).toMatch(/<base-config cleartextTrafficPermitted="true" \/>/);
+    const forbidden = /<domain-config cleartextTrafficPermitted="false">([\s\S]*?)<\/domain-config>/.exec(
+      config,
+    )?.[1];
+    expect(
+      [...(forbidden ?? '').matchAll(/<domain includeSubdomains="true">([^<]+)<\/domain>/g)].map((m) => m[1]),
+    ).toEqual(['api.example.com', 'files.example-cdn.com']);
+  });
+
+  it.each([
+    [{ VITE_API_BASE_URL: 'https://a.example.com/' }, null, 2],
+    [
+      {
+        VITE_API_BASE_URL: ' ',
+        VITE_MALL_BASE_URL: 'https://m.example.com/',
+        VITE_OBJECT_STORE_URL: 'https://o.example.com',
+      },
+      null,
+      1,
+    ],
+  ])('keeps every host HTTPS-only while a service host is missing (%j)', (env, hosts, warnings) => {
+    const answer = serviceHosts(env);
+    expect(answer.hosts).toBe(hosts);
+    expect(answer.warnings).toHaveLength(warnings);
+  });
+
+  it.each(['http://api.example.com/', 'not an address', 'https://[::1]/'])(
+    'refuses the service address %j',
+    (address) => {
+      const env = {
+        VITE_API_BASE_URL: address,
+        VITE_MALL_BASE_URL: 'https://m.example.com/',
+        VITE_OBJECT_STORE_URL: 'https://o.example.com',
+      };
+      expect(() => serviceHosts(env)).toThrow();
+    },
+  );
 });
 
 describe('the iOS Info.plist and entitlements', () => {

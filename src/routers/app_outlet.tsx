@@ -1,6 +1,6 @@
 import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { Suspense, useEffect, useRef, useState, type ReactElement } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { Route, useParams } from 'react-router-dom';
 import { INITIAL_PAGE, PageDialogs } from '../common/dialog_layer';
 import { ErrorBoundary, PageErrorView } from '../common/error_boundary';
@@ -76,7 +76,9 @@ function RouterBridge({ router }: { router: AppRouter }) {
 function RoutePage({ router }: { router: AppRouter }) {
   const { navId } = useParams();
   const [content] = useState<ReactElement | null>(() => router.entry(navId)?.build() ?? null);
-  useEffect(() => {
+  // Before the content's own effects run, so that what they open (a dialog, the loading overlay) belongs to
+  // this page.
+  useLayoutEffect(() => {
     if (navId === undefined) return;
     router.pageMounted(navId);
     return () => {

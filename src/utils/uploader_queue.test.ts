@@ -230,7 +230,7 @@ describe('UploaderQueue', () => {
   });
 
   it('returns false and starts nothing when the insert gives no row id', async () => {
-    const insert = vi.spyOn(DatabaseUtils.db, 'insert').mockResolvedValue(0);
+    const insert = vi.spyOn(DatabaseUtils.db, 'insertAll').mockResolvedValue([0]);
     const run = vi.spyOn(WorkerPool.instance, 'run');
     expect(await UploaderQueue.instance.addTask(shotRow(1))).toBe(false);
     expect(run).not.toHaveBeenCalled();

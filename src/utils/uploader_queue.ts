@@ -13,6 +13,7 @@ import { DatabaseUtils } from './database_utils';
 import { log } from './log';
 import { OssUtil } from './oss_util';
 import { toastStore } from './toast';
+import { BatchedWrites } from './uploader_queue_writes';
 import {
   SAVE_PHOTO_JOB,
   STORE_PHOTO_JOB,
@@ -50,10 +51,16 @@ export class UploaderQueue {
     return (UploaderQueue._instance ??= new UploaderQueue());
   }
 
+  private readonly writes = new BatchedWrites(() => DatabaseUtils.db, TasksTable.tableName);
   /** Rows whose job is running, so that a row is never uploaded twice at once. */
   private readonly running = new Map<number, Promise<boolean>>();
-  /** Queueing is one call at a time, so a shot queued twice at once is still found the second time. */
-  private adding: Promise<unknown> = Promise.resolve();
+  /**
+   * The row id of every shot queued (by file and parameters), read once from the table: a shot queued
+   * twice, even by two taps at once, is found without a query and without waiting for the first.
+   */
+  private queued?: Promise<Map<string, Promise<number>>>;
+  /** Calls of `addTask` still on their way to starting a job. */
+  private readonly adding = new Set<Promise<boolean>>();
   private resumed = false;
   /** The last job started, for tests and the benchmark. */
   lastJob: Promise<boolean> = Promise.resolve(true);
@@ -64,9 +71,10 @@ export class UploaderQueue {
    * the insert gave no row id, or when the database lives in memory only (the user is told).
    */
   addTask(row: TasksTable): Promise<boolean> {
-    const added = this.adding.then(() => this.add(row));
-    this.adding = added.catch(() => {});
-    return added;
+    const adding = this.add(row);
+    this.adding.add(adding);
+    void adding.catch(() => {}).finally(() => this.adding.delete(adding));
+    return adding;
   }
 
   private async add(row: TasksTable): Promise<boolean> {
@@ -75,24 +83,50 @@ export class UploaderQueue {
       toastStore.show(STORAGE_HELD_TEXT, 'center');
       return false;
     }
-    const [earlier] = await db.query(TasksTable.tableName, {
-      where: 'url = ? AND params = ?',
-      whereArgs: [row.url, row.params],
-      orderBy: 'id desc',
-    });
+    const queued = await (this.queued ??= this.readQueued());
+    const shot = JSON.stringify([row.url, row.params]);
+    const earlier = queued.get(shot);
     if (earlier) {
-      const queued = TasksTable.fromRow(earlier);
-      row.id = queued.id;
-      if (queued.status === TASK_STATUS.failed || queued.status === TASK_STATUS.stored) this.begin(queued);
+      const id = await earlier;
+      if (id < 1) return false;
+      row.id = id;
+      await this.retry(id);
       return true;
     }
     const objectKey = row.objectKey ?? photoObjectKey(studentIdOf(row.params), row.url);
-    const id = await db.insert(TasksTable.tableName, new TasksTable({ ...row, objectKey }).toMap());
-    if (id < 1) return false;
+    const inserted = this.writes.insert(new TasksTable({ ...row, objectKey }).toMap());
+    queued.set(shot, inserted);
+    let id: number;
+    try {
+      id = await inserted;
+    } catch (error) {
+      queued.delete(shot);
+      throw error;
+    }
+    if (id < 1) {
+      queued.delete(shot);
+      return false;
+    }
     row.id = id;
     row.objectKey = objectKey;
-    this.begin(new TasksTable({ ...row }));
+    this.lastJob = this.start(new TasksTable({ ...row }));
     return true;
+  }
+
+  private async readQueued(): Promise<Map<string, Promise<number>>> {
+    const rows = await DatabaseUtils.db.query(TasksTable.tableName, { orderBy: 'id asc' });
+    const queued = new Map<string, Promise<number>>();
+    for (const r of rows) queued.set(JSON.stringify([r.url, r.params]), Promise.resolve(Number(r.id)));
+    return queued;
+  }
+
+  /** Runs a queued row again when it failed or stopped short of its save, unless it runs already. */
+  private async retry(id: number): Promise<void> {
+    if (this.running.has(id)) return;
+    const [r] = await DatabaseUtils.db.query(TasksTable.tableName, { where: 'id = ?', whereArgs: [id] });
+    const row = r && TasksTable.fromRow(r);
+    if (!row || this.running.has(id)) return;
+    if (row.status === TASK_STATUS.failed || row.status === TASK_STATUS.stored) this.lastJob = this.start(row);
   }
 
   /** Once per process: runs again every row that has not reached its pupil (oldest first). */
@@ -115,12 +149,9 @@ export class UploaderQueue {
 
   /** Resolves once every job started so far has ended. */
   async idle(): Promise<void> {
-    await this.adding;
-    while (this.running.size > 0) await Promise.all(this.running.values());
-  }
-
-  private begin(row: TasksTable): void {
-    if (!this.running.has(row.id!)) this.lastJob = this.start(row);
+    while (this.adding.size > 0 || this.running.size > 0) {
+      await Promise.allSettled([...this.adding, ...this.running.values()]);
+    }
   }
 
   private start(row: TasksTable): Promise<boolean> {
@@ -155,7 +186,7 @@ export class UploaderQueue {
           return false;
         }
         const job: StorePhotoJob = { client, objectKey, file: { name: fileNameOf(row.url), bytes } };
-        ({ filename } = await WorkerPool.instance.run<StorePhotoResult>(STORE_PHOTO_JOB, job));
+        ({ filename } = await WorkerPool.instance.run<StorePhotoResult>(STORE_PHOTO_JOB, job, [bytes.buffer]));
         // Recorded before the save goes out: from here on a retry asks the pupil's photos first.
         await this.write('UPDATE tasks SET status = ?, filename = ? WHERE id = ?', [
           TASK_STATUS.stored,
@@ -190,7 +221,7 @@ export class UploaderQueue {
   }
 
   private write(sql: string, params: SqlValue[]): Promise<void> {
-    return DatabaseUtils.db.execute(sql, params);
+    return this.writes.execute(sql, params);
   }
 
   /** Records a status; a failure to record is logged (the row then runs again at the next start). */

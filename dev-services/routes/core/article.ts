@@ -214,23 +214,21 @@ export const articleRoutes: FastifyPluginAsync = async (app) => {
     const viewType = viewTypeOf(body.viewType, null);
     const terpFans = texts(body.tErpFans, 'tErpFans');
     if (!Array.isArray(body.photos)) throw new ServiceError('参数 photos 不正确', 400);
-    const ids: string[] = [];
-    for (const group of body.photos as unknown[]) {
+    // Every group is read before any is saved, and all are saved or none: a refused group leaves no others.
+    const groups: Publication[] = (body.photos as unknown[]).map((group) => {
       const g = objectBody(group);
-      ids.push(
-        ...publish(db(), viewerId, {
-          type: 3,
-          childIds,
-          showTime: dayOf(g.showTime),
-          content: contentOf(g, false),
-          tagList: tagsOf(g.tagList),
-          viewType,
-          terpFans,
-          media: mediaOf(g.articleImages),
-        }),
-      );
-    }
-    return ok(ids);
+      return {
+        type: 3,
+        childIds,
+        showTime: dayOf(g.showTime),
+        content: contentOf(g, false),
+        tagList: tagsOf(g.tagList),
+        viewType,
+        terpFans,
+        media: mediaOf(g.articleImages),
+      };
+    });
+    return ok(db().transaction(() => groups.flatMap((g) => publish(db(), viewerId, g)))());
   });
 
   // Body {type, id: article id, tagList, showTime, userId, viewType, content, tErpFans, articleImages}.

@@ -6,8 +6,10 @@ import { ok, ServiceError } from '../../envelope';
 import { cameraQrText, findCameraDevice } from '../../records/camera';
 import {
   clearCommands,
+  getMicroscope,
   getRenderers,
   getWifi,
+  setMicroscope,
   recordSettingsOpened,
   rendererCommands,
   setRenderers,
@@ -19,7 +21,6 @@ import { exchangeDatagram, SSDP_GROUP, SSDP_PORT } from '../../dlna/datagram';
 import { registerRendererRoutes, SsdpResponder } from '../../dlna/loopback_renderers';
 import { textQuerySchema } from '../input_rules';
 
-
 export const devicesDevRoutes: FastifyPluginAsync = async (app) => {
   app.get('/wifi', async () => ok(getWifi(app.store)));
   app.post('/wifi', async (request) => ok(setWifi(app.store, request.body)));
@@ -30,6 +31,8 @@ export const devicesDevRoutes: FastifyPluginAsync = async (app) => {
     return ok(null);
   });
   app.get('/wifi/settings', async () => ok(settingsOpened(app.store)));
+  app.get('/microscope', async () => ok(getMicroscope(app.store)));
+  app.post('/microscope', async (request) => ok(setMicroscope(app.store, request.body)));
 
   // What a search finds: each renderer's base address and its device description.
   app.get('/dlna/renderers', async (request) => {

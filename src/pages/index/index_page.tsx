@@ -35,13 +35,15 @@ function openBanner(banner: IndexCarousel): void {
 function BannerStill({ banner }: { banner: IndexCarousel }) {
   return (
     <div className="home-banner-box">
-      <div
-        className="home-banner-still"
-        role="link"
-        aria-label={banner.title ?? ''}
-        onClick={() => openBanner(banner)}
-      >
-        {buildImage(banner.imageUrl ?? '', { fit: 'contain', width: '100%', height: '100%' })}
+      <div className="home-banner-still">
+        <div
+          className="home-banner"
+          role="link"
+          aria-label={banner.title ?? ''}
+          onClick={() => openBanner(banner)}
+        >
+          {buildImage(banner.imageUrl ?? '', { fit: 'contain', width: '100%', height: '100%' })}
+        </div>
       </div>
     </div>
   );

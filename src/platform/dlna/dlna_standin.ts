@@ -1,4 +1,4 @@
-import { devPost } from '../dev_call';
+import { devCall, devPost } from '../dev_call';
 import type { DlnaControlPoint } from './dlna';
 import type { DeviceHttp, Udp, UdpSocket } from './transport';
 import { UpnpControlPoint } from './upnp_control_point';
@@ -18,6 +18,8 @@ const decoder = new TextDecoder();
  */
 const relayUdp: Udp = {
   async open(): Promise<UdpSocket> {
+    // The socket opens only where dev-services answers, as a phone's opens only on a network.
+    await devCall('/dev/dlna/ssdp');
     const listeners: ((d: { data: Uint8Array; address: string; port: number }) => void)[] = [];
     let closed = false;
     return {

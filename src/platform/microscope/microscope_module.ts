@@ -186,8 +186,11 @@ async function create(): Promise<MicroscopeModule> {
   }
   // Read straight from import.meta.env so that production builds leave the stand-in out.
   if (import.meta.env.VITE_DEV_STANDINS === 'true') {
-    const { StandInMicroscopeModule } = await import('./microscope_standin');
-    return new StandInMicroscopeModule();
+    const { StandInMicroscopeModule, standInModuleInstalled } = await import('./microscope_standin');
+    // dev-services can take the module off the stand-in phone, to show a phone without it.
+    return (await standInModuleInstalled())
+      ? new StandInMicroscopeModule()
+      : new UnavailableMicroscopeModule();
   }
   return new UnavailableMicroscopeModule();
 }

@@ -1,3 +1,4 @@
+import { devCall } from '../dev_call';
 import { getFiles } from '../files/files';
 import { log } from '../../utils/log';
 import {
@@ -7,6 +8,16 @@ import {
   PlatformException,
   type MicroscopeModule,
 } from './microscope_module';
+
+/** Whether dev-services has the module installed on the stand-in phone (it has unless told otherwise). */
+export async function standInModuleInstalled(): Promise<boolean> {
+  try {
+    return (await devCall<{ installed?: unknown }>('/dev/microscope')).installed !== false;
+  } catch (e) {
+    log.debug('[microscope stand-in]', e);
+    return true;
+  }
+}
 
 /** Where the stand-in keeps its photos and videos, and the list of them in storing order. */
 export const STANDIN_MEDIA_DIR = '/microscope';

@@ -1,7 +1,7 @@
 // Browser databases: SQLite in one module worker, reached with comlink.
 import * as Comlink from 'comlink';
 import type { SqlDatabase } from './sql_database';
-import type { QueryOptions, SqlValue } from './sql_statements';
+import type { QueryOptions, SqlValue, Statement } from './sql_statements';
 import type { SqliteWorkerApi } from './sqlite_worker';
 
 interface WorkerLink {
@@ -50,6 +50,12 @@ class WorkerDatabase implements SqlDatabase {
   }
   insert(table: string, values: Record<string, SqlValue>): Promise<number> {
     return this.call(this.link.api.insert(this.name, table, values));
+  }
+  insertAll(table: string, rows: Record<string, SqlValue>[]): Promise<number[]> {
+    return this.call(this.link.api.insertAll(this.name, table, rows));
+  }
+  executeAll(statements: Statement[]): Promise<void> {
+    return this.call(this.link.api.executeAll(this.name, statements));
   }
   query(table: string, opts?: QueryOptions): Promise<Record<string, SqlValue>[]> {
     return this.call(this.link.api.query(this.name, table, opts));

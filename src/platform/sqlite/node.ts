@@ -3,7 +3,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlDatabase, SqlOpener } from './sql_database';
 import { loadSqlite, SqliteConnection } from './sqlite_engine';
-import { checkFileName, type QueryOptions, type SqlValue } from './sql_statements';
+import { checkFileName, type QueryOptions, type SqlValue, type Statement } from './sql_statements';
 
 let engine: Promise<Sqlite3Static> | undefined;
 
@@ -23,6 +23,12 @@ class InProcessDatabase implements SqlDatabase {
   }
   async insert(table: string, values: Record<string, SqlValue>): Promise<number> {
     return this.connection.insert(table, values);
+  }
+  async insertAll(table: string, rows: Record<string, SqlValue>[]): Promise<number[]> {
+    return this.connection.insertAll(table, rows);
+  }
+  async executeAll(statements: Statement[]): Promise<void> {
+    this.connection.executeAll(statements);
   }
   async query(table: string, opts?: QueryOptions): Promise<Record<string, SqlValue>[]> {
     return this.connection.query(table, opts);

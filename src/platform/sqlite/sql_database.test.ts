@@ -71,10 +71,31 @@ describe('insert and query', () => {
     expect(await db.query('notes', { orderBy: 'owner ASC, id DESC' })).toHaveLength(3);
   });
 
-  it('fails a constraint violation with the engine error', async () => {
+  it('fails a constraint violation with the engine error, and the same insert works after', async () => {
     const db = await notesDb();
     await db.insert('notes', { id: 5, owner: 'a' });
     await expect(db.insert('notes', { id: 5, owner: 'b' })).rejects.toThrow(/UNIQUE constraint failed/);
+    expect(await db.insert('notes', { id: 6, owner: 'b' })).toBe(6);
+  });
+
+  it('writes a batch all or none', async () => {
+    const db = await notesDb();
+    expect(await db.insertAll('notes', [{ owner: 'a' }, { owner: 'b' }])).toEqual([1, 2]);
+    await expect(db.insertAll('notes', [{ owner: 'c' }, { id: 1, owner: 'd' }])).rejects.toThrow(/UNIQUE/);
+    await db.executeAll([
+      { sql: 'UPDATE notes SET body = ? WHERE id = ?', params: ['one', 1] },
+      { sql: 'UPDATE notes SET body = ? WHERE id = ?', params: ['two', 2] },
+    ]);
+    await expect(
+      db.executeAll([
+        { sql: 'UPDATE notes SET body = ? WHERE id = ?', params: ['lost', 1] },
+        { sql: 'UPDATE nowhere SET body = ?', params: ['x'] },
+      ]),
+    ).rejects.toThrow(/no such table/);
+    expect((await db.query('notes', { orderBy: 'id' })).map((r) => [r.owner, r.body])).toEqual([
+      ['a', 'one'],
+      ['b', 'two'],
+    ]);
   });
 
   it.each([

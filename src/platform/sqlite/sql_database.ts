@@ -1,6 +1,6 @@
-import type { QueryOptions, SqlValue } from './sql_statements';
+import type { QueryOptions, SqlValue, Statement } from './sql_statements';
 
-export type { QueryOptions, SqlValue } from './sql_statements';
+export type { QueryOptions, SqlValue, Statement } from './sql_statements';
 export { checkIdentifier } from './sql_statements';
 
 /**
@@ -16,6 +16,10 @@ export interface SqlDatabase {
   execute(sql: string, params?: SqlValue[]): Promise<void>;
   /** Inserts one row and resolves to its row id. */
   insert(table: string, values: Record<string, SqlValue>): Promise<number>;
+  /** Inserts the rows in one transaction (all or none) and resolves to their row ids, in order. */
+  insertAll(table: string, rows: Record<string, SqlValue>[]): Promise<number[]>;
+  /** Runs the statements in one transaction: all or none. */
+  executeAll(statements: Statement[]): Promise<void>;
   query(table: string, opts?: QueryOptions): Promise<Record<string, SqlValue>[]>;
   /** The schema version kept in the file (`PRAGMA user_version`); 0 for a new file. */
   getVersion(): Promise<number>;

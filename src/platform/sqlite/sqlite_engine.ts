@@ -1,5 +1,5 @@
 // One SQLite connection of sqlite-wasm, used synchronously by the worker and by the in-process opener.
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import {
   getVersionStatement,
   insertStatement,
@@ -7,21 +7,73 @@ import {
   setVersionStatement,
   type QueryOptions,
   type SqlValue,
+  type Statement,
 } from './sql_statements';
 
 type Row = Record<string, SqlValue>;
 
+/** Statements with bound values are kept compiled, up to this many. */
+const KEPT_STATEMENTS = 32;
+
 export class SqliteConnection {
+  private readonly compiled = new Map<string, PreparedStatement>();
+
   constructor(private readonly db: Database) {}
 
   execute(sql: string, params: SqlValue[] = []): void {
-    this.db.exec({ sql, bind: params.length > 0 ? params : undefined });
+    if (params.length === 0) this.db.exec(sql);
+    else this.run(sql, params);
   }
 
   insert(table: string, values: Record<string, SqlValue>): number {
     const { sql, params } = insertStatement(table, values);
-    this.db.exec({ sql, bind: params.length > 0 ? params : undefined });
+    if (params.length === 0) this.db.exec(sql);
+    else this.run(sql, params);
     return Number(this.db.selectValue('SELECT last_insert_rowid()'));
+  }
+
+  /** Runs a statement that takes values, compiled once. */
+  private run(sql: string, params: SqlValue[]): void {
+    let statement = this.compiled.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      if (this.compiled.size >= KEPT_STATEMENTS) {
+        const [oldest, kept] = this.compiled.entries().next().value!;
+        kept.finalize();
+        this.compiled.delete(oldest);
+      }
+      this.compiled.set(sql, statement);
+    }
+    try {
+      statement.bind(params).step();
+    } finally {
+      // Ready for the next run, whether this one failed or not.
+      statement.reset(true);
+    }
+  }
+
+  insertAll(table: string, rows: Record<string, SqlValue>[]): number[] {
+    return this.transaction(() => rows.map((values) => this.insert(table, values)));
+  }
+
+  executeAll(statements: Statement[]): void {
+    this.transaction(() => {
+      for (const { sql, params } of statements) this.execute(sql, params);
+    });
+  }
+
+  /** Runs `steps` as one transaction, nested in one already open (a savepoint). */
+  private transaction<T>(steps: () => T): T {
+    this.db.exec('SAVEPOINT batch');
+    try {
+      const result = steps();
+      this.db.exec('RELEASE batch');
+      return result;
+    } catch (error) {
+      this.db.exec('ROLLBACK TO batch');
+      this.db.exec('RELEASE batch');
+      throw error;
+    }
   }
 
   query(table: string, opts?: QueryOptions): Row[] {
@@ -41,6 +93,8 @@ export class SqliteConnection {
   }
 
   close(): void {
+    for (const statement of this.compiled.values()) statement.finalize();
+    this.compiled.clear();
     this.db.close();
   }
 }

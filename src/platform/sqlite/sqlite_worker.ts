@@ -3,7 +3,7 @@ import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite
 import * as Comlink from 'comlink';
 import { log } from '../../utils/log';
 import { loadSqlite, SqliteConnection } from './sqlite_engine';
-import { checkFileName, type QueryOptions, type SqlValue } from './sql_statements';
+import { checkFileName, type QueryOptions, type SqlValue, type Statement } from './sql_statements';
 
 interface Engine {
   sqlite3: Sqlite3Static;
@@ -75,6 +75,12 @@ const api = {
   },
   async insert(name: string, table: string, values: Record<string, SqlValue>): Promise<number> {
     return (await connection(name)).insert(table, values);
+  },
+  async insertAll(name: string, table: string, rows: Record<string, SqlValue>[]): Promise<number[]> {
+    return (await connection(name)).insertAll(table, rows);
+  },
+  async executeAll(name: string, statements: Statement[]): Promise<void> {
+    (await connection(name)).executeAll(statements);
   },
   async query(name: string, table: string, opts?: QueryOptions): Promise<Record<string, SqlValue>[]> {
     return (await connection(name)).query(table, opts);

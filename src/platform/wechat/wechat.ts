@@ -1,3 +1,4 @@
+import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { platformLayer } from '../layer';
 
@@ -136,9 +137,8 @@ class UnavailableWeChat implements WeChat {
 
 async function create(): Promise<WeChat> {
   if (Capacitor.isNativePlatform()) {
-    const [{ CapacitorWechat }, { App }, { PluginWeChat }] = await Promise.all([
+    const [{ CapacitorWechat }, { PluginWeChat }] = await Promise.all([
       import('@capgo/capacitor-wechat'),
-      import('@capacitor/app'),
       import('./wechat_native'),
     ]);
     return new PluginWeChat(CapacitorWechat, (listener) => {

@@ -71,7 +71,7 @@ async function create(): Promise<WiFi> {
   // Read straight from import.meta.env so that production builds leave the stand-in out.
   if (import.meta.env.VITE_DEV_STANDINS === 'true') {
     const { StandInWiFi } = await import('./wifi_standin');
-    return new StandInWiFi();
+    return StandInWiFi.create();
   }
   return new UnavailableWiFi();
 }

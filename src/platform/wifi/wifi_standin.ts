@@ -4,6 +4,7 @@ import type { WiFi, WiFiAccessPoint } from './wifi';
 
 /** What dev-services answers for the phone's Wi-Fi (set by tests through POST /dev/wifi). */
 export interface StandInWiFiState {
+  available: boolean;
   ssid: string | null;
   scanAllowed: boolean;
   scanResults: WiFiAccessPoint[] | null;
@@ -17,13 +18,24 @@ const SCAN_INTERVAL_MS = 1000;
  * what dev-services holds; opening a settings page is recorded there.
  */
 export class StandInWiFi implements WiFi {
-  readonly available = true;
+  /** Whether the stand-in phone has a Wi-Fi facility, as dev-services says when the layer is made. */
+  constructor(readonly available = true) {}
+
+  static async create(): Promise<StandInWiFi> {
+    try {
+      return new StandInWiFi((await devCall<StandInWiFiState>('/dev/wifi')).available !== false);
+    } catch (e) {
+      log.debug('[wifi stand-in]', e);
+      return new StandInWiFi();
+    }
+  }
 
   private state(): Promise<StandInWiFiState> {
     return devCall<StandInWiFiState>('/dev/wifi');
   }
 
   async currentSsid(): Promise<string | null> {
+    if (!this.available) return null;
     try {
       return (await this.state()).ssid;
     } catch (e) {
@@ -33,6 +45,7 @@ export class StandInWiFi implements WiFi {
   }
 
   async canGetScannedResults(): Promise<boolean> {
+    if (!this.available) return false;
     try {
       return (await this.state()).scanAllowed;
     } catch {
@@ -63,12 +76,14 @@ export class StandInWiFi implements WiFi {
   }
 
   async openWifiSettings(): Promise<void> {
+    if (!this.available) throw new Error('There are no Wi-Fi settings here');
     await devPost('/dev/wifi/settings', { page: 'wifi' }).catch((e: unknown) =>
       log.debug('[wifi stand-in]', e),
     );
   }
 
   async openLocationSettings(): Promise<void> {
+    if (!this.available) throw new Error('There are no location settings here');
     await devPost('/dev/wifi/settings', { page: 'location' }).catch((e: unknown) =>
       log.debug('[wifi stand-in]', e),
     );

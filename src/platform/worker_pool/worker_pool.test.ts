@@ -61,7 +61,7 @@ describe('WorkerPool with workers', () => {
 
   it('gives each job a free worker and queues the rest until one frees up', async () => {
     const fake = fakeWorkers();
-    const pool = new WorkerPool(2, fake.spawn, (task) => task());
+    const pool = new WorkerPool(2, fake.spawn, (task) => task(), 1);
     await pool.warmUp();
     expect(fake.spawned).toHaveLength(2);
 
@@ -81,6 +81,23 @@ describe('WorkerPool with workers', () => {
     fake.running[2].fail(new Error('C failed'));
     await expect(results[0]).resolves.toBe('A');
     await expect(results[2]).rejects.toThrow('C failed');
+  });
+
+  it('runs several jobs on each worker, spread over the workers, and queues the rest', async () => {
+    const fake = fakeWorkers();
+    const pool = new WorkerPool(2, fake.spawn, (task) => task(), 2);
+    const results = ['a', 'b', 'c', 'd', 'e'].map((job) => pool.run(job, {}));
+    await settle();
+    expect(fake.running.map((r) => [r.job, r.worker])).toEqual([
+      ['a', 0],
+      ['b', 1],
+      ['c', 0],
+      ['d', 1],
+    ]);
+    fake.running[2].finish('C');
+    await expect(results[2]).resolves.toBe('C');
+    await settle();
+    expect(fake.running[4]).toMatchObject({ job: 'e', worker: 0 });
   });
 
   it('warms up one worker per idle moment; a job meanwhile starts the rest at once', async () => {
@@ -112,7 +129,7 @@ describe('WorkerPool with workers', () => {
 
   it('replaces a worker that broke and goes on with the queue', async () => {
     const fake = fakeWorkers();
-    const pool = new WorkerPool(1, fake.spawn);
+    const pool = new WorkerPool(1, fake.spawn, undefined, 1);
     const first = pool.run('a', {});
     const second = pool.run('b', {});
     await settle();

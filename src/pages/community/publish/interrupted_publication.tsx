@@ -54,7 +54,7 @@ export async function offerToFinish(
     (close) => (
       <ConfirmPrompt
         title="提示"
-        message={`上次的${NAMES[kind]}还没有发布完成，没有发布出去。要继续发布吗？`}
+        message={`上次的${NAMES[kind]}还没有发布完成，要继续发布吗？`}
         cancelText="放弃"
         confirmText="继续发布"
         onCancel={() => close(false)}
@@ -76,8 +76,10 @@ export async function offerToFinish(
   return true;
 }
 
-/** At start: offers each interrupted publication in turn. */
+/** At start: offers each interrupted publication in turn, once the start page has faded in. */
 export async function offerInterruptedPublications(pageId?: string): Promise<void> {
+  for (let waited = 0; Application.router.replacingStack && waited < 3000; waited += 100)
+    await new Promise((r) => setTimeout(r, 100));
   for (const key of [PUBLISH_SUB_DATA_KEY, PUBLISH_PHOTO_SUB_DATA_KEY])
     if (await offerToFinish(key, { pageId })) return;
 }

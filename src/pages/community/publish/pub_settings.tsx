@@ -120,8 +120,11 @@ export default function TimeLinePubSettings({ type }: { type: number }) {
     try {
       // The progress page keeps its state in the stored record: what it uploaded, whether it saved.
       const stored = readPendingPublication(settingsKeyOf(type));
-      if (stored?.publishId === pendingRecord.publishId && stored?.publishing !== undefined)
-        pendingRecord.publishing = stored.publishing;
+      const same =
+        stored !== null &&
+        (stored.publishId === pendingRecord.publishId || pendingRecord.publishId === undefined);
+      if (same && stored.publishId !== undefined) pendingRecord.publishId = stored.publishId;
+      if (same && stored.publishing !== undefined) pendingRecord.publishing = stored.publishing;
       const next = withAudience(pendingRecord, viewType, userIds, controller.selectUserIdList);
       Object.assign(pendingRecord, next);
       await writePendingPublication(settingsKeyOf(type), pendingRecord);

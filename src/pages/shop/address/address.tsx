@@ -4,12 +4,12 @@ import { MdAdd, MdEdit } from 'react-icons/md';
 import { Application } from '../../../application';
 import { ShopAddressApi } from '../../../api/shop/shop_address_api';
 import { AppBar } from '../../../common/app_bar';
+import { LoadFailedView } from '../../../common/load_failed';
 import { Loading } from '../../../common/loading';
 import { useS } from '../../../generated/l10n';
 import type { Address } from '../../../models/shop/address';
 import { log } from '../../../utils/log';
 import { sp } from '../../../utils/screen_util';
-import { ShopLoadFailed } from '../order/order_common';
 import './address.css';
 
 /** One address: name and phone, then the region and street; the pencil opens the edit page. */
@@ -86,7 +86,7 @@ export default function ShopAddressList() {
       <AppBar title={s.shop_address_title} />
       <IonContent className="shop-address-content" data-testid="address-list-page">
         <div style={{ height: 10 }} />
-        {failed && !loaded && <ShopLoadFailed onRetry={() => void init()} />}
+        {failed && !loaded && <LoadFailedView onRetry={() => void init()} />}
         {list.map((address) => (
           <AddressCard
             key={address.id}

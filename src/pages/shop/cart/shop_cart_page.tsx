@@ -5,6 +5,7 @@ import { ShopCartApi } from '../../../api/shop/shop_cart_api';
 import { ShopProductApi } from '../../../api/shop/shop_product_api';
 import { Application } from '../../../application';
 import { AppBar } from '../../../common/app_bar';
+import { LoadFailedView } from '../../../common/load_failed';
 import { CommonStepInput } from '../../../common/common_step_input';
 import { Loading } from '../../../common/loading';
 import { deviceBottomInset } from '../../../config/global';
@@ -21,7 +22,6 @@ import type { ShopCart } from '../../../models/shop/shop_cart';
 import { log } from '../../../utils/log';
 import { w } from '../../../utils/screen_util';
 import { Utils } from '../../../utils/utils';
-import { ShopLoadFailed } from '../order/order_common';
 import { usePageShownAgain } from '../page_shown_again';
 import { ProductCartAttrWidget, showShopSheet } from '../product_attr/product_attr_widget';
 import './shop_cart_page.css';
@@ -240,7 +240,7 @@ export default function ShopCartPage() {
       <IonContent className="cart-content" data-testid="shop-cart">
         {rows.length === 0 ? (
           loadFailed ? (
-            <ShopLoadFailed onRetry={() => void load()} />
+            <LoadFailedView onRetry={() => void load()} />
           ) : (
             !isLoading && <div className="cart-empty">{s.pull_refresh_nomore}</div>
           )

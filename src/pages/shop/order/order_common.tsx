@@ -1,6 +1,6 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import { AppBar } from '../../../common/app_bar';
-import { useS } from '../../../generated/l10n';
+import { LoadFailedView } from '../../../common/load_failed';
 import { formatMoney } from '../../../models/shop/money';
 import { Utils } from '../../../utils/utils';
 import { w } from '../../../utils/screen_util';
@@ -20,25 +20,13 @@ export function OrderSpinnerPage({ testId }: { testId: string }) {
   );
 }
 
-/** What a page shows when its first load failed: a tap tries again. */
-export function ShopLoadFailed({ onRetry }: { onRetry: () => void }) {
-  const s = useS();
-  return (
-    <div className="shop-order-spinner">
-      <button type="button" className="shop-order-outline" data-testid="load-failed" onClick={onRetry}>
-        {s.pull_refresh_failed}
-      </button>
-    </div>
-  );
-}
-
-/** A page whose record could not be loaded: the way back in its bar, and a tap to try again. */
+/** A page whose record could not be loaded: its bar, and the failed view with a retry and the way back. */
 export function OrderLoadFailedPage({ testId, onRetry }: { testId: string; onRetry: () => void }) {
   return (
     <>
       <AppBar className="shop-order-bare-bar" />
       <IonContent data-testid={testId}>
-        <ShopLoadFailed onRetry={onRetry} />
+        <LoadFailedView onRetry={onRetry} />
       </IonContent>
     </>
   );

@@ -7,6 +7,7 @@ import { Application } from '../../../application';
 import { AppBar } from '../../../common/app_bar';
 import { CustomTabBar, insets, TabController } from '../../../common/custom_tab_bar';
 import { CustomTabBarView } from '../../../common/custom_tab_bar_view';
+import { LoadFailedView } from '../../../common/load_failed';
 import { buildLoadMoreFooter } from '../../../common/load_more_footer';
 import { useS } from '../../../generated/l10n';
 import { skuTextOrEmpty } from '../../../models/shop/confirm_order';
@@ -14,8 +15,9 @@ import { Order, ORDER_STATUS } from '../../../models/shop/order';
 import { KeyValueData } from '../../../utils/key_value_data';
 import { log } from '../../../utils/log';
 import { w } from '../../../utils/screen_util';
+import { usePageShownAgain } from '../page_shown_again';
 import { OrderListPager } from './order_list_pager';
-import { OrderProductRow, ShopLoadFailed } from './order_common';
+import { OrderProductRow } from './order_common';
 import './order.css';
 
 function OrderCard({
@@ -93,10 +95,16 @@ export function ShopOrderListWidget({ status }: { status: number }) {
     return () => pager.dispose();
   }, [pager]);
 
-  const appraise = async (orderId: number) => {
-    await Application.router.navigateTo(`/shop_order_appraise_submit?id=${orderId}`);
-    await pager.refresh();
-  };
+  // An order changed on its detail page (paid, received, refunded) shows so when the list is back.
+  usePageShownAgain(() => {
+    if (!pager.firstLoadFailed) void pager.refresh();
+  });
+
+  // The list reads itself again when the appraisal page has gone (see above).
+  const appraise = (orderId: number) =>
+    Application.router
+      .navigateTo(`/shop_order_appraise_submit?id=${orderId}`)
+      .catch((e: unknown) => log.error('open appraisal', e));
 
   return (
     <IonContent className="shop-order-content" data-testid={`order-list-${status}`}>
@@ -110,7 +118,7 @@ export function ShopOrderListWidget({ status }: { status: number }) {
         <IonRefresherContent />
       </IonRefresher>
       <div style={{ height: 10 }} />
-      {pager.firstLoadFailed && <ShopLoadFailed onRetry={() => void pager.getList()} />}
+      {pager.firstLoadFailed && <LoadFailedView onRetry={() => void pager.getList()} />}
       {pager.orders.map((order) => (
         <OrderCard
           key={order.id}
@@ -121,12 +129,13 @@ export function ShopOrderListWidget({ status }: { status: number }) {
       ))}
       <IonInfiniteScroll
         threshold="0px"
-        disabled={pager.footer === 'noMore'}
+        // A failed first page waits for its retry rather than loading on by itself.
+        disabled={pager.footer === 'noMore' || pager.firstLoadFailed}
         onIonInfinite={(e) => {
           void pager.getList().finally(() => e.target.complete());
         }}
       >
-        {buildLoadMoreFooter(pager.footer)}
+        {!pager.firstLoadFailed && buildLoadMoreFooter(pager.footer)}
       </IonInfiniteScroll>
     </IonContent>
   );

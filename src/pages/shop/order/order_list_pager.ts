@@ -30,7 +30,10 @@ export class OrderListPager extends ChangeNotifier {
       try {
         await run();
         this.loaded = true;
-        this.firstLoadFailed = false;
+        if (this.firstLoadFailed) {
+          this.firstLoadFailed = false;
+          this.notifyListeners();
+        }
       } catch (error) {
         log.warn('order list: load failed', error);
         if (!this.loaded) {

@@ -7,6 +7,7 @@ import { ShopCartApi } from '../../../api/shop/shop_cart_api';
 import { Application } from '../../../application';
 import { CustomTabBar, TabController } from '../../../common/custom_tab_bar';
 import { ServiceHtml } from '../../../common/service_html';
+import { LoadFailedView } from '../../../common/load_failed';
 import { Loading } from '../../../common/loading';
 import { deviceBottomInset, requestToken } from '../../../config/global';
 import { useS } from '../../../generated/l10n';
@@ -30,7 +31,6 @@ import {
 import { loadProduct, type LoadedProduct } from './product_detail_load';
 import { sanitizeProductHtml } from './product_html';
 import 'swiper/css';
-import { ShopLoadFailed } from '../order/order_common';
 import './shop_product_detail_page.css';
 
 const HEADER_HEIGHT = 45;
@@ -192,7 +192,7 @@ export default function ShopProductDetailPage({ id }: { id: number }) {
           <RoundBack />
         </div>
         {failed ? (
-          <ShopLoadFailed onRetry={() => setAttempt((n) => n + 1)} />
+          <LoadFailedView onRetry={() => setAttempt((n) => n + 1)} />
         ) : (
           <div className="product-spinner">
             <IonSpinner />
