@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { SEED_TOKENS } from '../dev-services/seed';
+import { SEED_MALL } from '../dev-services/seed_mall';
 import { resetServices, seedSettings, settle, tabBar } from './support';
 
 const top = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
@@ -40,9 +41,22 @@ async function expectPressedWhileHeld(page: Page, target: Locator, dimmed: Locat
   await expect.poll(() => opacity(dimmed)).toBe('1');
 }
 
-/** A finger lands `dx`, `dy` px beyond the drawn edge of the element (outside it, right and below). */
+/**
+ * A finger lands `dx`, `dy` px beyond the drawn edge of the element (outside it: right or below for a
+ * positive value, left or above for a negative one; 0 is the middle). Transparent borders are not drawn.
+ */
 async function tapBeside(page: Page, target: Locator, dx: number, dy: number): Promise<void> {
-  const box = (await target.boundingBox())!;
+  await target.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await settle(page);
+  const box = await target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const s = getComputedStyle(el);
+    const clear = s.borderTopColor === 'rgba(0, 0, 0, 0)';
+    const [t, rt, bt, l] = clear
+      ? [s.borderTopWidth, s.borderRightWidth, s.borderBottomWidth, s.borderLeftWidth].map(parseFloat)
+      : [0, 0, 0, 0];
+    return { x: r.left + l, y: r.top + t, width: r.width - l - rt, height: r.height - t - bt };
+  });
   const x = dx === 0 ? box.x + box.width / 2 : dx > 0 ? box.x + box.width + dx : box.x + dx;
   const y = dy === 0 ? box.y + box.height / 2 : dy > 0 ? box.y + box.height + dy : box.y + dy;
   await page.touchscreen.tap(x, y);
@@ -80,8 +94,47 @@ test('tabs, articles, product cards, list rows and order buttons are drawn press
 
 test('a tap beside a small control, within its 44 px target, reaches the control', async ({ page }) => {
   await start(page);
+  const product = `/shop_product_detail?id=${SEED_MALL.microscope}`;
+  // [route, what shows it is open, the control, dx, dy beyond its drawn edge, what the tap opens]
+  const cases: [string, string, (p: Page) => Locator, number, number, (p: Page) => Locator][] = [
+    // The product page's round back button, 32 px drawn: back to the shell.
+    [product, 'product-price', (p) => top(p).locator('.product-round-back'), 5, 0, (p) => tabBar(p)],
+    // "全部评论", 16 px high: its appraisal list opens.
+    [
+      product,
+      'product-price',
+      (p) => top(p).getByRole('button', { name: '全部评论' }),
+      0,
+      10,
+      (p) => p.getByTestId('appraise-list'),
+    ],
+    // The cart's option chip, 16 px high: the option sheet opens.
+    [
+      '/shop_cart',
+      'cart-row',
+      (p) => top(p).getByTestId('cart-sku').first(),
+      0,
+      10,
+      (p) => p.getByTestId('shop-sheet').locator('visible=true'),
+    ],
+    // The composer's voice icon, 32 px drawn: the recorder opens.
+    [
+      '/time_line_pub_diary',
+      'composer-add-audio',
+      (p) => top(p).getByTestId('composer-add-audio'),
+      -5,
+      0,
+      (p) => p.getByTestId('record-page'),
+    ],
+  ];
+  for (const [path, ready, control, dx, dy, opened] of cases) {
+    await openPath(page, path, top(page).getByTestId(ready).first());
+    await tapBeside(page, control(page), dx, dy);
+    await expect(opened(page)).toBeVisible();
+    await settle(page);
+  }
 
-  // Cart: the round check box of a row, 24 px drawn.
+  // A row's round check box, 24 px drawn, ticks and unticks.
   await openPath(page, '/shop_cart', top(page).getByTestId('cart-row').first());
   const check = top(page).getByTestId('cart-row').first().locator('ion-checkbox');
   await expect(check).not.toHaveClass(/checkbox-checked/);
@@ -89,22 +142,6 @@ test('a tap beside a small control, within its 44 px target, reaches the control
   await expect(check).toHaveClass(/checkbox-checked/);
   await tapBeside(page, check, 0, 8);
   await expect(check).not.toHaveClass(/checkbox-checked/);
-
-  // The diary composer's "发布", 16 px high: a finger just under the text publishes.
-  await openPath(page, '/time_line_pub_diary', top(page).getByTestId('composer-submit'));
-  await top(page).getByTestId('composer-text').fill('今天去了公园');
-  await tapBeside(page, top(page).getByTestId('composer-submit'), 0, 10);
-  await expect(top(page).getByTestId('pub-settings-page')).toBeVisible();
-  await settle(page);
-
-  // The QR scanner's back arrow: a finger right of it goes back.
-  await openPath(page, '/qrcode_scanner', page.getByTestId('qrcode-scanner'));
-  const arrow = top(page).locator('ion-back-button');
-  await expect(arrow).toBeVisible();
-  await tapBeside(page, arrow.locator('ion-icon, .button-native').first(), 6, 0);
-  await settle(page);
-  await expect(page.getByTestId('qrcode-scanner')).toHaveCount(0);
-  await expect(top(page).getByTestId('pub-settings-page')).toBeVisible();
 });
 
 test('the QR scanner shows a white back arrow over the dark camera view', async ({ page }) => {

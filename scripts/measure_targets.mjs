@@ -199,6 +199,32 @@ const settle = (page) =>
       document.querySelectorAll('ion-router-outlet > .ion-page-invisible').length === 0,
   );
 
+/** Waits until the page has not changed for a while (what it loads is in), at most 8 s. */
+const quiet = (page) =>
+  page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        let timer;
+        const done = () => {
+          observer.disconnect();
+          clearTimeout(limit);
+          resolve();
+        };
+        const observer = new MutationObserver(() => {
+          clearTimeout(timer);
+          timer = setTimeout(done, 600);
+        });
+        observer.observe(document.body, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        });
+        timer = setTimeout(done, 600);
+        const limit = setTimeout(done, 8000);
+      }),
+  );
+
 /** The screens to measure, each reached from a fresh start of the app in a shell. */
 const open = (path, args) => async (page) => {
   await page.waitForFunction(() => typeof window.__devOpen === 'function');
@@ -218,6 +244,15 @@ const FAMILY = [
   ['community: drawer', [tab('社区'), tap((p) => p.locator('[aria-label="切换孩子"]'))]],
   ['community: fab', [tab('社区'), tap(byId('fab-button'))]],
   ['community: child info', [tab('社区'), tap(byId('child-header-card'))]],
+  ['family member', [tab('社区'), tap(byId('child-header-card')), tap(byId('child-member'))]],
+  [
+    'invite family',
+    [
+      tab('社区'),
+      tap(byId('child-header-card')),
+      tap((p) => p.getByTestId('child-family-card').getByRole('button', { name: '邀请' })),
+    ],
+  ],
   ['study', [tab('学习')]],
   ['study: homework', [tab('学习'), tap(byId('study-homework'))]],
   ['mall', [tab('商城')]],
@@ -231,6 +266,8 @@ const FAMILY = [
   ['about', [open('/abount')]],
   ['language', [open('/settings_language')]],
   ['user info', [open('/user_info')]],
+  ['name dialog', [open('/user_info'), tap((p) => p.getByRole('button', { name: '姓名' }))]],
+  ['birthday wheel', [open('/user_info'), tap((p) => p.getByRole('button', { name: '出生日期' }))]],
   ['child settings', [open('/child_settings')]],
   ['child visitors', [open('/child_visitor')]],
   ['select child type', [open('/select_child_type')]],
@@ -250,6 +287,8 @@ const FAMILY = [
     [open('/shop_cart'), tap(byId('cart-select-all')), tap((p) => p.locator('.cart-submit'))],
   ],
   ['devices', [open('/device')]],
+  ['ai camera', [open('/device'), tap((p) => p.getByRole('button', { name: /AI智能相机/ }))]],
+  ['pay result', [open('/shop_pay_result?id=1')]],
   ['microscope', [open('/device_microscope')]],
   ['microscope album', [open('/device_microscope_album')]],
   ['microscope note', [open('/device_microscope_note')]],
@@ -315,6 +354,7 @@ try {
           await settle(page);
         }
         await page.waitForLoadState('networkidle');
+        await quiet(page);
         await settle(page);
         if (process.env.MEASURE_SHOTS)
           await page.screenshot({
@@ -323,6 +363,7 @@ try {
         const { count, short, unpressed } = await page.evaluate(measureInPage, [MIN, PRESSABLE]);
         for (const u of unpressed) plain.add(`${u} — ${shell} ${name}`);
         controls += count;
+        if (process.env.MEASURE_DEBUG) console.log(`${shell} ${name}: ${count} controls`);
         for (const s of short) {
           const key = `${s.what} ${s.drawn}`;
           if (!found.has(key)) found.set(key, { ...s, screens: [] });
@@ -341,9 +382,13 @@ try {
     ...TEACHER.map((screen) => ['teacher', TOKENS.teacher, screen]),
     ...SIGNED_OUT.map((screen) => ['signed-out', undefined, screen]),
   ];
+  // MEASURE_ONLY=<regular expression> measures only the screens whose names match.
+  const only = process.env.MEASURE_ONLY ? new RegExp(process.env.MEASURE_ONLY) : null;
+  if (only)
+    queue.splice(0, queue.length, ...queue.filter(([shell, , [name]]) => only.test(`${shell} ${name}`)));
   // A few screens at a time, each in a context of its own; dev-services' data is not changed by them.
   await Promise.all(
-    Array.from({ length: 4 }, async () => {
+    Array.from({ length: 3 }, async () => {
       for (let next = queue.shift(); next; next = queue.shift()) await measureScreen(...next);
     }),
   );
