@@ -100,9 +100,12 @@ export class AppRouter {
   private afterReplace: (() => void)[] = [];
   /**
    * The page transition under way: the location base of a page being pushed, or null for a pop.
-   * While it runs a pop is ignored, and so is a second push of the same page.
+   * While it runs a second push of the same page is ignored; a pop during a pop (a double back) or
+   * during a new root is ignored, and a pop while a page slides in waits until it has entered.
    */
-  private moving: { base: string | null; timer: ReturnType<typeof setTimeout> } | null = null;
+  private moving: { base: string | null; root: boolean; timer: ReturnType<typeof setTimeout> } | null = null;
+  /** A pop asked for while a page slid in, with its result. */
+  private popWhenEntered: { result: unknown } | null = null;
 
   define(path: string, handler: RouteHandler, transition: TransitionType, transitionDuration: number): void {
     this.definitions.push({ path, handler, transition, transitionDuration });
@@ -149,7 +152,11 @@ export class AppRouter {
 
   /** Closes the top page with an optional result. */
   pop(result?: unknown): void {
-    if (this.moving) return;
+    if (this.moving) {
+      if (this.moving.base !== null && !this.moving.root && !this.popWhenEntered)
+        this.popWhenEntered = { result };
+      return;
+    }
     const top = this.stack[this.stack.length - 1];
     const entry = top ? this.entries.get(top) : undefined;
     if (entry) entry.result = result;
@@ -169,12 +176,15 @@ export class AppRouter {
     if (!this.moving) return;
     clearTimeout(this.moving.timer);
     this.moving = null;
+    const deferred = this.popWhenEntered;
+    this.popWhenEntered = null;
+    if (deferred) this.pop(deferred.result);
   }
 
-  private startMoving(base: string | null): void {
+  private startMoving(base: string | null, root = false): void {
     this.transitionEnded();
     // Should the page never report that it entered, navigation is not blocked for good.
-    this.moving = { base, timer: setTimeout(() => this.transitionEnded(), TRANSITION_GUARD_MS) };
+    this.moving = { base, root, timer: setTimeout(() => this.transitionEnded(), TRANSITION_GUARD_MS) };
   }
 
   entry(id: string | undefined): NavEntry | undefined {
@@ -268,7 +278,7 @@ export class AppRouter {
         if (animatedRoot && entry) entry.clearBelowOnEnter = true;
         if (options.clearStack && !animatedRoot) this.navigator!.root(location, animation);
         else {
-          this.startMoving(base);
+          this.startMoving(base, options.clearStack === true);
           this.navigator!.push(location, options.replace ? 'replace' : 'push', animation);
         }
       });

@@ -229,7 +229,10 @@ describe('AppRouter navigation', () => {
 
 describe('AppRouter during a page transition', () => {
   type Step = (router: AppRouter) => void;
-  const push = (path: string): Step => (r) => void r.navigateTo(path);
+  const push =
+    (path: string): Step =>
+    (r) =>
+      void r.navigateTo(path);
   const screen: Step = (r) => void r.pushScreen(() => createElement('div'));
   const pop: Step = (r) => r.pop();
   const entered: Step = (r) => r.pageEntered('n1');
@@ -243,7 +246,16 @@ describe('AppRouter during a page transition', () => {
       [push('/settings'), push('/abount')],
       ['push /settings/n1', 'push /abount/n2'],
     ],
-    ['a back while a page slides in is ignored', [push('/settings'), pop], ['push /settings/n1']],
+    [
+      'a back while a page slides in waits until it has entered',
+      [push('/settings'), pop],
+      ['push /settings/n1'],
+    ],
+    [
+      'a back while a page slid in closes it once entered, once',
+      [push('/settings'), pop, pop, entered],
+      ['push /settings/n1', 'back'],
+    ],
     [
       'once the page has entered, the same page opens again',
       [push('/settings'), entered, push('/settings')],
@@ -292,11 +304,16 @@ describe('AppRouter during a page transition', () => {
     try {
       const { router, nav } = makeRouter();
       void router.navigateTo('/settings');
-      router.pop();
+      void router.navigateTo('/settings');
       vi.advanceTimersByTime(TRANSITION_GUARD_MS);
       expect(router.transitioning).toBe(false);
       router.pop();
       expect(nav.calls).toEqual(['push /settings/n1', 'back']);
+      // A back asked for while the page slid in is carried out once the wait is over.
+      void router.navigateTo('/abount');
+      router.pop();
+      vi.advanceTimersByTime(2 * TRANSITION_GUARD_MS);
+      expect(nav.calls).toEqual(['push /settings/n1', 'back', 'push /abount/n2', 'back']);
     } finally {
       vi.useRealTimers();
     }
