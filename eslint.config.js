@@ -7,10 +7,11 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
-      'dist-e2e',
+      'dist-e2e*',
+      'dist-bench',
       'node_modules',
       '.data',
-      'test-results',
+      'test-results*',
       'playwright-report',
       'android',
       'ios',
