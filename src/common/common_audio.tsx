@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { MdClose, MdPlayCircle, MdStopCircle } from 'react-icons/md';
 import { Application } from '../application';
-import { formatClipTime, PROGRESS_INTERVAL_MS, VOICE_CODEC } from '../pages/record/record_session';
+import { formatClipTime, PROGRESS_INTERVAL_MS, VOICE_CODEC } from './voice_clip';
 import { audio, type AudioCodec, type AudioPlayer, type AudioSubscription } from '../platform/audio/audio';
 import { getFiles, type AppFiles } from '../platform/files/files';
 import { ChangeNotifier } from '../utils/change_notifier';

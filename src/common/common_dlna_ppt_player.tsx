@@ -2,7 +2,7 @@ import { IonContent, IonSpinner } from '@ionic/react';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { MdChevronLeft, MdChevronRight, MdList } from 'react-icons/md';
 import { Application } from '../application';
-import { DLNASearchDialog } from '../diglogs/dlna_search_dialog';
+import { DLNASearchDialog } from './dlna_search_sheet';
 import type { ParkCourse } from '../models/park/park_course';
 import { keepAwake } from '../platform/keep_awake/keep_awake';
 import type { DlnaRenderer } from '../states/dlna_provider';

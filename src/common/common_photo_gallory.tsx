@@ -13,7 +13,7 @@ import { temporaryPath } from '../platform/files/file_path';
 import { getFiles } from '../platform/files/files';
 import { fileUrl } from '../platform/files/file_url';
 import { gallerySaver } from '../platform/gallery_save/gallery_save';
-import { CommonVideoController, VideoPreview } from '../pages/video_preview/video_preview';
+import { CommonVideoController, VideoPreview } from './common_video_preview';
 import { log } from '../utils/log';
 import { w } from '../utils/screen_util';
 import { Utils } from '../utils/utils';

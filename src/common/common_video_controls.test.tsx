@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DOUBLE_TAP_MS, VideoKit, VideoKitView } from '../pages/video_preview/video_kit';
+import { DOUBLE_TAP_MS, VideoKit, VideoKitView } from './video_kit';
 import { FakeVideoFacility, type FakeVideoPlayer } from '../platform/video/fake_video';
 import { setVideoForTests } from '../platform/video/video';
 import { CommonVideoControls, formatDuration, PlaySeekDrag } from './common_video_controls';

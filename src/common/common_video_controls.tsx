@@ -13,7 +13,7 @@ import {
   useVideoKit,
   type ProgressBarColors,
   type VideoKit,
-} from '../pages/video_preview/video_kit';
+} from './video_kit';
 import './common_video_controls.css';
 
 export { formatDuration };

@@ -4,7 +4,7 @@ import { MdArrowBack, MdCheckCircle, MdRadioButtonUnchecked } from 'react-icons/
 import { ArticleApi } from '../api/article_api';
 import { dialogLayer } from './dialog_layer';
 import { isJsonMap, type JsonMap } from '../models/json';
-import { DEFAULT_AVATAR } from '../pages/user/user_avatar';
+import { DEFAULT_AVATAR } from './default_avatar';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { log } from '../utils/log';
 import { w } from '../utils/screen_util';

@@ -5,7 +5,7 @@ import { appProviders } from '../states/app_providers';
 import { BottomSheetHolder } from '../utils/utils';
 import { dialogLayer } from './dialog_layer';
 import { SelectFamilyListController, showSelectFamilyList } from './select_family_list';
-import { viewTypeItems } from '../pages/community/publish/view_types';
+import { viewTypeItems } from './view_types';
 import './select_family_list.css';
 
 export interface AuthorityResult {

@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlValue } from '../platform/sqlite/sql_database';
+import type { SqlDatabase, SqlValue } from './sql_database';
 
 const textColumns = [
   'studentAvatar',

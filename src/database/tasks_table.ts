@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlValue } from '../platform/sqlite/sql_database';
+import type { SqlDatabase, SqlValue } from './sql_database';
 
 /** One queued upload: a row of "tasks". */
 export class TasksTable {

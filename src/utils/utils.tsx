@@ -97,7 +97,7 @@ export class Utils {
     isOther = false,
     selectName,
   }: { isOther?: boolean; selectName?: string } = {}): Promise<KeyValueData<boolean> | undefined> {
-    const { SelectChildRelation } = await import('../pages/community/child/select_child_relation');
+    const { SelectChildRelation } = await import('../common/select_child_relation');
     return dialogLayer.open<KeyValueData<boolean>>(
       (close) => (
         <BottomSheetHolder onDismiss={() => close()}>
@@ -133,7 +133,7 @@ export class Utils {
    * begins with "http" is streamed, any other is a local file. Resolves when the dialog closes.
    */
   static async showVideo(file: { path: string }): Promise<void> {
-    const { VideoPreview } = await import('../pages/video_preview/video_preview');
+    const { VideoPreview } = await import('../common/common_video_preview');
     const source = file.path.startsWith('http') ? { videoUrl: file.path } : { videoFile: file.path };
     await dialogLayer.open<void>(
       (close) => (

@@ -9,8 +9,9 @@ import { getFiles } from '../../platform/files/files';
 import { runtimePermissions } from '../../platform/permissions/permissions';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { log } from '../../utils/log';
+import { formatClipTime, PROGRESS_INTERVAL_MS, VOICE_CODEC } from '../../common/voice_clip';
 
-export const VOICE_CODEC: AudioCodec = 'aacMP4';
+export { formatClipTime, PROGRESS_INTERVAL_MS, VOICE_CODEC };
 
 /** Voice notes: mono, 8000 Hz, 8000 bit/s. */
 export const VOICE_RECORDING = {
@@ -19,8 +20,6 @@ export const VOICE_RECORDING = {
   numChannels: 1,
   audioSource: 'default',
 } as const;
-
-export const PROGRESS_INTERVAL_MS = 10;
 
 export const VOICE_SESSION: AudioSessionSettings = {
   ios: {
@@ -44,21 +43,6 @@ export class RecordingPermissionError extends Error {
     super('Microphone permission not granted');
     this.name = 'RecordingPermissionError';
   }
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/**
- * A clip time as "mm:ss:SS": minutes and seconds of the hour, then hundredths of a second, each with
- * two digits (7 ms gives "00", 450 ms "45"), so the text only grows while a recording runs. Hours are
- * dropped.
- */
-export function formatClipTime(ms: number): string {
-  const whole = Math.max(0, Math.floor(ms));
-  const hundredths = Math.floor((whole % 1000) / 10);
-  const seconds = Math.floor(whole / 1000) % 60;
-  const minutes = Math.floor(whole / 60_000) % 60;
-  return `${two(minutes)}:${two(seconds)}:${two(hundredths)}`;
 }
 
 /** "voice_<ms since the epoch><extension>" in the temporary directory. */

@@ -1,7 +1,8 @@
 import type { User } from '../../models/user';
+import { DEFAULT_AVATAR } from '../../common/default_avatar';
 import { Utils } from '../../utils/utils';
 
-export const DEFAULT_AVATAR = 'assets/images/person.png';
+export { DEFAULT_AVATAR };
 
 /** A grey circle with the user's picture, or the default person picture without a user or an address. */
 export function UserAvatar({ user, radius }: { user: User | null; radius: number }) {

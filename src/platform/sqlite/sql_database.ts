@@ -1,33 +1,7 @@
-import type { QueryOptions, SqlValue, Statement } from './sql_statements';
+import type { SqlDatabase, SqlOpener } from '../../database/sql_database';
 
-export type { QueryOptions, SqlValue, Statement } from './sql_statements';
+export type { QueryOptions, SqlDatabase, SqlOpener, SqlValue, Statement } from '../../database/sql_database';
 export { checkIdentifier } from './sql_statements';
-
-/**
- * An open SQLite database. Table and column names are the app's identifiers and are checked;
- * values are always bound parameters.
- */
-export interface SqlDatabase {
-  /**
-   * False when the file could not be had (another tab holds the browser's storage) and the data lives
-   * in memory until the page closes.
-   */
-  readonly persistent: boolean;
-  execute(sql: string, params?: SqlValue[]): Promise<void>;
-  /** Inserts one row and resolves to its row id. */
-  insert(table: string, values: Record<string, SqlValue>): Promise<number>;
-  /** Inserts the rows in one transaction (all or none) and resolves to their row ids, in order. */
-  insertAll(table: string, rows: Record<string, SqlValue>[]): Promise<number[]>;
-  /** Runs the statements in one transaction: all or none. */
-  executeAll(statements: Statement[]): Promise<void>;
-  query(table: string, opts?: QueryOptions): Promise<Record<string, SqlValue>[]>;
-  /** The schema version kept in the file (`PRAGMA user_version`); 0 for a new file. */
-  getVersion(): Promise<number>;
-  setVersion(version: number): Promise<void>;
-}
-
-/** Opens (creating when missing) the database file of that name. */
-export type SqlOpener = (name: string) => Promise<SqlDatabase>;
 
 export interface OpenDatabaseOptions {
   version: number;

@@ -1,20 +1,9 @@
 // SQL text built from the app's table and column names. Values never enter the text: they are bound.
 // Shared by the worker and the in-process implementation, so it must not import anything browser-only.
 
-export type SqlValue = string | number | bigint | null | Uint8Array;
+import type { QueryOptions, SqlValue, Statement } from '../../database/sql_database';
 
-export interface QueryOptions {
-  /** A condition with "?" placeholders, for example "studentId = ?". */
-  where?: string;
-  whereArgs?: SqlValue[];
-  /** Comma-separated "<column> [asc|desc]" terms, for example "id desc". */
-  orderBy?: string;
-}
-
-export interface Statement {
-  sql: string;
-  params: SqlValue[];
-}
+export type { QueryOptions, SqlValue, Statement };
 
 const identifierPattern = /^[A-Za-z_][A-Za-z0-9_]*$/;
 const orderTermPattern = /^([A-Za-z_][A-Za-z0-9_]*)(?:\s+(asc|desc))?$/i;
