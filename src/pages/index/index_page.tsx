@@ -61,6 +61,15 @@ function DeviceCard() {
   );
 }
 
+/** Whether `el` is visible and its middle is not covered: it takes the taps there. */
+function shownUncovered(el: HTMLElement): boolean {
+  if (!(el.checkVisibility?.({ opacityProperty: true, visibilityProperty: true }) ?? true)) return false;
+  const r = el.getBoundingClientRect();
+  if (r.width === 0 || r.height === 0) return false;
+  const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+  return hit !== null && el.contains(hit);
+}
+
 /** Rows appended per task: a next page shows over a few frames, none of them long. */
 const ROWS_PER_SLICE = 3;
 
@@ -109,12 +118,12 @@ export default function IndexPage() {
   useEffect(() => {
     const el = content.current;
     if (!firstRowsIn || extras || !el) return;
-    // Once a frame shows the page (not while it waits to fade in, nor in a hidden tab), when idle.
+    // Once a frame shows the page uncovered (not while it fades in, under a dialog or a pushed page, nor
+    // in a hidden tab), when idle.
     let frame = 0;
     let cancelIdle = () => {};
     const check = () => {
-      if (el.checkVisibility?.({ opacityProperty: true, visibilityProperty: true }) ?? true)
-        cancelIdle = whenIdle(() => setExtras(true), 500);
+      if (shownUncovered(el)) cancelIdle = whenIdle(() => setExtras(true), 500);
       else frame = requestAnimationFrame(check);
     };
     frame = requestAnimationFrame(check);
