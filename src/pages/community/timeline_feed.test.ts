@@ -128,6 +128,24 @@ describe('TimelineFeed and the detail pages', () => {
     expect(feed.articles).toHaveLength(2);
   });
 
+  it('after a removal the next load also takes the entry that moved up a page, and nothing twice', async () => {
+    const all = page('e', 25);
+    const servicePage = (n: number) => all.slice((n - 1) * 10, n * 10);
+    const api = vi
+      .spyOn(ArticleApi, 'getCurrentTimeAxis')
+      .mockImplementation(async (n: number) => servicePage(n));
+    await feed.refresh();
+    timelineEntries.removed('e3');
+    all.splice(3, 1);
+    await feed.loadMore();
+    expect(feed.articles.map((a) => a.id)).toEqual(all.slice(0, 20).map((a) => a.id));
+    expect(api.mock.calls.map((c) => c[0])).toEqual([1, 1, 2]);
+    await feed.loadMore();
+    expect(feed.articles.map((a) => a.id)).toEqual(all.map((a) => a.id));
+    expect([feed.page, feed.loadStatus]).toEqual([4, 'noMore']);
+    expect(api.mock.calls.map((c) => c[0])).toEqual([1, 1, 2, 3]);
+  });
+
   it('a disposed feed hears nothing more', async () => {
     vi.spyOn(ArticleApi, 'getCurrentTimeAxis').mockResolvedValueOnce(page('p', 2));
     await feed.refresh();

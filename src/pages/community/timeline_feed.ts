@@ -35,6 +35,11 @@ export class TimelineFeed extends ChangeNotifier {
   page = 1;
   loadStatus: LoadStatus = 'idle';
   private busy = false;
+  /**
+   * Entries removed from the loaded pages since the last page came: the service's pages have moved
+   * up by as many, so the next load reads the page before again for the entries that moved onto it.
+   */
+  private removedSinceLoad = 0;
   /** Bumped by every reload, so the reply of an older load is dropped. */
   private generation = 0;
 
@@ -48,8 +53,10 @@ export class TimelineFeed extends ChangeNotifier {
   /** Takes in what a detail page learnt of one of the loaded entries. */
   private apply(change: TimelineEntryChange): void {
     const before = this.articles;
-    if ('removed' in change) this.articles = before.filter((a) => a.id !== change.removed);
-    else this.articles = before.map((a) => (a.id === change.read.id ? change.read : a));
+    if ('removed' in change) {
+      this.articles = before.filter((a) => a.id !== change.removed);
+      this.removedSinceLoad += before.length - this.articles.length;
+    } else this.articles = before.map((a) => (a.id === change.read.id ? change.read : a));
     if (this.articles.some((a, i) => a !== before[i]) || this.articles.length !== before.length)
       this.notifyListeners();
   }
@@ -89,6 +96,7 @@ export class TimelineFeed extends ChangeNotifier {
     this.busy = false;
     this.page = 1;
     this.articles = [];
+    this.removedSinceLoad = 0;
     this.loadStatus = 'idle';
     this.notifyListeners();
     await this.loadMore();
@@ -104,12 +112,21 @@ export class TimelineFeed extends ChangeNotifier {
     try {
       const current = this.providers.child.currentChild;
       if (!current?.userId) throw new Error('no current child');
+      const shifted = this.removedSinceLoad > 0 && this.page > 1;
+      const before = shifted ? await ArticleApi.getCurrentTimeAxis(this.page - 1, current.userId) : [];
       const received = await ArticleApi.getCurrentTimeAxis(this.page, current.userId);
       if (generation !== this.generation) return;
-      if (received.length > 0) {
-        this.articles = [...this.articles, ...received];
-        this.page += 1;
+      if (shifted) this.removedSinceLoad = 0;
+      // Pages that moved under the feed (an entry removed or added meanwhile) repeat entries it shows.
+      const shown = new Set(this.articles.map((a) => a.id));
+      const fresh: Article[] = [];
+      for (const a of [...before, ...received]) {
+        if (shown.has(a.id)) continue;
+        shown.add(a.id);
+        fresh.push(a);
       }
+      if (received.length > 0) this.page += 1;
+      if (fresh.length > 0) this.articles = [...this.articles, ...fresh];
       this.loadStatus = received.length < TIMELINE_PAGE_SIZE ? 'noMore' : 'idle';
     } catch (error) {
       if (generation !== this.generation) return;

@@ -1,5 +1,6 @@
 // What the control point needs of the platform: a UDP socket for the SSDP search and plain HTTP to
 // devices on the local network (no browser CORS rules apply to them).
+import { WaitExceeded } from '../../utils/time_limit';
 
 export interface Datagram {
   data: Uint8Array;
@@ -36,30 +37,8 @@ export interface DeviceHttpResponse {
 /** HTTP to a device; fails on a network failure, answers every HTTP status. */
 export type DeviceHttp = (request: DeviceHttpRequest) => Promise<DeviceHttpResponse>;
 
-/** A device did not answer in time. */
-export class DeviceTimeoutError extends Error {
-  constructor(what: string, ms: number) {
-    super(`${what}: no answer within ${ms} ms`);
-    this.name = 'DeviceTimeoutError';
-  }
-}
-
-/** `promise`, or a DeviceTimeoutError after `ms`. */
-export function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new DeviceTimeoutError(what, ms)), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
-}
+/** A device did not answer in time (the app's one time-limit failure). */
+export { WaitExceeded as DeviceTimeoutError, withinTime as withTimeout } from '../../utils/time_limit';
 
 /** HTTP over fetch: Node, and browsers for addresses that allow it. */
 export const fetchDeviceHttp: DeviceHttp = async ({ method, url, headers, body, timeoutMs }) => {
@@ -69,7 +48,7 @@ export const fetchDeviceHttp: DeviceHttp = async ({ method, url, headers, body, 
     const res = await fetch(url, { method, headers, body, signal: abort.signal, redirect: 'manual' });
     return { status: res.status, body: await res.text() };
   } catch (error) {
-    if (abort.signal.aborted) throw new DeviceTimeoutError(`${method} ${url}`, timeoutMs);
+    if (abort.signal.aborted) throw new WaitExceeded(`${method} ${url}`, timeoutMs);
     throw error;
   } finally {
     clearTimeout(timer);
