@@ -425,8 +425,18 @@ test.describe('the AI camera', () => {
     await expect(videos).toHaveCount(3);
     await expect(videos.first().locator('img')).toBeVisible();
     await shot(page, 'camera-videos');
-    // A tap where the button shows (scrolling it into view would move the pager).
-    const play = await videos.first().getByTestId('camera-video-play').boundingBox();
+    // A tap where the button shows (scrolling it into view would move the pager), once the pager's
+    // slide to the tab has come to rest.
+    const playButton = videos.first().getByTestId('camera-video-play');
+    let play = await playButton.boundingBox();
+    await expect
+      .poll(async () => {
+        const now = await playButton.boundingBox();
+        const still = now !== null && JSON.stringify(now) === JSON.stringify(play);
+        play = now;
+        return still;
+      })
+      .toBe(true);
     await page.mouse.click(play!.x + play!.width / 2, play!.y + play!.height / 2);
     await expect(page.locator('video').first()).toBeVisible();
   });
