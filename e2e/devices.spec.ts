@@ -476,7 +476,12 @@ test('the renderer search lists the renderers once each, skips "Wireless" ones, 
   await settle(page);
   await page.getByTestId('dlna-open').click();
   const rows = page.getByTestId('dlna-renderer');
-  await expect(rows).toHaveText(['客厅的电视', '教室投影仪', 'wireless speaker']);
+  // Listed as their answers come in over the network, in no fixed order.
+  await expect(rows).toHaveCount(3);
+  expect((await rows.allInnerTexts()).map((t) => t.trim()).sort()).toEqual(
+    ['客厅的电视', '教室投影仪', 'wireless speaker'].sort(),
+  );
+  for (const row of await rows.all()) await expect(row).toBeVisible();
   await shot(page, 'dlna-search');
   await rows.filter({ hasText: '教室投影仪' }).click();
   await expect(page.getByTestId('dlna-output')).toHaveText('已选择 教室投影仪');
