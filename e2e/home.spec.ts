@@ -62,6 +62,7 @@ test('the home tab pages through its articles and opens one', async ({ page }) =
   await scrollToEnd(page);
   await expect(articles(page)).toHaveCount(SEED_HOME.articleCount);
   await expect(footer(page)).toHaveText('没有更多数据了');
+  await expect(footer(page)).toBeVisible();
   await shot(page, 'home-no-more');
   expect(articleListPages(await serviceRequests())).toEqual(['1', '2', '3']);
 

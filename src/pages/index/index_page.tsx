@@ -160,7 +160,6 @@ export default function IndexPage() {
           <ArticleRow key={`${article.id ?? ''}:${i}`} article={article} />
         ))}
         <IonInfiniteScroll
-          className="home-load-more"
           threshold="0px"
           // Left on while a page loads: turning it off mid-load would keep it from firing again.
           disabled={feed.loadStatus === 'noMore' || feed.loadStatus === 'failed'}
