@@ -23,12 +23,22 @@ export interface Reader<T> {
   write?(value: T): unknown;
   /** False for a key that is read but never written back. */
   readonly written?: boolean;
+  /** False for a key `toJson` leaves out while it holds null. */
+  readonly nullWritten?: boolean;
+  /** How the JSON spells the key, where it differs from the record's field name. */
+  readonly key?: string;
 }
 
 /** A reader with its fresh value and its writing rule. */
 export function reader<T>(
   read: (value: unknown, where: string) => T,
-  extra: { initial?: () => T; write?: (value: T) => unknown; written?: boolean } = {},
+  extra: {
+    initial?: () => T;
+    write?: (value: T) => unknown;
+    written?: boolean;
+    nullWritten?: boolean;
+    key?: string;
+  } = {},
 ): Reader<T> {
   return Object.assign(read, extra) as Reader<T>;
 }
@@ -111,6 +121,25 @@ export function readOnly<T>(inner: Reader<T>): Reader<T> {
   return reader((value, where) => inner(value, where), { initial: inner.initial, written: false });
 }
 
+/** `inner` with one of its rules changed. */
+function retold<T>(inner: Reader<T>, change: { nullWritten?: boolean; key?: string }): Reader<T> {
+  const { initial, write, written, nullWritten, key } = inner;
+  return reader((value, where) => inner(value, where), { initial, write, written, nullWritten, key, ...change });
+}
+
+/** A key `toJson` leaves out while it holds null, and writes when it holds a value; wraps the key's whole reader. */
+export function skipNull<T>(inner: Reader<T>): Reader<T> {
+  return retold(inner, { nullWritten: false });
+}
+
+/**
+ * A key the JSON spells `key` (as snake_case, say) while the record names its field after the table;
+ * wraps the key's whole reader.
+ */
+export function jsonKey<T>(key: string, inner: Reader<T>): Reader<T> {
+  return retold(inner, { key });
+}
+
 /** A key the record never reads: it holds `value` until the record's own code sets it. */
 export function unread<T>(value: T): Reader<T> {
   return reader(() => value, { initial: () => value });
@@ -170,18 +199,20 @@ export type Decoded<S extends FieldSpec> = { [K in keyof S]: S[K] extends Reader
 /** Reads every key of `spec` from `json`, in order; the first bad key fails the record. */
 export function readFields<S extends FieldSpec>(json: JsonMap, spec: S): Decoded<S> {
   const out: Record<string, unknown> = {};
-  for (const [key, inner] of Object.entries(spec)) out[key] = read(json, key, inner);
+  for (const [key, inner] of Object.entries(spec)) out[key] = read(json, inner.key ?? key, inner);
   return out as Decoded<S>;
 }
 
-/** Writes the written keys of `spec` from `record`, in order (nulls included). */
+/** Writes the written keys of `spec` from `record`, in order (nulls included unless skipped). */
 export function writeFields<S extends FieldSpec>(record: Decoded<S>, spec: S): JsonMap {
   const out: JsonMap = {};
   const values = record as Record<string, unknown>;
   for (const [key, inner] of Object.entries(spec)) {
     if (inner.written === false) continue;
     const value = values[key];
-    out[key] = value === undefined || value === null ? null : writeValue(inner, value);
+    const isNull = value === undefined || value === null;
+    if (isNull && inner.nullWritten === false) continue;
+    out[inner.key ?? key] = isNull ? null : writeValue(inner, value);
   }
   return out;
 }
