@@ -124,10 +124,11 @@ export function readOnly<T>(inner: Reader<T>): Reader<T> {
 /** `inner` with one of its rules changed. */
 function retold<T>(inner: Reader<T>, change: { nullWritten?: boolean; key?: string }): Reader<T> {
   const { initial, write, written, nullWritten, key } = inner;
-  return reader((value, where) => inner(value, where), { initial, write, written, nullWritten, key, ...change });
+  const rules = { initial, write, written, nullWritten, key, ...change };
+  return reader((value, where) => inner(value, where), rules);
 }
 
-/** A key `toJson` leaves out while it holds null, and writes when it holds a value; wraps the key's whole reader. */
+/** A key `toJson` leaves out while it holds null and writes when it holds a value; wraps the whole reader. */
 export function skipNull<T>(inner: Reader<T>): Reader<T> {
   return retold(inner, { nullWritten: false });
 }
