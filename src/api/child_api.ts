@@ -2,7 +2,7 @@ import { Application } from '../application';
 import { Child, ChildVisitor, type UpdateChildrenSortListParams } from '../models/child';
 import { isJsonMap } from '../models/json';
 import type { Envelope } from '../models/envelope';
-import { readPage } from '../models/json';
+import { replyPageList } from '../models/record';
 
 /** The decoded envelope; a body that is not a JSON object fails the call. */
 function envelopeOf(reply: { data: unknown }, what: string): Envelope {
@@ -35,7 +35,7 @@ export class ChildApi {
       data: { userId },
       params: { currentPage, pageSize: 10 },
     });
-    return readPage(envelopeOf(reply, 'getVisitList').data, (j) => ChildVisitor.fromJson(j), 'getVisitList');
+    return replyPageList(envelopeOf(reply, 'getVisitList'), ChildVisitor.fromJson, 'getVisitList');
   }
 
   static async addChild({

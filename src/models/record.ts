@@ -249,7 +249,12 @@ export function replyListOfGood<T>(
   return out;
 }
 
-/** The "list" of the object in a reply's "data" (the mall's page object). */
+/** The "data" of a reply as one record. */
+export function replyObject<T>(reply: unknown, fromJson: (json: JsonMap) => T, what: string): T {
+  return object(fromJson)(replyData(reply), `${what}: "data"`);
+}
+
+/** The "list" of the object in a reply's "data" (a page object). */
 export function replyPageList<T>(reply: unknown, fromJson: (json: JsonMap) => T, what: string): T[] {
   const data = replyData(reply);
   if (!isJsonMap(data)) fail(`${what}: "data"`, 'not an object');
