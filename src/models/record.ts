@@ -254,11 +254,16 @@ export function replyObject<T>(reply: unknown, fromJson: (json: JsonMap) => T, w
   return object(fromJson)(replyData(reply), `${what}: "data"`);
 }
 
-/** The "list" of the object in a reply's "data" (a page object). */
-export function replyPageList<T>(reply: unknown, fromJson: (json: JsonMap) => T, what: string): T[] {
+/** The "list" (or `key`) of the object in a reply's "data" (a page object). */
+export function replyPageList<T>(
+  reply: unknown,
+  fromJson: (json: JsonMap) => T,
+  what: string,
+  key = 'list',
+): T[] {
   const data = replyData(reply);
   if (!isJsonMap(data)) fail(`${what}: "data"`, 'not an object');
-  return list(fromJson)(data.list, `${what}: "data"."list"`);
+  return list(fromJson)(data[key], `${what}: "data"."${key}"`);
 }
 
 /** `spec` without the named keys, in the same order. */
