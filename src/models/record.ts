@@ -29,7 +29,11 @@ export interface Reader<T> {
   readonly key?: string;
 }
 
-/** A reader with its fresh value and its writing rule. */
+/**
+ * A reader with its fresh value and its writing rule. A call does nothing else, so the bundler leaves
+ * out a reader no module uses.
+ */
+/*#__NO_SIDE_EFFECTS__*/
 export function reader<T>(
   read: (value: unknown, where: string) => T,
   extra: {
@@ -123,9 +127,7 @@ export function readOnly<T>(inner: Reader<T>): Reader<T> {
 
 /** `inner` with one of its rules changed. */
 function retold<T>(inner: Reader<T>, change: { nullWritten?: boolean; key?: string }): Reader<T> {
-  const { initial, write, written, nullWritten, key } = inner;
-  const rules = { initial, write, written, nullWritten, key, ...change };
-  return reader((value, where) => inner(value, where), rules);
+  return reader((value, where) => inner(value, where), { ...inner, ...change });
 }
 
 /** A key `toJson` leaves out while it holds null and writes when it holds a value; wraps the whole reader. */
