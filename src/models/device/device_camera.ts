@@ -23,6 +23,7 @@ const DEVICE_CAMERA = {
  */
 export class DeviceCamera extends recordOf(DEVICE_CAMERA) {
   static fromJson(json: JsonMap): DeviceCamera {
+    // Required, but not a field of the record.
     read(json, 'accessToken', text);
     return readInto(new DeviceCamera(), json, DEVICE_CAMERA);
   }

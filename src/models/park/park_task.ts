@@ -18,7 +18,7 @@ import {
 } from '../record';
 
 /** A list of image addresses; its entries are not checked, only that it is a list. */
-const urlList: Reader<string[]> = reader(
+const uncheckedList: Reader<string[]> = reader(
   (value, where) => {
     if (!Array.isArray(value)) throw new RecordDecodeError(`${where}: not a list`);
     return [...value] as string[];
@@ -51,7 +51,7 @@ function taskBody<Count>(count: Reader<Count>) {
     name: optional(text),
     describe: optional(text),
     urls: optional(text),
-    teacherUrlList: withDefault(urlList, []),
+    teacherUrlList: withDefault(uncheckedList, []),
     startTime: optional(text),
     endTime: optional(text),
     notStartCount: optional(count),
@@ -92,7 +92,7 @@ const CHILD_TERP_PARK_TASK = {
   ...TASK_AUDIT,
   ...taskBody(int),
   /** Read, but not written back inside the family's record. */
-  teacherUrlList: readOnly(withDefault(urlList, [])),
+  teacherUrlList: readOnly(withDefault(uncheckedList, [])),
 };
 
 /** The homework nested in a family record (counts as integers). */
@@ -105,7 +105,8 @@ export class ChildTerpParkTask extends recordOf(CHILD_TERP_PARK_TASK) {
 const DETAIL_TERP_PARK_TASK = {
   ...TASK_AUDIT,
   ...taskBody(intOrText),
-  teacherUrlList: readOnly(withDefault(urlList, [])),
+  /** Read, but not written back inside the family's detail. */
+  teacherUrlList: readOnly(withDefault(uncheckedList, [])),
 };
 
 /** The homework nested in a family detail (its counts may come as texts). */
@@ -122,7 +123,7 @@ const TEACHER_PARK_TASK_HOMEWORK = {
   studentName: optional(text),
   studentPhoto: optional(text),
   urls: optional(text),
-  urlList: withDefault(urlList, []),
+  urlList: withDefault(uncheckedList, []),
   status: optional(int),
   history: optional(text),
   terpParkTask: optional(textOrObject),
@@ -166,9 +167,10 @@ const CHILD_PARK_TASK_DETAIL = {
   id: optional(text),
   taskId: optional(text),
   studentId: optional(text),
+  /** Never filled from a reply; written as null. */
   urls: unread<string | null>(null),
   /** Null while nothing has been submitted. */
-  urlList: optional(urlList),
+  urlList: optional(uncheckedList),
   status: optional(int),
   history: optional(text),
   terpParkTask: skipNull(optional(object(DetailTerpParkTask.fromJson))),
