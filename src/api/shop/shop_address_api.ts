@@ -1,7 +1,7 @@
 import { Application } from '../../application';
 import type { JsonMap } from '../../models/json';
 import { Address } from '../../models/shop/address';
-import { object, replyData, replyList } from '../../models/shop/mall_json';
+import { object, replyData, replyList } from '../../models/record';
 
 /** What an address is saved with; "postCode" is the text typed ("" when none). */
 export interface AddressFields {

@@ -2,7 +2,7 @@ import { Application } from '../../application';
 import type { JsonMap } from '../../models/json';
 import { isJsonMap } from '../../models/json';
 import { ShopConfirmOrderModel } from '../../models/shop/confirm_order';
-import { list, object, replyData } from '../../models/shop/mall_json';
+import { list, object, replyData } from '../../models/record';
 import { Order } from '../../models/shop/order';
 import { fileNameOf, getFiles, mimeTypeOf } from '../../platform/files/files';
 import { imageCompressor, type CompressionSettings } from '../../platform/image_compress/image_compress';

@@ -1,6 +1,6 @@
 import { Application } from '../../application';
 import { Appraise } from '../../models/shop/appraise';
-import { object, replyData, replyPageList } from '../../models/shop/mall_json';
+import { object, replyData, replyPageList } from '../../models/record';
 import { Product, ProductDetail } from '../../models/shop/product';
 
 /** Product search, the product detail and a product's appraisals on the mall service. */
