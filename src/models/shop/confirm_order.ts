@@ -19,6 +19,7 @@ import {
   type Reader,
 } from '../record';
 import { Address } from './address';
+import { CART_ROW_PRODUCT } from './shop_cart';
 
 /** An amount read from its text form: a JSON number or a numeric text. */
 const decimalAmount: Reader<number> = reader(
@@ -89,14 +90,7 @@ const CART_PROMOTION_ITEM = {
   price: real,
   productAttr: text,
   productBrand: text,
-  productCategoryId: optional(int),
-  productId: int,
-  productName: text,
-  productPic: text,
-  productSkuCode: optional(text),
-  productSkuId: int,
-  productSn: optional(text),
-  productSubTitle: optional(text),
+  ...CART_ROW_PRODUCT,
   promotionMessage: optional(text),
   quantity: int,
   realStock: optional(int),

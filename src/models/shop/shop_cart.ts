@@ -1,6 +1,18 @@
 // One row of the member's cart as the mall service sends it.
 import { int, optional, readInto, real, recordOf, text, type JsonMap } from '../record';
 
+/** The product keys of a cart row, shared by the items of an order confirmation. */
+export const CART_ROW_PRODUCT = {
+  productCategoryId: optional(int),
+  productId: int,
+  productName: text,
+  productPic: text,
+  productSkuCode: optional(text),
+  productSkuId: int,
+  productSn: optional(text),
+  productSubTitle: optional(text),
+};
+
 const SHOP_CART = {
   createDate: text,
   deleteStatus: int,
@@ -12,14 +24,7 @@ const SHOP_CART = {
   /** The row's options as a JSON array text of {"key", "value"}. */
   productAttr: text,
   productBrand: optional(text),
-  productCategoryId: optional(int),
-  productId: int,
-  productName: text,
-  productPic: text,
-  productSkuCode: optional(text),
-  productSkuId: int,
-  productSn: optional(text),
-  productSubTitle: optional(text),
+  ...CART_ROW_PRODUCT,
   quantity: int,
 };
 
