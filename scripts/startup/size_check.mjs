@@ -4,7 +4,7 @@
 import { execSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { breakdown } from './breakdown.mjs';
 
@@ -74,7 +74,7 @@ function main() {
     console.log(`recorded ${baselineFile}`);
     return;
   }
-  const dist = join(root, process.argv[2] ?? 'dist');
+  const dist = resolve(root, process.argv[2] ?? 'dist');
   const file = entryChunk(dist);
   const size = gzipSync(readFileSync(file), { level: 9 }).length;
   const limit = ENTRY_LIMIT_KB * 1024;
