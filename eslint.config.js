@@ -36,6 +36,12 @@ const layers = [
   { files: ['src/diglogs/**'], above: ['pages'], why: 'dialogs sit below pages' },
   { files: ['src/utils/**'], above: ['pages'], why: 'helpers sit below pages' },
   { files: ['src/database/**'], above: ['pages', 'platform'], why: 'the tables see only their own SQL interface' },
+  {
+    files: ['src/models/**'],
+    ignores: ['src/**/*.test.ts'],
+    above: ['pages', 'diglogs', 'common', 'utils', 'states', 'api', 'database', 'platform'],
+    why: 'records sit below everything that reads them',
+  },
 ];
 
 const layerPattern = (above) => `(^|/)(${above.join('|')})(/|$)`;
@@ -93,6 +99,7 @@ export default tseslint.config(
   },
   ...layers.map((layer) => ({
     files: layer.files,
+    ...(layer.ignores && { ignores: layer.ignores }),
     rules: {
       '@typescript-eslint/no-restricted-imports': restrictedImports(layer),
       'no-restricted-syntax': restrictedDynamicImports(layer),

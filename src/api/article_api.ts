@@ -1,7 +1,8 @@
 import { Application } from '../application';
-import { Article, ArticleLetter, readPage } from '../models/article';
+import { Article, ArticleLetter } from '../models/article';
 import type { Envelope } from '../models/envelope';
 import { isJsonMap, type JsonMap } from '../models/json';
+import { replyObject, replyPageList } from '../models/record';
 import { OssHelper } from '../utils/oss_helper';
 
 function envelopeOf(reply: { data: unknown }, what: string): Envelope {
@@ -16,19 +17,13 @@ export class ArticleApi {
     const reply = await Application.coreHttp.post('/mw/t-erp-time-axis/getCurrentTimeAxis', {
       params: { userId, currentPage },
     });
-    return readPage(
-      envelopeOf(reply, 'getCurrentTimeAxis').data,
-      (j) => Article.fromJson(j),
-      'getCurrentTimeAxis',
-    );
+    return replyPageList(envelopeOf(reply, 'getCurrentTimeAxis'), Article.fromJson, 'getCurrentTimeAxis');
   }
 
   /** One entry by its time-axis id. */
   static async getTimeAxisById(id: string): Promise<Article> {
     const reply = await Application.coreHttp.post('/mw/t-erp-time-axis/getTimeAxisById', { params: { id } });
-    const data = envelopeOf(reply, 'getTimeAxisById').data;
-    if (!isJsonMap(data)) throw new TypeError('getTimeAxisById: "data" is not an object');
-    return Article.fromJson(data);
+    return replyObject(envelopeOf(reply, 'getTimeAxisById'), Article.fromJson, 'getTimeAxisById');
   }
 
   /** One page of the child's letter box. */
@@ -36,9 +31,9 @@ export class ArticleApi {
     const reply = await Application.coreHttp.post('/mw/t-erp-article/getEmailListByChildren', {
       params: { userId, currentPage },
     });
-    return readPage(
-      envelopeOf(reply, 'getEmailListByChildren').data,
-      (j) => ArticleLetter.fromJson(j),
+    return replyPageList(
+      envelopeOf(reply, 'getEmailListByChildren'),
+      (json) => ArticleLetter.fromJson(json),
       'getEmailListByChildren',
     );
   }

@@ -2,7 +2,7 @@ import { Application } from '../application';
 import { Child, ChildVisitor, type UpdateChildrenSortListParams } from '../models/child';
 import { isJsonMap } from '../models/json';
 import type { Envelope } from '../models/envelope';
-import { readPage } from '../models/json';
+import { replyList, replyPageList } from '../models/record';
 
 /** The decoded envelope; a body that is not a JSON object fails the call. */
 function envelopeOf(reply: { data: unknown }, what: string): Envelope {
@@ -15,12 +15,7 @@ export class ChildApi {
   /** The children and pets of the signed-in user, in the server's order. */
   static async childList(): Promise<Child[]> {
     const reply = await Application.coreHttp.get('/mw/t-erp-user-detail/getChildrenList');
-    const data = envelopeOf(reply, 'getChildrenList').data;
-    if (!Array.isArray(data)) throw new TypeError('getChildrenList: "data" is not a list');
-    return data.map((item) => {
-      if (!isJsonMap(item)) throw new TypeError('getChildrenList: a child is not an object');
-      return Child.fromJson(item);
-    });
+    return replyList(envelopeOf(reply, 'getChildrenList'), Child.fromJson, 'getChildrenList');
   }
 
   /** The child's members, followers and open invitation codes. */
@@ -35,7 +30,7 @@ export class ChildApi {
       data: { userId },
       params: { currentPage, pageSize: 10 },
     });
-    return readPage(envelopeOf(reply, 'getVisitList').data, (j) => ChildVisitor.fromJson(j), 'getVisitList');
+    return replyPageList(envelopeOf(reply, 'getVisitList'), ChildVisitor.fromJson, 'getVisitList');
   }
 
   static async addChild({

@@ -249,11 +249,21 @@ export function replyListOfGood<T>(
   return out;
 }
 
-/** The "list" of the object in a reply's "data" (the mall's page object). */
-export function replyPageList<T>(reply: unknown, fromJson: (json: JsonMap) => T, what: string): T[] {
+/** The "data" of a reply as one record. */
+export function replyObject<T>(reply: unknown, fromJson: (json: JsonMap) => T, what: string): T {
+  return object(fromJson)(replyData(reply), `${what}: "data"`);
+}
+
+/** The "list" (or `key`) of the object in a reply's "data" (a page object). */
+export function replyPageList<T>(
+  reply: unknown,
+  fromJson: (json: JsonMap) => T,
+  what: string,
+  key = 'list',
+): T[] {
   const data = replyData(reply);
   if (!isJsonMap(data)) fail(`${what}: "data"`, 'not an object');
-  return list(fromJson)(data.list, `${what}: "data"."list"`);
+  return list(fromJson)(data[key], `${what}: "data"."${key}"`);
 }
 
 /** `spec` without the named keys, in the same order. */

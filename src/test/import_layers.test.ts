@@ -33,6 +33,11 @@ describe('imports only look down', () => {
     ['src/database/a.ts', "import type { x } from '../platform/sqlite/sql_database';", staticImport],
     ['src/database/a.ts', "import type { x } from './sql_database';", null],
     ['src/pages/a/b.tsx', "import { x } from '../../common/video_kit';", null],
+    ['src/models/shop/a.ts', "import { x } from '../../api/shop/shop_cart_api';", staticImport],
+    ['src/models/a.ts', "import { x } from '../states/child_provider';", staticImport],
+    ['src/models/a.ts', "const x = () => import('../pages/index/home');", dynamicImport],
+    ['src/models/a.ts', "import { x } from '../generated/l10n';", null],
+    ['src/models/a.test.ts', "import { x } from '../states/child_provider';", null],
   ])('%s: %s', async (file, code, refusedBy) => {
     expect(await refusals(file, code)).toEqual(refusedBy ? [refusedBy] : []);
   });

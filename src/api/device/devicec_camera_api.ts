@@ -3,28 +3,16 @@ import { DeviceAiCameraPhoto } from '../../models/device/device_ai_camera_photo'
 import { DeviceAiCameraVideo } from '../../models/device/device_ai_camera_video';
 import { DeviceCamera } from '../../models/device/device_camera';
 import type { Envelope } from '../../models/envelope';
-import { isJsonMap, type JsonMap } from '../../models/json';
+import { replyPageList } from '../../models/record';
 
 const BASE = '/mw/t-erp-camera';
-
-/** The records under "data" then `key`, each an object, in reply order; anything else fails the call. */
-function nested<T>(reply: Envelope, key: string, what: string, read: (json: JsonMap) => T): T[] {
-  const data = reply.data;
-  if (!isJsonMap(data)) throw new TypeError(`${what}: "data" is not an object`);
-  const list = data[key];
-  if (!Array.isArray(list)) throw new TypeError(`${what}: "data.${key}" is not a list`);
-  return list.map((item) => {
-    if (!isJsonMap(item)) throw new TypeError(`${what}: an entry is not an object`);
-    return read(item);
-  });
-}
 
 /** The AI camera's calls of the core service. */
 export class DevicecCameraApi {
   /** One page (from 1) of the user's cameras. */
   static async getCameraList(currentPage: number): Promise<DeviceCamera[]> {
     const reply = await Application.coreHttp.post(`${BASE}/getCameraList`, { params: { currentPage } });
-    return nested(reply.data as Envelope, 'list', 'getCameraList', DeviceCamera.fromJson);
+    return replyPageList(reply.data, DeviceCamera.fromJson, 'getCameraList');
   }
 
   /** The camera platform's log-in of the user; gives the reply's "data". */
@@ -46,7 +34,7 @@ export class DevicecCameraApi {
       data: {},
       params: { currentPage },
     });
-    return nested(reply.data as Envelope, 'data', 'getUserImgs', DeviceAiCameraPhoto.fromJson);
+    return replyPageList(reply.data, DeviceAiCameraPhoto.fromJson, 'getUserImgs', 'data');
   }
 
   static async deleteImgs(imgId: number[], sn: string): Promise<Envelope> {
@@ -65,7 +53,7 @@ export class DevicecCameraApi {
       data: {},
       params: { currentPage },
     });
-    return nested(reply.data as Envelope, 'data', 'getUserVideos', DeviceAiCameraVideo.fromJson);
+    return replyPageList(reply.data, DeviceAiCameraVideo.fromJson, 'getUserVideos', 'data');
   }
 
   static async deleteVideos(sn: string, imgId: number[]): Promise<Envelope> {

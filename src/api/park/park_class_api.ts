@@ -1,18 +1,18 @@
 import { Application } from '../../application';
 import type { Envelope } from '../../models/envelope';
 import { TeacherMangeStudentClass } from '../../models/park/teacher_mange_student_class';
-import { dataOf, records } from './park_records';
+import { replyList } from '../../models/record';
 
 /** The classes bound to the teacher (known by the token). */
 export class ParkClassApi {
   static async getCurrentUserClass(): Promise<TeacherMangeStudentClass[]> {
     const reply = await Application.coreHttp.get('/mw/t-erp-park-teacher-class/getCurrentBindClass');
-    return records(dataOf(reply), 'getCurrentBindClass', TeacherMangeStudentClass.fromJson);
+    return replyList(reply.data, TeacherMangeStudentClass.fromJson, 'getCurrentBindClass');
   }
 
   static async getNotCurrentUserClass(): Promise<TeacherMangeStudentClass[]> {
     const reply = await Application.coreHttp.get('/mw/t-erp-park-teacher-class/getCurrentNotBindClass');
-    return records(dataOf(reply), 'getCurrentNotBindClass', TeacherMangeStudentClass.fromJson);
+    return replyList(reply.data, TeacherMangeStudentClass.fromJson, 'getCurrentNotBindClass');
   }
 
   static async createBindClass(classId: string): Promise<Envelope> {

@@ -1,7 +1,8 @@
 import { Application } from '../../application';
 import type { Envelope } from '../../models/envelope';
 import { ParkCourse, ParkCoursePPT } from '../../models/park/park_course';
-import { dataOf, pageList, PARK_PAGE_SIZE, records } from './park_records';
+import { PARK_PAGE_SIZE } from './park_records';
+import { replyList, replyPageList } from '../../models/record';
 
 /** The teacher's courses and their slides. */
 export class ParkCourseApi {
@@ -11,7 +12,7 @@ export class ParkCourseApi {
       data: { type },
       params: { currentPage, pageSize: PARK_PAGE_SIZE },
     });
-    return records(pageList(reply, 'getParkCoursePage'), 'getParkCoursePage', ParkCourse.fromJson);
+    return replyPageList(reply.data, ParkCourse.fromJson, 'getParkCoursePage');
   }
 
   /** The slides of a course, in reply order. */
@@ -19,7 +20,7 @@ export class ParkCourseApi {
     const reply = await Application.coreHttp.get('/mw/t-erp-park-ppt/getPPtDataByCourseId', {
       params: { courseId },
     });
-    return records(dataOf(reply), 'getPPtDataByCourseId', ParkCoursePPT.fromJson);
+    return replyList(reply.data, ParkCoursePPT.fromJson, 'getPPtDataByCourseId');
   }
 
   /** The whole reply; its "data" is the slide's display address. */

@@ -1,6 +1,6 @@
 import { Application } from '../../application';
 import { ParkStudent } from '../../models/park/park_student';
-import { dataOf, records } from './park_records';
+import { replyList } from '../../models/record';
 
 /** The pupils of a class, and the registration of their uploaded microscope photos. */
 export class ParkStudentApi {
@@ -10,7 +10,7 @@ export class ParkStudentApi {
       data: { studentName: '', classId },
       params: { currentPage: 1, pageSize: 10 },
     });
-    return records(dataOf(reply), 'getCurrentStudent', ParkStudent.fromJson);
+    return replyList(reply.data, ParkStudent.fromJson, 'getCurrentStudent');
   }
 
   /** Attaches stored files to a pupil (its record id). */
@@ -18,6 +18,6 @@ export class ParkStudentApi {
     const reply = await Application.coreHttp.post('/mw/device/saveStudentPhoto', {
       data: { studentId, urls },
     });
-    return records(dataOf(reply), 'saveStudentPhoto', ParkStudent.fromJson);
+    return replyList(reply.data, ParkStudent.fromJson, 'saveStudentPhoto');
   }
 }

@@ -7,7 +7,8 @@ import {
   TeacherParkTaskDetail,
   TeacherParkTaskHomework,
 } from '../../models/park/park_task';
-import { dataObject, pageList, PARK_PAGE_SIZE, records } from './park_records';
+import { PARK_PAGE_SIZE } from './park_records';
+import { replyObject, replyPageList } from '../../models/record';
 
 const page = (currentPage: number) => ({ currentPage, pageSize: PARK_PAGE_SIZE });
 
@@ -18,11 +19,7 @@ export class ParkTaskApi {
       data: {},
       params: page(currentPage),
     });
-    return records(
-      pageList(reply, 'getCurrentParkTaskPage'),
-      'getCurrentParkTaskPage',
-      TeacherParkTask.fromJson,
-    );
+    return replyPageList(reply.data, TeacherParkTask.fromJson, 'getCurrentParkTaskPage');
   }
 
   static async makeTask(task: {
@@ -48,7 +45,7 @@ export class ParkTaskApi {
 
   static async getParkTaskById(id: string): Promise<TeacherParkTaskDetail> {
     const reply = await Application.coreHttp.get('/mw/t-erp-park-task/getParkTaskById', { params: { id } });
-    return TeacherParkTaskDetail.fromJson(dataObject(reply, 'getParkTaskById'));
+    return replyObject(reply.data, TeacherParkTaskDetail.fromJson, 'getParkTaskById');
   }
 
   /** One page of the pupils' records of a homework. */
@@ -60,11 +57,7 @@ export class ParkTaskApi {
       data: { id },
       params: page(currentPage),
     });
-    return records(
-      pageList(reply, 'teacherGetChildParkTaskPage'),
-      'teacherGetChildParkTaskPage',
-      TeacherParkTaskHomework.fromJson,
-    );
+    return replyPageList(reply.data, TeacherParkTaskHomework.fromJson, 'teacherGetChildParkTaskPage');
   }
 
   static async closeTask(id: string): Promise<Envelope> {
@@ -78,14 +71,14 @@ export class ParkTaskApi {
       data: {},
       params: page(currentPage),
     });
-    return records(pageList(reply, 'getChildParkTaskPage'), 'getChildParkTaskPage', ChildParkTask.fromJson);
+    return replyPageList(reply.data, ChildParkTask.fromJson, 'getChildParkTaskPage');
   }
 
   static async getTaskDetailById(id: string): Promise<ChildParkTaskDetail> {
     const reply = await Application.coreHttp.get('/mw/t-erp-park-task-detail/getTaskDetailById', {
       params: { id },
     });
-    return ChildParkTaskDetail.fromJson(dataObject(reply, 'getTaskDetailById'));
+    return replyObject(reply.data, ChildParkTaskDetail.fromJson, 'getTaskDetailById');
   }
 
   static async updateChildrenTask(id: string, urlList: string[]): Promise<Envelope> {
