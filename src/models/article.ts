@@ -242,6 +242,3 @@ export function calendarDaysBetween(from: Date, to: Date): number {
   const day = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
   return Math.round((day(to) - day(from)) / 86_400_000);
 }
-
-// Kept here for the callers that read pages of articles.
-export { readPage } from './json';
