@@ -16,7 +16,7 @@ import {
 } from './record';
 import { User } from './user';
 
-/** Set by `fromJson` from the child's user record (a stored child's from its own copy); written. */
+/** Not read by the table: `fromJson` takes it from "terpUser" (a stored child: from its own key). Written. */
 const fromTerpUser = unread<string | null>(null);
 
 /** Strict, like the rest of the record; written only when present (see `toJson`). */
@@ -44,8 +44,8 @@ const CHILD = {
 };
 
 /** The "fansAge" of a child's user record; a missing part counts as 0. */
-const FANS_AGE = { age: withDefault(int, 0), mon: withDefault(int, 0), day: withDefault(int, 0) };
-const fansAge = optional(object((json) => readFields(json, FANS_AGE)));
+const TERP_FANS_AGE = { age: withDefault(int, 0), mon: withDefault(int, 0), day: withDefault(int, 0) };
+const fansAge = optional(object((json) => readFields(json, TERP_FANS_AGE)));
 const optionalText = optional(text);
 
 /** One child or pet of the signed-in account, with the user's membership of it. */
