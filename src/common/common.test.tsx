@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScreenUtil } from '../utils/screen_util';
 import { toastStore } from '../utils/toast';
+import { BottomSheetHolder } from '../utils/utils';
+import { ActionSheet } from './dialogs';
 import { buildLoadMoreFooter } from './load_more_footer';
 import { Loading, LoadingHost, LOADING_FADE_MS } from './loading';
 import { ToastHost } from './toast_host';
@@ -80,5 +82,63 @@ describe('small components', () => {
   ])('the load-more footer for %s reads %s', (status, text) => {
     const { container } = render(buildLoadMoreFooter(status));
     expect(container.textContent).toBe(text);
+  });
+});
+
+describe('a swipe down on a sheet', () => {
+  const swipe = (sheet: HTMLElement, from: number, to: number, target: Element = sheet) => {
+    fireEvent.touchStart(target, { touches: [{ clientY: from }] });
+    fireEvent.touchMove(target, { touches: [{ clientY: to }] });
+    const dragged = sheet.style.transform;
+    fireEvent.touchEnd(target);
+    return dragged;
+  };
+
+  it.each([
+    {
+      name: 'the action sheet',
+      far: 61,
+      near: 60,
+      sheet: (onDismiss: () => void) => (
+        <ActionSheet rows={[{ text: 'a' }]} cancelText="c" onSelect={() => undefined} onDismiss={onDismiss} />
+      ),
+    },
+    {
+      name: 'the bottom sheet',
+      far: 81,
+      near: 80,
+      sheet: (onDismiss: () => void) => (
+        <BottomSheetHolder onDismiss={onDismiss}>
+          <div>rows</div>
+        </BottomSheetHolder>
+      ),
+    },
+  ])(
+    '$name follows the finger, springs back short of its distance and closes past it',
+    ({ far, near, sheet }) => {
+      const onDismiss = vi.fn();
+      render(sheet(onDismiss));
+      const dialog = screen.getByRole('dialog');
+      expect(swipe(dialog, 100, 100 + near)).toBe(`translateY(${near}px)`);
+      expect(onDismiss).not.toHaveBeenCalled();
+      expect(dialog.style.transform).toBe('');
+      // Upwards it does not move.
+      expect(swipe(dialog, 100, 40)).toBe('');
+      swipe(dialog, 100, 100 + far);
+      expect(onDismiss).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('the bottom sheet does not move from a list scrolled down inside it', () => {
+    const onDismiss = vi.fn();
+    render(
+      <BottomSheetHolder onDismiss={onDismiss}>
+        <div data-testid="list">rows</div>
+      </BottomSheetHolder>,
+    );
+    const list = screen.getByTestId('list');
+    list.scrollTop = 30;
+    expect(swipe(screen.getByRole('dialog'), 100, 300, list)).toBe('');
+    expect(onDismiss).not.toHaveBeenCalled();
   });
 });

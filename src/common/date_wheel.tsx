@@ -1,5 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonDatetime } from '../ionic_lazy/ion_datetime';
+import { h } from '../utils/screen_util';
+import { DialogBarrier } from './dialogs';
+import './date_wheel.css';
 
 /**
  * Years the wheel offers on each side of the centre. The wheel has no earliest or latest date:
@@ -54,5 +57,50 @@ export function DateWheel({
         recentre.current = setTimeout(() => setWheel({ value: date, centre: year }), RECENTRE_DELAY_MS);
       }}
     />
+  );
+}
+
+/**
+ * The date wheel in a sheet from the bottom, under a cancel and a done button; a tap beside the sheet
+ * cancels. `className` names the sheet, and `${className}-bar` its button bar.
+ */
+export function DateWheelSheet({
+  className,
+  start,
+  testId,
+  cancelLabel,
+  doneLabel,
+  onChange,
+  onCancel,
+  onDone,
+}: {
+  className: string;
+  start: string;
+  testId: string;
+  cancelLabel: string;
+  doneLabel: string;
+  onChange: (date: string) => void;
+  onCancel: () => void;
+  onDone: () => void;
+}) {
+  return (
+    <DialogBarrier className="app-sheet-barrier" onBarrierTap={onCancel}>
+      <div
+        className={`date-wheel-sheet ${className}`}
+        role="dialog"
+        aria-modal="true"
+        style={{ height: h(230) }}
+      >
+        <div className={`date-wheel-sheet-bar ${className}-bar`}>
+          <button type="button" onClick={onCancel}>
+            {cancelLabel}
+          </button>
+          <button type="button" onClick={onDone}>
+            {doneLabel}
+          </button>
+        </div>
+        <DateWheel start={start} onChange={onChange} testId={testId} />
+      </div>
+    </DialogBarrier>
   );
 }

@@ -1,4 +1,4 @@
-import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode, type TouchEvent } from 'react';
 import './dialogs.css';
 
 /** A dimming barrier with its content centred; taps on the barrier go to `onBarrierTap`. */
@@ -79,6 +79,33 @@ export function AlertDialog(props: {
   );
 }
 
+/**
+ * A sheet's swipe down: `dragY` follows the finger down, and letting go past `threshold` px dismisses,
+ * short of it springs back. `grab` may refuse a touch the swipe should not start from.
+ */
+export function useSwipeDown(
+  threshold: number,
+  onDismiss: () => void,
+  grab: (e: TouchEvent<HTMLElement>) => boolean = () => true,
+) {
+  const startY = useRef<number | null>(null);
+  const [dragY, setDragY] = useState(0);
+  const handlers = {
+    onTouchStart: (e: TouchEvent<HTMLElement>) => {
+      startY.current = grab(e) ? e.touches[0].clientY : null;
+    },
+    onTouchMove: (e: TouchEvent<HTMLElement>) => {
+      if (startY.current !== null) setDragY(Math.max(0, e.touches[0].clientY - startY.current));
+    },
+    onTouchEnd: () => {
+      startY.current = null;
+      if (dragY > threshold) onDismiss();
+      else setDragY(0);
+    },
+  };
+  return { dragY, handlers };
+}
+
 /** Bottom sheet of rows, a grey band and a cancel row; a tap outside or a swipe down dismisses it. */
 export function ActionSheet(props: {
   title?: string;
@@ -87,28 +114,11 @@ export function ActionSheet(props: {
   onSelect: (index: number) => void;
   onDismiss: () => void;
 }) {
-  const startY = useRef<number | null>(null);
-  const [dragY, setDragY] = useState(0);
+  const { dragY, handlers } = useSwipeDown(60, props.onDismiss);
   const style: CSSProperties = dragY > 0 ? { transform: `translateY(${dragY}px)` } : {};
   return (
     <DialogBarrier className="app-sheet-barrier" onBarrierTap={props.onDismiss}>
-      <div
-        className="app-sheet"
-        role="dialog"
-        aria-modal="true"
-        style={style}
-        onTouchStart={(e) => {
-          startY.current = e.touches[0].clientY;
-        }}
-        onTouchMove={(e) => {
-          if (startY.current !== null) setDragY(Math.max(0, e.touches[0].clientY - startY.current));
-        }}
-        onTouchEnd={() => {
-          startY.current = null;
-          if (dragY > 60) props.onDismiss();
-          else setDragY(0);
-        }}
-      >
+      <div className="app-sheet" role="dialog" aria-modal="true" style={style} {...handlers}>
         {props.title !== undefined && <div className="app-sheet-title">{props.title}</div>}
         {props.rows.map((row, i) => (
           <button

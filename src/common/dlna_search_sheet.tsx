@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { dialogLayer } from './dialog_layer';
-import { DialogBarrier } from './dialogs';
+import { DialogBarrier, useSwipeDown } from './dialogs';
 import { appProviders, useProviders, useWatch } from '../states/app_providers';
 import type { DlnaProvider, DlnaRenderer } from '../states/dlna_provider';
 import { S } from '../generated/l10n';
@@ -70,8 +70,7 @@ function DLNASearch({ onPick }: { onPick: (renderer: DlnaRenderer) => void }) {
 }
 
 function DLNASheet({ close }: { close: (renderer?: DlnaRenderer) => void }) {
-  const startY = useRef<number | null>(null);
-  const [dragY, setDragY] = useState(0);
+  const { dragY, handlers } = useSwipeDown(80, () => close());
   return (
     <DialogBarrier className="app-sheet-barrier dlna-sheet-barrier" onBarrierTap={() => close()}>
       <div
@@ -79,17 +78,7 @@ function DLNASheet({ close }: { close: (renderer?: DlnaRenderer) => void }) {
         role="dialog"
         aria-modal="true"
         style={dragY > 0 ? { transform: `translateY(${dragY}px)` } : undefined}
-        onTouchStart={(e) => {
-          startY.current = e.touches[0].clientY;
-        }}
-        onTouchMove={(e) => {
-          if (startY.current !== null) setDragY(Math.max(0, e.touches[0].clientY - startY.current));
-        }}
-        onTouchEnd={() => {
-          startY.current = null;
-          if (dragY > 80) close();
-          else setDragY(0);
-        }}
+        {...handlers}
       >
         <DLNASearch onPick={(renderer) => close(renderer)} />
       </div>

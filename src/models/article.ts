@@ -2,7 +2,24 @@
 import { format, parse } from 'date-fns';
 import { S } from '../generated/l10n';
 import { Child } from './child';
-import { requiredField, strictField, strictObjectList, strictStringList, type JsonMap } from './json';
+import {
+  bool,
+  int,
+  list,
+  object,
+  optional,
+  read,
+  reader,
+  readInto,
+  RecordDecodeError,
+  recordOf,
+  text,
+  textList,
+  unread,
+  withDefault,
+  type JsonMap,
+  type Reader,
+} from './record';
 
 /** Article types. */
 export const ARTICLE_TYPE = { letter: 1, diary: 2, photo: 3 } as const;
@@ -10,229 +27,156 @@ export const ARTICLE_TYPE = { letter: 1, diary: 2, photo: 3 } as const;
 /** Who may see an entry. */
 export const VIEW_TYPE = { all: 1, family: 2, onlyMe: 3, selected: 4 } as const;
 
-type Kind = 'string' | 'int' | 'bool' | 'object';
-const req = <T>(json: JsonMap, key: string, kind: Kind) => requiredField<T>(json, key, kind);
-const opt = <T>(json: JsonMap, key: string, kind: Kind) => strictField<T>(json, key, kind);
+/** The audit keys of the timeline's records: the names and the order time may be absent. */
+const TIMELINE_AUDIT = {
+  companyId: text,
+  createDate: text,
+  updateDate: text,
+  createUserId: text,
+  createUserName: optional(text),
+  updateUserId: text,
+  updateUserName: optional(text),
+  orderTime: optional(text),
+  state: int,
+};
 
-function requiredObjectList(json: JsonMap, key: string): JsonMap[] {
-  const list = strictObjectList(json, key);
-  if (list === null) throw new TypeError(`Field "${key}" is missing`);
-  return list;
-}
+/** A key the record does not read: null, and written as null. */
+const notRead = unread(null);
 
-/** The audit fields; `read` names the ones a record does not read. */
-export class Audit {
-  companyId = '';
-  createDate = '';
-  updateDate = '';
-  createUserId = '';
-  createUserName: string | null = null;
-  updateUserId = '';
-  updateUserName: string | null = null;
-  orderTime: string | null = null;
-  state = 0;
+/** A text that may be absent: absent or null reads as "". */
+const textOrEmpty = withDefault(text, '');
 
-  protected readAudit(
-    json: JsonMap,
-    skip: { createUserName?: boolean; updateUserName?: boolean; orderTime?: boolean } = {},
-  ): void {
-    this.companyId = req<string>(json, 'companyId', 'string');
-    this.createDate = req<string>(json, 'createDate', 'string');
-    this.updateDate = req<string>(json, 'updateDate', 'string');
-    this.createUserId = req<string>(json, 'createUserId', 'string');
-    this.createUserName = skip.createUserName ? null : opt<string>(json, 'createUserName', 'string');
-    this.updateUserId = req<string>(json, 'updateUserId', 'string');
-    this.updateUserName = skip.updateUserName ? null : opt<string>(json, 'updateUserName', 'string');
-    this.orderTime = skip.orderTime ? null : opt<string>(json, 'orderTime', 'string');
-    this.state = req<number>(json, 'state', 'int');
-  }
-}
+const FANS_AGE = { mon: int, day: int, age: int };
 
 /** An age in years, months and days. */
-export class FansAge {
-  constructor(
-    readonly mon: number,
-    readonly day: number,
-    readonly age: number,
-  ) {}
-
+export class FansAge extends recordOf(FANS_AGE) {
   static fromJson(json: JsonMap): FansAge {
-    return new FansAge(req(json, 'mon', 'int'), req(json, 'day', 'int'), req(json, 'age', 'int'));
+    return readInto(new FansAge(), json, FANS_AGE);
   }
 }
+
+const ARTICLE_IMAGES = {
+  ...TIMELINE_AUDIT,
+  createUserName: notRead,
+  id: text,
+  articleId: text,
+  /** "image", "video" or "audio". */
+  type: text,
+  /** The medium's address. */
+  content: text,
+  contents: optional(textList),
+  /** The reduced picture: a video's cover, an image's small copy. */
+  abridgeUrl: optional(text),
+};
 
 /** One medium of an entry or a letter. */
-export class ArticleImages extends Audit {
-  id = '';
-  articleId = '';
-  /** "image", "video" or "audio". */
-  type = '';
-  /** The medium's address. */
-  content = '';
-  contents: string[] | null = null;
-  /** The reduced picture: a video's cover, an image's small copy. */
-  abridgeUrl: string | null = null;
-
+export class ArticleImages extends recordOf(ARTICLE_IMAGES) {
   static fromJson(json: JsonMap): ArticleImages {
-    const m = new ArticleImages();
-    m.readAudit(json, { createUserName: true });
-    m.id = req(json, 'id', 'string');
-    m.articleId = req(json, 'articleId', 'string');
-    m.type = req(json, 'type', 'string');
-    m.content = req(json, 'content', 'string');
-    m.contents = strictStringList(json, 'contents');
-    m.abridgeUrl = opt(json, 'abridgeUrl', 'string');
-    return m;
-  }
-
-  toJson(): JsonMap {
-    return {
-      companyId: this.companyId,
-      createDate: this.createDate,
-      updateDate: this.updateDate,
-      createUserId: this.createUserId,
-      createUserName: null,
-      updateUserId: this.updateUserId,
-      updateUserName: this.updateUserName,
-      orderTime: this.orderTime,
-      state: this.state,
-      id: this.id,
-      articleId: this.articleId,
-      type: this.type,
-      content: this.content,
-      contents: this.contents,
-      abridgeUrl: this.abridgeUrl,
-    };
+    return readInto(new ArticleImages(), json, ARTICLE_IMAGES);
   }
 }
+
+/** Absent when the service sends no reply list. */
+const replies: Reader<ArticleComment[] | null> = optional(list((json) => ArticleComment.fromJson(json)));
+
+const ARTICLE_COMMENT = {
+  ...TIMELINE_AUDIT,
+  /** The commenter's display name. */
+  fansName: textOrEmpty,
+  createUserName: notRead,
+  updateUserName: notRead,
+  orderTime: notRead,
+  id: text,
+  /** The commenter's user id. */
+  commmentUserId: text,
+  describe: text,
+  articleId: text,
+  userId: text,
+  childrenComments: replies,
+};
 
 /** One comment, with its replies. */
-export class ArticleComment {
-  companyId = '';
-  createDate = '';
-  updateDate = '';
-  /** The commenter's display name. */
-  fansName = '';
-  createUserId = '';
-  readonly createUserName = null;
-  updateUserId = '';
-  readonly updateUserName = null;
-  readonly orderTime = null;
-  state = 0;
-  id = '';
-  /** The commenter's user id. */
-  commmentUserId = '';
-  describe = '';
-  articleId = '';
-  userId = '';
-  /** Absent when the service sends no reply list. */
-  childrenComments: ArticleComment[] | null = null;
-
+export class ArticleComment extends recordOf(ARTICLE_COMMENT) {
   static fromJson(json: JsonMap): ArticleComment {
-    const c = new ArticleComment();
-    c.companyId = req(json, 'companyId', 'string');
-    c.createDate = req(json, 'createDate', 'string');
-    c.updateDate = req(json, 'updateDate', 'string');
-    c.fansName = opt<string>(json, 'fansName', 'string') ?? '';
-    c.createUserId = req(json, 'createUserId', 'string');
-    c.updateUserId = req(json, 'updateUserId', 'string');
-    c.state = req(json, 'state', 'int');
-    c.id = req(json, 'id', 'string');
-    c.commmentUserId = req(json, 'commmentUserId', 'string');
-    c.describe = req(json, 'describe', 'string');
-    c.articleId = req(json, 'articleId', 'string');
-    c.userId = req(json, 'userId', 'string');
-    const replies = strictObjectList(json, 'childrenComments');
-    c.childrenComments = replies === null ? null : replies.map((r) => ArticleComment.fromJson(r));
-    return c;
+    return readInto(new ArticleComment(), json, ARTICLE_COMMENT);
   }
 }
 
-/** The content of an entry. */
-export class TerpArticle extends Audit {
-  id = '';
-  title: string | null = null;
-  content = '';
+/** Required, yet a fresh entry is seen by all. */
+const viewType: Reader<number> = reader((value, where) => int(value, where), {
+  initial: () => VIEW_TYPE.all,
+});
+
+/** The likes as the likers' names: each like must name its liker; absent or null reads as none. */
+const praiseNames: Reader<string[]> = withDefault(
+  list((json) => read(json, 'praiseName', text)),
+  [],
+);
+
+const optionalInt = optional(int);
+
+const TERP_ARTICLE = {
+  ...TIMELINE_AUDIT,
+  id: text,
+  title: optional(text),
+  content: text,
   /** 1 letter, 2 diary, 3 photo and video group. */
-  type = 0;
-  tagList: string[] = [];
-  userId = '';
-  status = 0;
-  address: string | null = null;
+  type: int,
+  tagList: withDefault(textList, []),
+  userId: text,
+  status: int,
+  address: optional(text),
   /** "yyyy-MM-dd". */
-  showTime = '';
+  showTime: text,
   /** 1 all, 2 family, 3 only me, 4 selected people. */
-  viewType = 1;
-  userIds: string[] | null = null;
-  img = '';
-  nickName: string | null = null;
-  fansAge = new FansAge(0, 0, 0);
-  articleImages: ArticleImages[] = [];
+  viewType,
+  userIds: optional(textList),
+  img: text,
+  nickName: optional(text),
+  fansAge: object(FansAge.fromJson, () => new FansAge()),
+  articleImages: list(ArticleImages.fromJson),
   /** The chosen viewers' user ids (view type 4). */
-  terpFans: string[] | null = null;
+  terpFans: optional(textList),
   /** Names of the people who liked the entry. */
-  terpPraises: string[] = [];
+  terpPraises: praiseNames,
   /** Absent when the service sends no comment list. */
-  terpComments: ArticleComment[] | null = null;
-  /** The entry's age label, from the "age", "mon" and "day" of the content itself. */
+  terpComments: optional(list(ArticleComment.fromJson)),
+  thumbCount: withDefault(int, 0),
+};
+
+/** The content of an entry. */
+export class TerpArticle extends recordOf(TERP_ARTICLE) {
+  /** The entry's age label, from the "age", "mon" and "day" of the content itself (not its "fansAge"). */
   fromDay = '';
-  thumbCount = 0;
 
   static fromJson(json: JsonMap): TerpArticle {
-    const t = new TerpArticle();
-    t.readAudit(json);
-    t.id = req(json, 'id', 'string');
-    t.title = opt(json, 'title', 'string');
-    t.content = req(json, 'content', 'string');
-    t.type = req(json, 'type', 'int');
-    t.tagList = strictStringList(json, 'tagList') ?? [];
-    t.userId = req(json, 'userId', 'string');
-    t.status = req(json, 'status', 'int');
-    t.address = opt(json, 'address', 'string');
-    t.showTime = req(json, 'showTime', 'string');
-    t.viewType = req(json, 'viewType', 'int');
-    t.userIds = strictStringList(json, 'userIds');
-    t.img = req(json, 'img', 'string');
-    t.nickName = opt(json, 'nickName', 'string');
-    t.fansAge = FansAge.fromJson(req<JsonMap>(json, 'fansAge', 'object'));
-    t.articleImages = requiredObjectList(json, 'articleImages').map((m) => ArticleImages.fromJson(m));
-    t.terpFans = strictStringList(json, 'terpFans');
-    const praises = strictObjectList(json, 'terpPraises') ?? [];
-    t.terpPraises = praises.map((p) => req<string>(p, 'praiseName', 'string'));
-    const comments = strictObjectList(json, 'terpComments');
-    t.terpComments = comments === null ? null : comments.map((c) => ArticleComment.fromJson(c));
+    const t = readInto(new TerpArticle(), json, TERP_ARTICLE);
     t.fromDay = Child.getFormDay(
-      opt<number>(json, 'age', 'int'),
-      opt<number>(json, 'mon', 'int'),
-      opt<number>(json, 'day', 'int'),
+      read(json, 'age', optionalInt),
+      read(json, 'mon', optionalInt),
+      read(json, 'day', optionalInt),
     );
-    t.thumbCount = opt<number>(json, 'thumbCount', 'int') ?? 0;
     return t;
   }
 }
 
-/** One entry of a child's time axis. */
-export class Article extends Audit {
+const ARTICLE = {
+  ...TIMELINE_AUDIT,
   /** The entry's id on the time axis (detail pages, deletion, share link). */
-  id = '';
-  userId = '';
+  id: text,
+  userId: text,
   /** The content's id (comments, likes, edits). */
-  articleId = '';
-  articleTime = '';
-  terpArticle = new TerpArticle();
+  articleId: textOrEmpty,
+  articleTime: textOrEmpty,
+  terpArticle: object(TerpArticle.fromJson, () => new TerpArticle()),
   /** Whether the signed-in user likes the entry. */
-  thumbCurrent = false;
+  thumbCurrent: bool,
+};
 
+/** One entry of a child's time axis. */
+export class Article extends recordOf(ARTICLE) {
   static fromJson(json: JsonMap): Article {
-    const a = new Article();
-    a.readAudit(json);
-    a.id = req(json, 'id', 'string');
-    a.userId = req(json, 'userId', 'string');
-    a.articleId = opt<string>(json, 'articleId', 'string') ?? '';
-    a.articleTime = opt<string>(json, 'articleTime', 'string') ?? '';
-    a.terpArticle = TerpArticle.fromJson(req<JsonMap>(json, 'terpArticle', 'object'));
-    a.thumbCurrent = req(json, 'thumbCurrent', 'bool');
-    return a;
+    return readInto(new Article(), json, ARTICLE);
   }
 }
 
@@ -252,71 +196,44 @@ function localizedDate(date: Date): string {
   return format(date, `yyyy'${s.year}'MM'${s.month}'dd'${s.day}'`);
 }
 
-/** One letter to the child's future. */
-export class ArticleLetter extends Audit {
-  img: string | null = null;
-  content = '';
-  /** The delivery date, "yyyy-MM-dd". */
-  showTime = '';
-  id = '';
-  userId = '';
-  articleId = '';
-  articleTime = '';
-  articleImages: ArticleImages[] = [];
-  readonly thumbCurrent = false;
-  /** The delivery date in the app's language; set only when both dates are present. */
-  toDate: string | null = null;
-  /** The writing date in the app's language. */
-  fromDate: string | null = null;
-  /** Whole days from now until the delivery date. */
-  offsetDay: number | null = null;
+/** Set by `fromJson` from the dates; written, never read. */
+const fromDates = unread<string | null>(null);
 
+const ARTICLE_LETTER = {
+  ...TIMELINE_AUDIT,
+  id: text,
+  userId: text,
+  articleId: textOrEmpty,
+  articleTime: textOrEmpty,
+  articleImages: list(ArticleImages.fromJson),
+  /** Never read; stored as false. */
+  thumbCurrent: unread(false),
+  img: optional(text),
+  /** The delivery date, "yyyy-MM-dd". */
+  showTime: textOrEmpty,
+  /** The delivery date in the app's language; set only when both dates are present. */
+  toDate: fromDates,
+  /** The writing date in the app's language. */
+  fromDate: fromDates,
+  /** Whole days from now until the delivery date. */
+  offsetDay: unread<number | null>(null),
+  content: textOrEmpty,
+};
+
+/** One letter to the child's future. */
+export class ArticleLetter extends recordOf(ARTICLE_LETTER) {
   static fromJson(json: JsonMap, now: Date = new Date()): ArticleLetter {
-    const l = new ArticleLetter();
-    l.readAudit(json);
-    l.img = opt(json, 'img', 'string');
-    l.content = opt<string>(json, 'content', 'string') ?? '';
-    l.showTime = opt<string>(json, 'showTime', 'string') ?? '';
-    l.id = req(json, 'id', 'string');
-    l.userId = req(json, 'userId', 'string');
-    l.articleId = opt<string>(json, 'articleId', 'string') ?? '';
-    l.articleTime = opt<string>(json, 'articleTime', 'string') ?? '';
-    l.articleImages = requiredObjectList(json, 'articleImages').map((m) => ArticleImages.fromJson(m));
+    const l = readInto(new ArticleLetter(), json, ARTICLE_LETTER);
+    // The localized dates and the days left, from "showTime" and "createDate".
     if (l.showTime !== '' && l.createDate !== '') {
       const delivery = parseServiceDate(l.showTime);
-      if (delivery === null) throw new TypeError(`Letter ${l.id}: "showTime" is not a date`);
+      if (delivery === null) throw new RecordDecodeError(`Letter ${l.id}: "showTime" is not a date`);
       l.toDate = localizedDate(delivery);
       const written = parseServiceDate(l.createDate);
       l.fromDate = written === null ? '' : localizedDate(written);
       l.offsetDay = calendarDaysBetween(now, delivery);
     }
     return l;
-  }
-
-  toJson(): JsonMap {
-    return {
-      companyId: this.companyId,
-      createDate: this.createDate,
-      updateDate: this.updateDate,
-      createUserId: this.createUserId,
-      createUserName: this.createUserName,
-      updateUserId: this.updateUserId,
-      updateUserName: this.updateUserName,
-      orderTime: this.orderTime,
-      state: this.state,
-      id: this.id,
-      userId: this.userId,
-      articleId: this.articleId,
-      articleTime: this.articleTime,
-      articleImages: this.articleImages.map((m) => m.toJson()),
-      thumbCurrent: false,
-      img: this.img,
-      showTime: this.showTime,
-      toDate: this.toDate,
-      fromDate: this.fromDate,
-      offsetDay: this.offsetDay,
-      content: this.content,
-    };
   }
 }
 
@@ -325,6 +242,3 @@ export function calendarDaysBetween(from: Date, to: Date): number {
   const day = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
   return Math.round((day(to) - day(from)) / 86_400_000);
 }
-
-// Kept here for the callers that read pages of articles.
-export { readPage } from './json';

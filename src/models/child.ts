@@ -1,35 +1,55 @@
 import { S } from '../generated/l10n';
-import { isJsonMap, requiredField, strictField, type JsonMap } from './json';
+import { AUDIT } from './audit';
+import {
+  bool,
+  int,
+  object,
+  optional,
+  read,
+  readFields,
+  readInto,
+  recordOf,
+  text,
+  unread,
+  withDefault,
+  type JsonMap,
+} from './record';
 import { User } from './user';
 
-/** One child or pet of the signed-in account, with the user's membership of it. */
-export class Child {
-  companyId: string | null = null;
-  createDate: string | null = null;
-  updateDate: string | null = null;
-  createUserId: string | null = null;
-  createUserName: string | null = null;
-  updateUserId: string | null = null;
-  updateUserName: string | null = null;
-  orderTime: string | null = null;
-  state: number | null = null;
-  /** Id of this entry of the user's list of children. */
-  id: string | null = null;
-  /** The child's own account id; names the child in every child and timeline call. */
-  userId: string | null = null;
-  headerId: string | null = null;
-  fansName: string | null = null;
-  fansType: number | null = null;
-  childrenSort: number | null = null;
-  view: number | null = null;
-  checkRole: boolean | null = null;
-  terpUser: User | null = null;
-  birthday: string | null = null;
-  formDay: string | null = null;
-  nickName: string | null = null;
-  relationName: string | null = null;
-  updateRole: number | null = null;
+/** Not read by the table: `fromJson` takes it from "terpUser" (a stored child: from its own key). Written. */
+const fromTerpUser = unread<string | null>(null);
 
+/** Strict, like the rest of the record; written only when present (see `toJson`). */
+const terpUser = optional(object(User.fromJson));
+
+/** Every key optional; a present value of the wrong type is an error. */
+const CHILD = {
+  ...AUDIT,
+  /** Id of this entry of the user's list of children. */
+  id: optional(text),
+  /** The child's own account id; names the child in every child and timeline call. */
+  userId: optional(text),
+  headerId: optional(text),
+  fansName: optional(text),
+  fansType: optional(int),
+  childrenSort: optional(int),
+  view: optional(int),
+  checkRole: optional(bool),
+  birthday: fromTerpUser,
+  formDay: fromTerpUser,
+  nickName: fromTerpUser,
+  relationName: fromTerpUser,
+  updateRole: optional(int),
+  terpUser,
+};
+
+/** The "fansAge" of a child's user record; a missing part counts as 0. */
+const TERP_FANS_AGE = { age: withDefault(int, 0), mon: withDefault(int, 0), day: withDefault(int, 0) };
+const fansAge = optional(object((json) => readFields(json, TERP_FANS_AGE)));
+const optionalText = optional(text);
+
+/** One child or pet of the signed-in account, with the user's membership of it. */
+export class Child extends recordOf(CHILD) {
   /** Age label: year, month and day parts joined; "" without an age. */
   static getFormDay(
     age: number | null | undefined,
@@ -52,134 +72,56 @@ export class Child {
 
   /** Reads a server record or a stored one; a present value of the wrong type is an error. */
   static fromJson(json: JsonMap): Child {
-    const c = new Child();
-    const text = (k: string) => strictField<string>(json, k, 'string');
-    const int = (k: string) => strictField<number>(json, k, 'int');
-    c.companyId = text('companyId');
-    c.createDate = text('createDate');
-    c.updateDate = text('updateDate');
-    c.createUserId = text('createUserId');
-    c.createUserName = text('createUserName');
-    c.updateUserId = text('updateUserId');
-    c.updateUserName = text('updateUserName');
-    c.orderTime = text('orderTime');
-    c.state = int('state');
-    c.id = text('id');
-    c.userId = text('userId');
-    c.headerId = text('headerId');
-    c.fansName = text('fansName');
-    c.fansType = int('fansType');
-    c.childrenSort = int('childrenSort');
-    c.view = int('view');
-    c.checkRole = strictField<boolean>(json, 'checkRole', 'bool');
-    c.updateRole = int('updateRole');
-    const terp = strictField<JsonMap>(json, 'terpUser', 'object');
-    if (terp) {
-      // From the child's user record; a stored child's record lacks the relation and the age, which
-      // come back from the copies `toJson` writes beside it.
-      c.nickName = strictField<string>(terp, 'nickName', 'string') ?? text('nickName');
-      c.relationName = strictField<string>(terp, 'relationName', 'string') ?? text('relationName');
-      c.birthday = strictField<string>(terp, 'birthDay', 'string') ?? text('birthday');
-      const fansAge = strictField<JsonMap>(terp, 'fansAge', 'object');
-      if (fansAge && isJsonMap(fansAge)) {
-        const age = strictField<number>(fansAge, 'age', 'int') ?? 0;
-        const mon = strictField<number>(fansAge, 'mon', 'int') ?? 0;
-        const day = strictField<number>(fansAge, 'day', 'int') ?? 0;
-        const label = Child.ageParts(age, mon, day);
+    const c = readInto(new Child(), json, CHILD);
+    if (c.terpUser) {
+      // Name, relation, birthday and age label come from the child's user record; a stored child's
+      // record lacks the relation and the age, which come back from the copies `toJson` writes beside it.
+      const terp = json.terpUser as JsonMap;
+      const own = (terpKey: string, key: string) =>
+        read(terp, terpKey, optionalText) ?? read(json, key, optionalText);
+      c.nickName = own('nickName', 'nickName');
+      c.relationName = own('relationName', 'relationName');
+      c.birthday = own('birthDay', 'birthday');
+      const age = read(terp, 'fansAge', fansAge);
+      if (age) {
+        const label = Child.ageParts(age.age, age.mon, age.day);
         c.formDay = label === '' ? null : label;
       } else {
-        c.formDay = text('formDay');
+        c.formDay = read(json, 'formDay', optionalText);
       }
-      c.terpUser = User.fromJson(terp);
     }
     return c;
   }
 
+  /** The table's keys, leaving out "terpUser" when there is none. */
   toJson(): JsonMap {
-    const json: JsonMap = {
-      companyId: this.companyId,
-      createDate: this.createDate,
-      updateDate: this.updateDate,
-      createUserId: this.createUserId,
-      createUserName: this.createUserName,
-      updateUserId: this.updateUserId,
-      updateUserName: this.updateUserName,
-      orderTime: this.orderTime,
-      state: this.state,
-      id: this.id,
-      userId: this.userId,
-      headerId: this.headerId,
-      fansName: this.fansName,
-      fansType: this.fansType,
-      childrenSort: this.childrenSort,
-      view: this.view,
-      checkRole: this.checkRole,
-      birthday: this.birthday,
-      formDay: this.formDay,
-      nickName: this.nickName,
-      relationName: this.relationName,
-      updateRole: this.updateRole,
-    };
-    if (this.terpUser) json.terpUser = this.terpUser.toJson();
+    const json = super.toJson();
+    if (this.terpUser === null) delete json.terpUser;
     return json;
   }
 }
 
+const CHILD_VISITOR = {
+  companyId: text,
+  createDate: text,
+  updateDate: text,
+  createUserId: text,
+  createUserName: text,
+  updateUserId: text,
+  updateUserName: text,
+  state: int,
+  id: text,
+  userId: text,
+  fansId: text,
+  type: int,
+  /** The visit as one line composed by the server. */
+  message: text,
+};
+
 /** One recent visit of a child; every key is required. */
-export class ChildVisitor {
-  constructor(
-    readonly companyId: string,
-    readonly createDate: string,
-    readonly updateDate: string,
-    readonly createUserId: string,
-    readonly createUserName: string,
-    readonly updateUserId: string,
-    readonly updateUserName: string,
-    readonly state: number,
-    readonly id: string,
-    readonly userId: string,
-    readonly fansId: string,
-    readonly type: number,
-    /** The visit as one line composed by the server. */
-    readonly message: string,
-  ) {}
-
+export class ChildVisitor extends recordOf(CHILD_VISITOR) {
   static fromJson(json: JsonMap): ChildVisitor {
-    const text = (k: string) => requiredField<string>(json, k, 'string');
-    const int = (k: string) => requiredField<number>(json, k, 'int');
-    return new ChildVisitor(
-      text('companyId'),
-      text('createDate'),
-      text('updateDate'),
-      text('createUserId'),
-      text('createUserName'),
-      text('updateUserId'),
-      text('updateUserName'),
-      int('state'),
-      text('id'),
-      text('userId'),
-      text('fansId'),
-      int('type'),
-      text('message'),
-    );
-  }
-
-  toJson(): JsonMap {
-    return {
-      companyId: this.companyId,
-      createDate: this.createDate,
-      updateDate: this.updateDate,
-      createUserId: this.createUserId,
-      createUserName: this.createUserName,
-      updateUserId: this.updateUserId,
-      updateUserName: this.updateUserName,
-      state: this.state,
-      id: this.id,
-      userId: this.userId,
-      fansId: this.fansId,
-      type: this.type,
-      message: this.message,
-    };
+    return readInto(new ChildVisitor(), json, CHILD_VISITOR);
   }
 }
 

@@ -1,6 +1,6 @@
-import { useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { type ReactElement, type ReactNode } from 'react';
 import { Application } from '../application';
-import { ActionSheet, AlertDialog, ConfirmPrompt, DialogBarrier } from '../common/dialogs';
+import { ActionSheet, AlertDialog, ConfirmPrompt, DialogBarrier, useSwipeDown } from '../common/dialogs';
 import { dialogLayer } from '../common/dialog_layer';
 import { S } from '../generated/l10n';
 import type { KeyValueData } from './key_value_data';
@@ -180,26 +180,19 @@ function scrolledAncestor(target: EventTarget, root: Element): boolean {
 
 /** An iOS-style modal bottom sheet: rounded top corners, a tap outside or a swipe down dismisses it. */
 export function BottomSheetHolder({ children, onDismiss }: { children: ReactNode; onDismiss: () => void }) {
-  const startY = useRef<number | null>(null);
-  const [dragY, setDragY] = useState(0);
+  // A list scrolled down inside the sheet scrolls back first.
+  const { dragY, handlers } = useSwipeDown(
+    80,
+    onDismiss,
+    (e) => !scrolledAncestor(e.target, e.currentTarget),
+  );
   return (
     <DialogBarrier className="app-sheet-barrier" onBarrierTap={onDismiss}>
       <div
         className="app-bottom-sheet"
         role="dialog"
         aria-modal="true"
-        onTouchStart={(e) => {
-          // A list scrolled down inside the sheet scrolls back first.
-          startY.current = scrolledAncestor(e.target, e.currentTarget) ? null : e.touches[0].clientY;
-        }}
-        onTouchMove={(e) => {
-          if (startY.current !== null) setDragY(Math.max(0, e.touches[0].clientY - startY.current));
-        }}
-        onTouchEnd={() => {
-          startY.current = null;
-          if (dragY > 80) onDismiss();
-          else setDragY(0);
-        }}
+        {...handlers}
         style={{
           width: '100%',
           maxHeight: '88%',

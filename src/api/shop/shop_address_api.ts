@@ -1,7 +1,7 @@
 import { Application } from '../../application';
 import type { JsonMap } from '../../models/json';
 import { Address } from '../../models/shop/address';
-import { object, replyData, replyList } from '../../models/shop/mall_json';
+import { replyList, replyObject } from '../../models/record';
 
 /** What an address is saved with; "postCode" is the text typed ("" when none). */
 export interface AddressFields {
@@ -37,7 +37,7 @@ export class ShopAddressApi {
 
   static async detail(id: number): Promise<Address> {
     const reply = await Application.mallHttp.get(`/member/address/${id}`);
-    return object(Address.fromJson)(replyData(reply.data), 'address: "data"');
+    return replyObject(reply.data, Address.fromJson, 'address');
   }
 
   static async add(fields: AddressFields): Promise<JsonMap> {

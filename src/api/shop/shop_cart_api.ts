@@ -1,6 +1,6 @@
 import { Application } from '../../application';
 import type { JsonMap } from '../../models/json';
-import { replyList } from '../../models/shop/mall_json';
+import { replyList } from '../../models/record';
 import { ShopCart } from '../../models/shop/shop_cart';
 
 /** The signed-in member's cart on the mall service. */

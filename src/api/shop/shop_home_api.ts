@@ -1,6 +1,6 @@
 import { Application } from '../../application';
 import type { JsonMap } from '../../models/json';
-import { replyList, replyListOfGood } from '../../models/shop/mall_json';
+import { replyList, replyListOfGood } from '../../models/record';
 import { Product, ProductCate } from '../../models/shop/product';
 import { log } from '../../utils/log';
 

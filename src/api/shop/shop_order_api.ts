@@ -2,7 +2,7 @@ import { Application } from '../../application';
 import type { JsonMap } from '../../models/json';
 import { isJsonMap } from '../../models/json';
 import { ShopConfirmOrderModel } from '../../models/shop/confirm_order';
-import { list, object, replyData } from '../../models/shop/mall_json';
+import { list, replyData, replyObject } from '../../models/record';
 import { Order } from '../../models/shop/order';
 import { fileNameOf, getFiles, mimeTypeOf } from '../../platform/files/files';
 import { imageCompressor, type CompressionSettings } from '../../platform/image_compress/image_compress';
@@ -12,7 +12,7 @@ export class ShopOrderApi {
   /** Confirmation of cart rows. */
   static async generateConfirmOrder(cartIds: number[]): Promise<ShopConfirmOrderModel> {
     const reply = await Application.mallHttp.post('/order/generateConfirmOrder', { data: [...cartIds] });
-    return object(ShopConfirmOrderModel.fromJson)(replyData(reply.data), 'confirmation: "data"');
+    return replyObject(reply.data, ShopConfirmOrderModel.fromJson, 'confirmation');
   }
 
   /** Confirmation of one product bought at once: the body is an array of exactly one object. */
@@ -24,7 +24,7 @@ export class ShopOrderApi {
     const reply = await Application.mallHttp.post('/order/createConfirmOrder', {
       data: [{ productId, productSkuId, quantity }],
     });
-    return object(ShopConfirmOrderModel.fromJson)(replyData(reply.data), 'confirmation: "data"');
+    return replyObject(reply.data, ShopConfirmOrderModel.fromJson, 'confirmation');
   }
 
   static async generateOrder(memberReceiveAddressId: number, cartIds: number[]): Promise<JsonMap> {
@@ -65,7 +65,7 @@ export class ShopOrderApi {
 
   static async orderDetail(id: number): Promise<Order> {
     const reply = await Application.mallHttp.get(`/order/detail/${id}`);
-    return object(Order.fromJson)(replyData(reply.data), 'order: "data"');
+    return replyObject(reply.data, Order.fromJson, 'order');
   }
 
   /** The order id goes in the query, with no body. */

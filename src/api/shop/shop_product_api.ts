@@ -1,6 +1,6 @@
 import { Application } from '../../application';
 import { Appraise } from '../../models/shop/appraise';
-import { object, replyData, replyPageList } from '../../models/shop/mall_json';
+import { replyObject, replyPageList } from '../../models/record';
 import { Product, ProductDetail } from '../../models/shop/product';
 
 /** Product search, the product detail and a product's appraisals on the mall service. */
@@ -18,7 +18,7 @@ export class ShopProductApi {
 
   static async detail(id: number): Promise<ProductDetail> {
     const reply = await Application.mallHttp.get(`/product/detail/${id}`);
-    return object(ProductDetail.fromJson)(replyData(reply.data), 'detail: "data"');
+    return replyObject(reply.data, ProductDetail.fromJson, 'detail');
   }
 
   static async getProductAppraiseList(

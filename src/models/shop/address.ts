@@ -1,5 +1,5 @@
 // A delivery address of the signed-in member.
-import { int, optional, readFields, text, writeFields, type FieldSpec, type JsonMap } from './mall_json';
+import { int, optional, readInto, recordOf, text, type JsonMap } from '../record';
 
 const ADDRESS = {
   id: int,
@@ -9,31 +9,16 @@ const ADDRESS = {
   defaultStatus: int,
   province: text,
   city: text,
+  /** The district. */
   region: text,
   postCode: optional(text),
   detailAddress: text,
-} satisfies FieldSpec;
+};
 
 /** One delivery address; `defaultStatus` 1 is the member's default. */
-export class Address {
-  id!: number;
-  memberId!: number;
-  name!: string;
-  phoneNumber!: string;
-  defaultStatus!: number;
-  province!: string;
-  city!: string;
-  /** The district. */
-  region!: string;
-  postCode!: string | null;
-  detailAddress!: string;
-
+export class Address extends recordOf(ADDRESS) {
   static fromJson(json: JsonMap): Address {
-    return Object.assign(new Address(), readFields(json, ADDRESS));
-  }
-
-  toJson(): JsonMap {
-    return writeFields(this, ADDRESS);
+    return readInto(new Address(), json, ADDRESS);
   }
 
   /** Province, city, district and street, separated by single blanks. */

@@ -3,41 +3,38 @@ import {
   int,
   list,
   optional,
-  read,
-  readFields,
+  readInto,
+  readOnly,
+  recordOf,
   text,
-  writeFields,
-  type FieldSpec,
+  withDefault,
   type JsonMap,
-} from './mall_json';
+} from '../record';
 
-const IMAGE_ITEM = { abridgeUrl: text, url: text, type: text } satisfies FieldSpec;
+const IMAGE_ITEM = {
+  /** The thumbnail. */
+  abridgeUrl: text,
+  /** The full picture or the video. */
+  url: text,
+  /** "video" for a video; anything else is a picture. Read, not written back. */
+  type: readOnly(text),
+};
 
 /** One picture or video of an appraisal. */
-export class AppraiseImageListItem {
-  /** The thumbnail. */
-  abridgeUrl!: string;
-  /** The full picture or the video. */
-  url!: string;
-  /** "video" for a video; anything else is a picture. */
-  type!: string;
-
+export class AppraiseImageListItem extends recordOf(IMAGE_ITEM) {
   get isVideo(): boolean {
     return this.type === 'video';
   }
 
   static fromJson(json: JsonMap): AppraiseImageListItem {
-    return Object.assign(new AppraiseImageListItem(), readFields(json, IMAGE_ITEM));
-  }
-
-  toJson(): JsonMap {
-    return { abridgeUrl: this.abridgeUrl, url: this.url };
+    return readInto(new AppraiseImageListItem(), json, IMAGE_ITEM);
   }
 }
 
 const APPRAISE = {
   id: int,
   productId: int,
+  /** 1 to 5 stars. */
   level: int,
   createDate: text,
   modifyDate: text,
@@ -47,41 +44,18 @@ const APPRAISE = {
   stockId: int,
   createUserId: optional(int),
   userName: optional(text),
+  /** The author's avatar address; null: no avatar. */
   userPhone: optional(text),
   info: text,
   name: text,
-  spData: text,
-} satisfies FieldSpec;
-
-export class Appraise {
-  id!: number;
-  productId!: number;
-  /** 1 to 5 stars. */
-  level!: number;
-  createDate!: string;
-  modifyDate!: string;
-  url!: string;
-  thumbsNumber!: number;
-  orderId!: number;
-  stockId!: number;
-  createUserId!: number | null;
-  userName!: string | null;
-  /** The author's avatar address; null: no avatar. */
-  userPhone!: string | null;
-  info!: string;
-  name!: string;
   /** The appraised options as a JSON array text of {"key", "value"}. */
-  spData!: string;
-  imageUrls: AppraiseImageListItem[] = [];
+  spData: text,
+  /** The media; absent or null is none. Not written back: `toJson` gives the record without its media. */
+  imageUrls: readOnly(withDefault(list(AppraiseImageListItem.fromJson), [])),
+};
 
+export class Appraise extends recordOf(APPRAISE) {
   static fromJson(json: JsonMap): Appraise {
-    const a = Object.assign(new Appraise(), readFields(json, APPRAISE));
-    a.imageUrls = read(json, 'imageUrls', optional(list(AppraiseImageListItem.fromJson))) ?? [];
-    return a;
-  }
-
-  /** The record's keys without its media. */
-  toJson(): JsonMap {
-    return writeFields(this, APPRAISE);
+    return readInto(new Appraise(), json, APPRAISE);
   }
 }

@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { buildQuery } from '../../utils/query_string';
 import { Appraise, AppraiseImageListItem } from './appraise';
 import { CartPromotionItemList } from './confirm_order';
-import { int, list, MallDecodeError, optional, read, real, replyListOfGood, text } from './mall_json';
+import {
+  int,
+  list,
+  RecordDecodeError as MallDecodeError,
+  optional,
+  read,
+  real,
+  replyListOfGood,
+  text,
+} from '../record';
 import { formatMoney, sumInCents } from './money';
 import { Product, ProductDetail } from './product';
 import { ShopCart } from './shop_cart';

@@ -1,16 +1,6 @@
 // The signed-in member's orders as the mall service sends them, and the codes the order pages share.
 import { S } from '../../generated/l10n';
-import {
-  int,
-  list,
-  optional,
-  readFields,
-  real,
-  text,
-  writeFields,
-  type FieldSpec,
-  type JsonMap,
-} from './mall_json';
+import { int, list, optional, readInto, readOnly, real, recordOf, text, type JsonMap } from '../record';
 
 /** Order status codes. */
 export const ORDER_STATUS = {
@@ -31,8 +21,9 @@ export const REFUND_TYPE = { returnGoods: 1, returnMoney: 2 } as const;
 /** Pay type codes: 1 WeChat; 2 is sent when no pay option is chosen. */
 export const PAY_TYPE = { weixin: 1, none: 2 } as const;
 
-const ORDER_ITEM_WRITTEN = {
+const ORDER_ITEM = {
   id: int,
+  /** The order the row belongs to. */
   orderId: int,
   orderSn: text,
   productId: int,
@@ -45,45 +36,18 @@ const ORDER_ITEM_WRITTEN = {
   realAmount: real,
   giftIntegration: int,
   giftGrowth: int,
-} satisfies FieldSpec;
-
-const ORDER_ITEM = {
-  ...ORDER_ITEM_WRITTEN,
-  productPic: text,
-  productName: text,
-  productBrand: text,
-  productAttr: text,
-} satisfies FieldSpec;
+  // The last four keys are read, not written back: `toJson` gives the 13 keys from "id" to "giftGrowth".
+  productPic: readOnly(text),
+  productName: readOnly(text),
+  productBrand: readOnly(text),
+  /** The chosen options, a JSON array text of {"key", "value"}. */
+  productAttr: readOnly(text),
+};
 
 /** One product row of an order. */
-export class OrderItemList {
-  id!: number;
-  /** The order the row belongs to. */
-  orderId!: number;
-  orderSn!: string;
-  productId!: number;
-  productPrice!: number;
-  productQuantity!: number;
-  productSkuId!: number;
-  promotionAmount!: number;
-  couponAmount!: number;
-  integrationAmount!: number;
-  realAmount!: number;
-  giftIntegration!: number;
-  giftGrowth!: number;
-  productPic!: string;
-  productName!: string;
-  productBrand!: string;
-  /** The chosen options, a JSON array text of {"key", "value"}. */
-  productAttr!: string;
-
+export class OrderItemList extends recordOf(ORDER_ITEM) {
   static fromJson(json: JsonMap): OrderItemList {
-    return Object.assign(new OrderItemList(), readFields(json, ORDER_ITEM));
-  }
-
-  /** The 13 keys from "id" to "giftGrowth". */
-  toJson(): JsonMap {
-    return writeFields(this, ORDER_ITEM_WRITTEN);
+    return readInto(new OrderItemList(), json, ORDER_ITEM);
   }
 }
 
@@ -118,49 +82,12 @@ const ORDER = {
   deleteStatus: int,
   orderReturnStatus: optional(int),
   orderItemList: list(OrderItemList.fromJson),
-} satisfies FieldSpec;
+};
 
 /** One order of the signed-in member. */
-export class Order {
-  id!: number;
-  memberId!: number;
-  orderSn!: string;
-  createTime!: string;
-  memberUsername!: string;
-  totalAmount!: number;
-  payAmount!: number;
-  freightAmount!: number;
-  promotionAmount!: number;
-  integrationAmount!: number;
-  couponAmount!: number;
-  discountAmount!: number;
-  sourceType!: number;
-  status!: number;
-  orderType!: number;
-  autoConfirmDay!: number;
-  integration!: number;
-  growth!: number;
-  promotionInfo!: string;
-  receiverName!: string;
-  receiverPhone!: string;
-  receiverPostCode!: string;
-  receiverProvince!: string;
-  receiverCity!: string;
-  receiverRegion!: string;
-  receiverDetailAddress!: string;
-  confirmStatus!: number;
-  deleteStatus!: number;
-  orderReturnStatus!: number | null;
-  orderItemList!: OrderItemList[];
-
+export class Order extends recordOf(ORDER) {
   static fromJson(json: JsonMap): Order {
-    return Object.assign(new Order(), readFields(json, ORDER));
-  }
-
-  toJson(): JsonMap {
-    const out = writeFields(this, ORDER);
-    out.orderItemList = this.orderItemList.map((item) => item.toJson());
-    return out;
+    return readInto(new Order(), json, ORDER);
   }
 
   /** The text of an order status code in the current language. */

@@ -3,10 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import { MdArrowDropDown, MdCheckCircle, MdError } from 'react-icons/md';
 import { Application } from '../../application';
 import { ParkStudentApi } from '../../api/park/park_student_api';
-import {
-  PermissionRequsetDialog,
-  PermissionRequsetDialogEntity,
-} from '../../common/permission_requset_dialog';
 import { useS, S } from '../../generated/l10n';
 import type { ParkStudent } from '../../models/park/park_student';
 import { TeacherMangeStudentClass } from '../../models/park/teacher_mange_student_class';
@@ -14,7 +10,12 @@ import { isJsonMap } from '../../models/json';
 import { wifi } from '../../platform/wifi/wifi';
 import { log } from '../../utils/log';
 import { Utils } from '../../utils/utils';
-import { isMicroscopeNetwork, MICROSCOPE_GUIDE_KEY } from '../device/microscope/device_microscope';
+import {
+  askMicroscopeLocation,
+  followMicroscopeNetwork,
+  openWifiFacilitySettings,
+  showMicroscopeGuideOnce,
+} from '../device/microscope/microscope_kit';
 import { MicroscopeGuideDialog } from '../device/microscope/microscope_guide_dialog';
 import { SelectStudentClassDialog } from '../user/teacher_class/select_student_class_dialog';
 import { openMicroScopeTeachingView } from './microscope/micro_scope_teaching_view';
@@ -23,7 +24,6 @@ import './microscope/microscope.css';
 
 export const SELECTED_CLASS_KEY = 'select_ParkStudentClass';
 export const SELECTED_PUPILS_KEY = 'select_classStudentList';
-const POLL_MS = 1000;
 
 /** The class kept from an earlier choice, or null. */
 export function storedClass(text: string | null): TeacherMangeStudentClass | null {
@@ -39,27 +39,13 @@ export default function ParkDeviceMicroscopePage() {
   const [connected, setConnected] = useState(false);
   const [klass, setKlass] = useState<TeacherMangeStudentClass | null>(null);
   const [pupils, setPupils] = useState<ParkStudent[]>([]);
-  const connectedRef = useRef(false);
   const live = useRef(true);
   /** False once it is known that this build has no Wi-Fi facility. */
   const [wifiAvailable, setWifiAvailable] = useState(true);
 
   useEffect(() => {
     live.current = true;
-    let timer: ReturnType<typeof setInterval> | undefined;
-    const check = async () => {
-      let name: string | null = null;
-      try {
-        name = await (await wifi()).currentSsid();
-      } catch (e) {
-        log.debug('microscope tab: network name', e);
-      }
-      const now = isMicroscopeNetwork(name);
-      if (live.current && now !== connectedRef.current) {
-        connectedRef.current = now;
-        setConnected(now);
-      }
-    };
+    let stop: (() => void) | undefined;
     const start = async () => {
       try {
         const restored = storedClass(Application.sharePeference.getString(SELECTED_CLASS_KEY));
@@ -76,27 +62,17 @@ export default function ParkDeviceMicroscopePage() {
         if (live.current) setWifiAvailable(false);
         return;
       }
-      const granted = await new PermissionRequsetDialog([
-        new PermissionRequsetDialogEntity(
-          'location',
-          S.current.permission_location,
-          S.current.microscope_permission_location_reason,
-        ),
-      ]).show();
+      const granted = await askMicroscopeLocation();
       if (!live.current || granted !== true) return;
-      if (Application.sharePeference.getBool(MICROSCOPE_GUIDE_KEY) !== true) {
-        await MicroscopeGuideDialog.show();
-        await Application.sharePeference.putBool(MICROSCOPE_GUIDE_KEY, true);
-      }
+      await showMicroscopeGuideOnce();
       if (!live.current) return;
-      void check();
-      timer = setInterval(() => void check(), POLL_MS);
+      stop = followMicroscopeNetwork(setConnected, 'microscope tab');
     };
     const frame = requestAnimationFrame(() => void start());
     return () => {
       live.current = false;
       cancelAnimationFrame(frame);
-      if (timer !== undefined) clearInterval(timer);
+      stop?.();
     };
   }, []);
 
@@ -124,10 +100,7 @@ export default function ParkDeviceMicroscopePage() {
     if (!klass) Utils.showToast(S.current.microscope_please_select_class);
     else if (connected) void openMicroScopeTeachingView(pupils, klass);
     else if (!wifiAvailable) Utils.showToast(S.current.microscope_wifi_unavailable_sub_title);
-    else
-      void wifi()
-        .then((f) => f.openWifiSettings())
-        .catch((e: unknown) => log.warn('Wi-Fi settings', e));
+    else openWifiFacilitySettings((f) => f.openWifiSettings(), 'Wi-Fi settings');
   };
 
   return (

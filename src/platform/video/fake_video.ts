@@ -1,20 +1,16 @@
 import { ChangeNotifier } from '../../utils/change_notifier';
-import type { VideoFacility, VideoFullScreen, VideoPlayer, VideoPlayerValue, VideoSource } from './video';
+import {
+  UNINITIALIZED_VIDEO,
+  type VideoFacility,
+  type VideoFullScreen,
+  type VideoPlayer,
+  type VideoPlayerValue,
+  type VideoSource,
+} from './video';
 
 /** Tests: a player without a picture whose loading the test finishes with `finishLoading`. */
 export class FakeVideoPlayer extends ChangeNotifier implements VideoPlayer {
-  value: VideoPlayerValue = {
-    initialized: false,
-    isPlaying: false,
-    isBuffering: false,
-    isCompleted: false,
-    position: 0,
-    duration: 0,
-    buffered: 0,
-    volume: 1,
-    width: 0,
-    height: 0,
-  };
+  value: VideoPlayerValue = { ...UNINITIALIZED_VIDEO };
   readonly element = null;
   disposed = false;
   readonly calls: string[] = [];

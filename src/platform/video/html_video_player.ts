@@ -1,20 +1,7 @@
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { log } from '../../utils/log';
 import { fileUrl, type FileUrl } from '../files/file_url';
-import type { VideoPlayer, VideoPlayerValue, VideoSource } from './video';
-
-const UNINITIALIZED_VIDEO: VideoPlayerValue = {
-  initialized: false,
-  isPlaying: false,
-  isBuffering: false,
-  isCompleted: false,
-  position: 0,
-  duration: 0,
-  buffered: 0,
-  volume: 1,
-  width: 0,
-  height: 0,
-};
+import { UNINITIALIZED_VIDEO, type VideoPlayer, type VideoPlayerValue, type VideoSource } from './video';
 
 function ms(seconds: number): number {
   return Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : 0;

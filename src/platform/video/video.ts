@@ -24,6 +24,20 @@ export interface VideoPlayerValue {
   error?: string;
 }
 
+/** The value of a player whose video has not been loaded yet. */
+export const UNINITIALIZED_VIDEO: Readonly<VideoPlayerValue> = {
+  initialized: false,
+  isPlaying: false,
+  isBuffering: false,
+  isCompleted: false,
+  position: 0,
+  duration: 0,
+  buffered: 0,
+  volume: 1,
+  width: 0,
+  height: 0,
+};
+
 /** One video's player. Listeners hear every change of `value`. */
 export interface VideoPlayer {
   readonly source: VideoSource;

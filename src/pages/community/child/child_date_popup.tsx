@@ -1,10 +1,8 @@
 import { format, parse } from 'date-fns';
 import { useRef } from 'react';
-import { DateWheel } from '../../../common/date_wheel';
-import { DialogBarrier } from '../../../common/dialogs';
+import { DateWheelSheet } from '../../../common/date_wheel';
 import { dialogLayer } from '../../../common/dialog_layer';
 import { S } from '../../../generated/l10n';
-import { h } from '../../../utils/screen_util';
 
 export const DATE_FORMAT = 'yyyy-MM-dd';
 
@@ -21,26 +19,19 @@ function DatePopup({
 }) {
   const picked = useRef(start);
   return (
-    <DialogBarrier className="app-sheet-barrier" onBarrierTap={onCancel}>
-      <div className="child-date-popup" role="dialog" aria-modal="true" style={{ height: h(230) }}>
-        <div className="child-date-popup-bar">
-          <button type="button" onClick={onCancel}>
-            {S.current.cancel}
-          </button>
-          <button type="button" onClick={() => onDone(picked.current)}>
-            {S.current.success}
-          </button>
-        </div>
-        <DateWheel
-          start={format(start, DATE_FORMAT)}
-          testId="child-date-picker"
-          onChange={(date) => {
-            picked.current = parse(date, DATE_FORMAT, new Date());
-            onMove(picked.current);
-          }}
-        />
-      </div>
-    </DialogBarrier>
+    <DateWheelSheet
+      className="child-date-popup"
+      start={format(start, DATE_FORMAT)}
+      testId="child-date-picker"
+      cancelLabel={S.current.cancel}
+      doneLabel={S.current.success}
+      onChange={(date) => {
+        picked.current = parse(date, DATE_FORMAT, new Date());
+        onMove(picked.current);
+      }}
+      onCancel={onCancel}
+      onDone={() => onDone(picked.current)}
+    />
   );
 }
 

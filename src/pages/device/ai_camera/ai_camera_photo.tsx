@@ -1,5 +1,4 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { MdDelete, MdPlayArrow } from 'react-icons/md';
 import { DevicecCameraApi } from '../../../api/device/devicec_camera_api';
 import { makeBuffer } from '../../../common/common_audio';
 import { pushPhotoGallory } from '../../../common/common_photo_gallory';
@@ -8,9 +7,8 @@ import type { DeviceAiCameraPhoto } from '../../../models/device/device_ai_camer
 import { audio, type AudioPlayer } from '../../../platform/audio/audio';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { log } from '../../../utils/log';
-import { w } from '../../../utils/screen_util';
 import { Utils } from '../../../utils/utils';
-import { CameraListView } from './camera_list_view';
+import { CameraListView, CameraRoundButton } from './camera_list_view';
 import { CameraPagedList } from './camera_paged_list';
 import { confirmCamera } from './camera_confirm';
 import './ai_camera.css';
@@ -112,25 +110,9 @@ function PhotoItemAction({
       </button>
       <div className="camera-caption-buttons">
         {video !== null && video !== undefined && video !== '' && (
-          <button
-            type="button"
-            className="camera-round-button camera-round-play"
-            aria-label="播放"
-            data-testid="camera-photo-play"
-            onClick={onPlay}
-          >
-            <MdPlayArrow size={w(26)} color="#fff" aria-hidden />
-          </button>
+          <CameraRoundButton kind="play" testId="camera-photo-play" onClick={onPlay} />
         )}
-        <button
-          type="button"
-          className="camera-round-button camera-round-delete"
-          aria-label="删除"
-          data-testid="camera-photo-delete"
-          onClick={onDelete}
-        >
-          <MdDelete size={w(26)} color="#fff" aria-hidden />
-        </button>
+        <CameraRoundButton kind="delete" testId="camera-photo-delete" onClick={onDelete} />
       </div>
     </div>
   );

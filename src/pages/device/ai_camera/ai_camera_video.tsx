@@ -1,14 +1,12 @@
 import { useEffect, useState } from 'react';
-import { MdDelete, MdPlayArrow } from 'react-icons/md';
 import { DevicecCameraApi } from '../../../api/device/devicec_camera_api';
 import { pushPhotoGallory } from '../../../common/common_photo_gallory';
 import { Loading } from '../../../common/loading';
 import type { DeviceAiCameraVideo } from '../../../models/device/device_ai_camera_video';
 import { videoThumbnails, type VideoThumbnails } from '../../../platform/video_thumbnail/video_thumbnail';
 import { log } from '../../../utils/log';
-import { w } from '../../../utils/screen_util';
 import { LocalFileImage } from '../microscope/local_file_image';
-import { CameraListView } from './camera_list_view';
+import { CameraListView, CameraRoundButton } from './camera_list_view';
 import { CameraPagedList } from './camera_paged_list';
 import { confirmCamera } from './camera_confirm';
 import './ai_camera.css';
@@ -75,31 +73,23 @@ export function AICameraVideo() {
           )}
           <div className="camera-caption" style={{ flexDirection: 'column', alignItems: 'flex-start' }}>
             <div className="camera-caption-buttons">
-              <button
-                type="button"
-                className="camera-round-button camera-round-play"
-                aria-label="播放"
-                data-testid="camera-video-play"
+              <CameraRoundButton
+                kind="play"
+                testId="camera-video-play"
                 onClick={() => {
                   if (video.remoteVideoUrl)
                     void pushPhotoGallory([{ type: 'video', source: video.remoteVideoUrl }], 0);
                 }}
-              >
-                <MdPlayArrow size={w(26)} color="#fff" aria-hidden />
-              </button>
-              <button
-                type="button"
-                className="camera-round-button camera-round-delete"
-                aria-label="删除"
-                data-testid="camera-video-delete"
+              />
+              <CameraRoundButton
+                kind="delete"
+                testId="camera-video-delete"
                 onClick={() =>
                   void deleteCameraVideo(video).then((deleted) => {
                     if (deleted) void list.refresh();
                   })
                 }
-              >
-                <MdDelete size={w(26)} color="#fff" aria-hidden />
-              </button>
+              />
             </div>
             <div className="camera-caption-time">{video.createTime ?? ''}</div>
           </div>

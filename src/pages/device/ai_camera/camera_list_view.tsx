@@ -3,7 +3,9 @@ import { IonInfiniteScroll } from '../../../ionic_lazy/ion_infinite_scroll';
 import { IonRefresher } from '../../../ionic_lazy/ion_refresher';
 import { IonRefresherContent } from '../../../ionic_lazy/ion_refresher_content';
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { MdDelete, MdPlayArrow } from 'react-icons/md';
 import { buildLoadMoreFooter } from '../../../common/load_more_footer';
+import { w } from '../../../utils/screen_util';
 import type { CameraPagedList } from './camera_paged_list';
 
 /**
@@ -55,5 +57,29 @@ export function CameraListView<T>({
         {buildLoadMoreFooter(list.footer)}
       </IonInfiniteScroll>
     </IonContent>
+  );
+}
+
+/** The round play or delete button of a row. */
+export function CameraRoundButton({
+  kind,
+  testId,
+  onClick,
+}: {
+  kind: 'play' | 'delete';
+  testId: string;
+  onClick: () => void;
+}) {
+  const Icon = kind === 'play' ? MdPlayArrow : MdDelete;
+  return (
+    <button
+      type="button"
+      className={`camera-round-button camera-round-${kind}`}
+      aria-label={kind === 'play' ? '播放' : '删除'}
+      data-testid={testId}
+      onClick={onClick}
+    >
+      <Icon size={w(26)} color="#fff" aria-hidden />
+    </button>
   );
 }

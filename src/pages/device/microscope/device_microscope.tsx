@@ -1,37 +1,28 @@
 import { IonContent } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { MdError, MdHelp, MdPhotoCamera, MdPowerSettingsNew } from 'react-icons/md';
 import { Application } from '../../../application';
 import { AppBar } from '../../../common/app_bar';
-import {
-  PermissionRequsetDialog,
-  PermissionRequsetDialogEntity,
-} from '../../../common/permission_requset_dialog';
 import { S } from '../../../generated/l10n';
 import { runtimePermissions } from '../../../platform/permissions/permissions';
 import { wifi, type WiFi } from '../../../platform/wifi/wifi';
 import { log } from '../../../utils/log';
 import { Utils } from '../../../utils/utils';
 import { w } from '../../../utils/screen_util';
+import {
+  askMicroscopeLocation,
+  followMicroscopeNetwork,
+  openWifiFacilitySettings,
+  showMicroscopeGuideOnce,
+} from './microscope_kit';
 import { MicroscopeGuideDialog } from './microscope_guide_dialog';
 import { openMicroscopeLiveView } from './microscope_live_view_page';
 import '../device.css';
 
-/** The name prefix of the microscope's own Wi-Fi network. */
-export const MICROSCOPE_PREFIX = 'QXM7K2';
-/** Set once the help sheet has been shown after a granted permission (shared with the teaching page). */
-export const MICROSCOPE_GUIDE_KEY = 'is_microscope_guide';
-const POLL_MS = 1000;
-
-/** Whether a network name is the microscope's. */
-export function isMicroscopeNetwork(ssid: string | null): boolean {
-  return ssid !== null && ssid.startsWith(MICROSCOPE_PREFIX);
-}
+export { isMicroscopeNetwork, MICROSCOPE_GUIDE_KEY, MICROSCOPE_PREFIX } from './microscope_kit';
 
 function openSettings(open: (facility: WiFi) => Promise<void>): void {
-  wifi()
-    .then(open)
-    .catch((e: unknown) => log.warn('microscope: settings', e));
+  openWifiFacilitySettings(open, 'microscope: settings');
 }
 
 function openPath(path: string): void {
@@ -44,7 +35,6 @@ export default function DeviceMicroscope() {
   const [connected, setConnected] = useState(false);
   /** False once it is known that this build has no Wi-Fi facility: the state can never be read. */
   const [wifiAvailable, setWifiAvailable] = useState(true);
-  const connectedRef = useRef(false);
 
   useEffect(() => {
     let open = true;
@@ -56,20 +46,7 @@ export default function DeviceMicroscope() {
 
   useEffect(() => {
     let open = true;
-    let timer: ReturnType<typeof setInterval> | undefined;
-    const check = async () => {
-      let name: string | null = null;
-      try {
-        name = await (await wifi()).currentSsid();
-      } catch (e) {
-        log.debug('microscope: network name', e);
-      }
-      const now = isMicroscopeNetwork(name);
-      if (open && now !== connectedRef.current) {
-        connectedRef.current = now;
-        setConnected(now);
-      }
-    };
+    let stop: (() => void) | undefined;
     const init = async () => {
       // Without a Wi-Fi facility there is nothing to ask permission for or to follow.
       if (!(await wifi()).available || !open) return;
@@ -79,32 +56,22 @@ export default function DeviceMicroscope() {
         log.debug('microscope: location request', e);
       }
       if (!open) return;
-      const granted = await new PermissionRequsetDialog([
-        new PermissionRequsetDialogEntity(
-          'location',
-          S.current.permission_location,
-          S.current.microscope_permission_location_reason,
-        ),
-      ]).show();
+      const granted = await askMicroscopeLocation();
       if (!open) return;
       if (granted !== true) {
         setPermission(false);
         return;
       }
       setPermission(true);
-      if (Application.sharePeference.getBool(MICROSCOPE_GUIDE_KEY) !== true) {
-        await MicroscopeGuideDialog.show();
-        await Application.sharePeference.putBool(MICROSCOPE_GUIDE_KEY, true);
-      }
+      await showMicroscopeGuideOnce();
       if (!open) return;
-      void check();
-      timer = setInterval(() => void check(), POLL_MS);
+      stop = followMicroscopeNetwork(setConnected, 'microscope');
     };
     const frame = requestAnimationFrame(() => void init());
     return () => {
       open = false;
       cancelAnimationFrame(frame);
-      if (timer !== undefined) clearInterval(timer);
+      stop?.();
     };
   }, []);
 

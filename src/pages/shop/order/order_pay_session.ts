@@ -2,7 +2,7 @@
 // check with the service that an order was paid.
 import { ShopOrderApi, ShopPayApi } from '../../../api/shop/shop_order_api';
 import { isJsonMap } from '../../../models/json';
-import { real } from '../../../models/shop/mall_json';
+import { real } from '../../../models/record';
 import { ORDER_STATUS, PAY_TYPE } from '../../../models/shop/order';
 import { wechat, type WeChatPayRequest, type WeChatResponse } from '../../../platform/wechat/wechat';
 import { log } from '../../../utils/log';

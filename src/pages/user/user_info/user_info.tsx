@@ -1,13 +1,12 @@
 import { IonContent } from '@ionic/react';
 import { AppBar } from '../../../common/app_bar';
-import { DateWheel } from '../../../common/date_wheel';
+import { DateWheelSheet } from '../../../common/date_wheel';
 import { format, parse } from 'date-fns';
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
-import { DialogBarrier } from '../../../common/dialogs';
 import { dialogLayer } from '../../../common/dialog_layer';
 import { useUserProvider, useWatch } from '../../../states/app_providers';
 import { ChangeNotifier } from '../../../utils/change_notifier';
-import { h, w } from '../../../utils/screen_util';
+import { w } from '../../../utils/screen_util';
 import { BottomActionSheetItem, Utils } from '../../../utils/utils';
 import { sexList } from '../../../utils/vars';
 import { UserAvatar } from '../user_avatar';
@@ -78,19 +77,16 @@ function BirthdayPopup({ onCancel, onDone }: { onCancel: () => void; onDone: (da
   const picked = useRef(start);
 
   return (
-    <DialogBarrier className="app-sheet-barrier" onBarrierTap={onCancel}>
-      <div className="birthday-popup" role="dialog" aria-modal="true" style={{ height: h(230) }}>
-        <div className="birthday-popup-bar">
-          <button type="button" onClick={onCancel}>
-            取消
-          </button>
-          <button type="button" onClick={() => onDone(parse(picked.current, BIRTHDAY_FORMAT, new Date()))}>
-            完成
-          </button>
-        </div>
-        <DateWheel start={start} onChange={(date) => (picked.current = date)} testId="birthday-picker" />
-      </div>
-    </DialogBarrier>
+    <DateWheelSheet
+      className="birthday-popup"
+      start={start}
+      testId="birthday-picker"
+      cancelLabel="取消"
+      doneLabel="完成"
+      onChange={(date) => (picked.current = date)}
+      onCancel={onCancel}
+      onDone={() => onDone(parse(picked.current, BIRTHDAY_FORMAT, new Date()))}
+    />
   );
 }
 
