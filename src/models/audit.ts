@@ -13,3 +13,15 @@ export const AUDIT = {
   orderTime: optional(text),
   state: optional(int),
 };
+
+/** The audit keys of the records that must carry them all (no "orderTime"). */
+export const REQUIRED_AUDIT = {
+  companyId: text,
+  createDate: text,
+  updateDate: text,
+  createUserId: text,
+  createUserName: text,
+  updateUserId: text,
+  updateUserName: text,
+  state: int,
+};

@@ -1,5 +1,5 @@
 import { S } from '../generated/l10n';
-import { AUDIT } from './audit';
+import { AUDIT, REQUIRED_AUDIT } from './audit';
 import {
   bool,
   int,
@@ -102,14 +102,7 @@ export class Child extends recordOf(CHILD) {
 }
 
 const CHILD_VISITOR = {
-  companyId: text,
-  createDate: text,
-  updateDate: text,
-  createUserId: text,
-  createUserName: text,
-  updateUserId: text,
-  updateUserName: text,
-  state: int,
+  ...REQUIRED_AUDIT,
   id: text,
   userId: text,
   fansId: text,

@@ -1,14 +1,8 @@
+import { REQUIRED_AUDIT } from '../audit';
 import { int, read, readInto, recordOf, text, type JsonMap } from '../record';
 
 const DEVICE_CAMERA = {
-  companyId: text,
-  createDate: text,
-  updateDate: text,
-  createUserId: text,
-  createUserName: text,
-  updateUserId: text,
-  updateUserName: text,
-  state: int,
+  ...REQUIRED_AUDIT,
   id: text,
   userId: text,
   cameraId: text,
