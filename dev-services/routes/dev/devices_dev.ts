@@ -34,22 +34,7 @@ export const devicesDevRoutes: FastifyPluginAsync = async (app) => {
   app.get('/microscope', async () => ok(getMicroscope(app.store)));
   app.post('/microscope', async (request) => ok(setMicroscope(app.store, request.body)));
 
-  // What a search finds: each renderer's base address and its device description.
-  app.get('/dlna/renderers', async (request) => {
-    const origin = requestOrigin(request);
-    return ok(
-      getRenderers(app.store).map((r) => ({
-        baseAddress: `${origin}/dev/dlna/renderers/${r.id}/`,
-        description: {
-          friendlyName: r.friendlyName,
-          deviceType: 'urn:schemas-upnp-org:device:MediaRenderer:1',
-          manufacturer: 'dev-services',
-          modelName: r.modelName,
-          udn: `uuid:dev-renderer-${r.id}`,
-        },
-      })),
-    );
-  });
+  // The renderers on the phone's network; a search finds them through their SSDP responder below.
   app.post('/dlna/renderers', async (request) => ok(setRenderers(app.store, request.body)));
 
   // The renderers themselves: descriptions and SOAP control, and their SSDP responder on loopback.
