@@ -1,5 +1,7 @@
 // Requests the tests ask to hold back: answered after a delay, not at all until the hold is lifted, or
 // carried out with their answer dropped (the app sees a lost connection).
+import type { FastifyRequest } from 'fastify';
+import { PassThrough } from 'node:stream';
 
 interface Hold {
   /** Path without the query, e.g. "/core/mw/t-erp-version/getVersion". */
@@ -66,4 +68,15 @@ export class RequestHolds {
     drop.dropped += 1;
     return true;
   }
+}
+
+/**
+ * The body of a dropped answer: its first byte goes out, then the connection is cut. Not before that
+ * byte: a browser sends a request again by itself when a reused connection closes before any answer,
+ * and the service would carry it out twice.
+ */
+export function cutAnswer(request: FastifyRequest): PassThrough {
+  const cut = new PassThrough();
+  cut.write('{', () => setTimeout(() => request.raw.socket?.destroy(), 20));
+  return cut;
 }

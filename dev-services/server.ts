@@ -1,10 +1,9 @@
 // Builds the stand-in services: one Fastify server with every service under its own prefix.
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { PassThrough } from 'node:stream';
 import './context';
 import { installErrorHandlers } from './error_handler';
-import { RequestHolds } from './request_holds';
+import { cutAnswer, RequestHolds } from './request_holds';
 import { maskUrl, RequestLog } from './request_log';
 import { registerRoutes, PREFIXES } from './routes/index';
 import { Store } from './store';
@@ -55,15 +54,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     });
     await app.holds.wait(request.url);
   });
-  // A dropped answer: the request was carried out, then its connection is cut in the middle of the
-  // answer. Not before its first byte: a browser sends a request again by itself when a reused
-  // connection closes before any answer, and the service would carry it out twice.
+  // A dropped answer: the request was carried out, then its connection is cut in the middle of the answer.
   app.addHook('onSend', async (request, _reply, payload) => {
     if (request.method === 'OPTIONS' || request.url.startsWith(PREFIXES.dev + '/')) return payload;
-    if (!app.holds.takeDrop(request.url)) return payload;
-    const cut = new PassThrough();
-    cut.write('{', () => setTimeout(() => request.raw.socket?.destroy(), 20));
-    return cut;
+    return app.holds.takeDrop(request.url) ? cutAnswer(request) : payload;
   });
 
   installErrorHandlers(app);

@@ -1,8 +1,8 @@
 // The WeChat pay stand-in's counterpart: what WeChat tells the merchant's service about a payment.
 import type { FastifyPluginAsync } from 'fastify';
-import { PassThrough } from 'node:stream';
 import { fail, ok } from '../../envelope';
 import { findPayRequest, paySign, settlePayRequest } from '../../records/orders';
+import { cutAnswer } from '../../request_holds';
 import { WECHAT_PAY } from '../mall/wx_pay_config';
 
 export const payDevRoutes: FastifyPluginAsync = async (app) => {
@@ -11,13 +11,9 @@ export const payDevRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', async (request) => {
     if (request.method !== 'OPTIONS') await app.holds.wait(request.url);
   });
-  // A lost answer is cut after its first byte: cut before it, a browser would send the report again.
-  app.addHook('onSend', async (request, _reply, payload) => {
-    if (request.method === 'OPTIONS' || !app.holds.takeDrop(request.url)) return payload;
-    const cut = new PassThrough();
-    cut.write('{', () => setTimeout(() => request.raw.socket?.destroy(), 20));
-    return cut;
-  });
+  app.addHook('onSend', async (request, _reply, payload) =>
+    request.method !== 'OPTIONS' && app.holds.takeDrop(request.url) ? cutAnswer(request) : payload,
+  );
   // GET /dev/wechat/pay/:prepayId → the amount and state of a pay request.
   app.get('/wechat/pay/:prepayId', async (request) => {
     const row = findPayRequest(app.store.db, (request.params as Record<string, string>).prepayId);
