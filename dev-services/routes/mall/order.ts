@@ -16,7 +16,7 @@ import {
   serviceTime,
   setOrderStatus,
 } from '../../records/orders';
-import { pageNumber } from '../input_rules';
+import { MAX_PAGE_SIZE, pageNumber } from '../input_rules';
 import { originOf } from '../oss/index';
 import { idOf, intOf, objectBody, textOf } from './mall_input';
 import { PAY_TYPE_WECHAT, WECHAT_PAY } from './wx_pay_config';
@@ -25,10 +25,6 @@ export const ORDER_NOT_FOUND = '订单不存在';
 
 function queryOf(request: { query: unknown }): Record<string, unknown> {
   return (request.query ?? {}) as Record<string, unknown>;
-}
-
-function pageArg(value: unknown, fallback: number, what: string): number {
-  return pageNumber(value, what, fallback);
 }
 
 export const orderRoutes: FastifyPluginAsync = async (app) => {
@@ -44,8 +40,9 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   // GET /order/list?pageNum&pageSize&status: status -1 is every status.
   app.get('/order/list', { preHandler: requireUser }, async (request) => {
     const query = queryOf(request);
-    const pageNum = pageArg(query.pageNum, 1, 'pageNum');
-    const pageSize = Math.min(pageArg(query.pageSize, 10, 'pageSize'), 100);
+    const pageNum = pageNumber(query.pageNum, 'pageNum', 1);
+    // A larger page is cut to the largest, not refused.
+    const pageSize = Math.min(pageNumber(query.pageSize, 'pageSize', 10), MAX_PAGE_SIZE);
     const rawStatus = query.status ?? '-1';
     if (typeof rawStatus !== 'string' || !/^-?\d$/.test(rawStatus))
       throw new ServiceError('参数 status 不正确', 400);
