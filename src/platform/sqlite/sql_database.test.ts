@@ -78,6 +78,16 @@ describe('insert and query', () => {
     expect(await db.insert('notes', { id: 6, owner: 'b' })).toBe(6);
   });
 
+  it('runs every statement of a text with values, not only the first', async () => {
+    const db = await notesDb();
+    await db.execute("INSERT INTO notes (owner) VALUES (?); INSERT INTO notes (owner) VALUES ('b');", ['a']);
+    await db.execute('UPDATE notes SET body = ? WHERE owner = ?;', ['one', 'a']);
+    expect((await db.query('notes', { orderBy: 'id' })).map((r) => [r.owner, r.body])).toEqual([
+      ['a', 'one'],
+      ['b', null],
+    ]);
+  });
+
   it('writes a batch all or none', async () => {
     const db = await notesDb();
     expect(await db.insertAll('notes', [{ owner: 'a' }, { owner: 'b' }])).toEqual([1, 2]);

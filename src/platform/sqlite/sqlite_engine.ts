@@ -15,6 +15,9 @@ type Row = Record<string, SqlValue>;
 /** Statements with bound values are kept compiled, up to this many. */
 const KEPT_STATEMENTS = 32;
 
+/** Whether the text may hold more than one statement (a ";" before its end, in a literal too). */
+const severalStatements = (sql: string) => sql.replace(/;\s*$/, '').includes(';');
+
 export class SqliteConnection {
   private readonly compiled = new Map<string, PreparedStatement>();
 
@@ -22,6 +25,8 @@ export class SqliteConnection {
 
   execute(sql: string, params: SqlValue[] = []): void {
     if (params.length === 0) this.db.exec(sql);
+    // A compiled statement is the first of its text only; a text of several runs whole.
+    else if (severalStatements(sql)) this.db.exec({ sql, bind: params });
     else this.run(sql, params);
   }
 
