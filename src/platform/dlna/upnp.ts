@@ -195,23 +195,3 @@ export function didlLite(url: string, kind: DlnaMediaKind): string {
     `<res protocolInfo="${protocol}">${escapeXml(url)}</res></item></DIDL-Lite>`
   );
 }
-
-/** What a renderer reads from the metadata: the kind of media by its UPnP class. */
-export function mediaKindOfDidl(metadata: string): DlnaMediaKind | null {
-  const upnpClass = text(metadata, 'class');
-  if (upnpClass?.startsWith('object.item.imageItem')) return 'image';
-  if (upnpClass?.startsWith('object.item.videoItem')) return 'video';
-  return null;
-}
-
-/** The arguments of a SOAP request, as a renderer reads them; null when it is not that action. */
-export function parseSoapRequest(xml: string, action: string): Map<string, string> | null {
-  const body = elements(xml, action)[0];
-  if (body === undefined) return null;
-  const args = new Map<string, string>();
-  for (const m of body.matchAll(/<([\w.-]+)(?:\s[^>]*)?>([\s\S]*?)<\/\1\s*>/g))
-    args.set(m[1], decodeXml(m[2]));
-  // An empty element such as <CurrentURIMetaData/>.
-  for (const m of body.matchAll(/<([\w.-]+)\s*\/>/g)) if (!args.has(m[1])) args.set(m[1], '');
-  return args;
-}
