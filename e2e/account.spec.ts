@@ -7,16 +7,12 @@ import {
   seedSettings,
   SERVICES_URL,
   settle,
+  shot,
   swipeBack,
   tabBar,
 } from './support';
 
-const SHOTS = process.env.E2E_SHOTS;
 const SAMPLE_IMAGE = new URL('../dev-services/samples/sample_image_3.png', import.meta.url).pathname;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 test.beforeEach(async () => {
   await resetServices();

@@ -10,14 +10,9 @@ import {
   serviceRequests,
   SERVICES_URL,
   settle,
+  shot,
   tabBar,
 } from './support';
-
-const SHOTS = process.env.E2E_SHOTS;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 test.beforeEach(async () => {
   await resetServices();
