@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { SEED_PASSWORDS, SEED_PHONES, SEED_TOKENS } from '../dev-services/seed';
 import {
   devOpen,
+  pages,
   pasteCode,
   resetServices,
   seedSettings,
@@ -10,6 +11,7 @@ import {
   shot,
   swipeBack,
   tabBar,
+  toast,
 } from './support';
 
 const SAMPLE_IMAGE = new URL('../dev-services/samples/sample_image_3.png', import.meta.url).pathname;
@@ -18,8 +20,6 @@ test.beforeEach(async () => {
   await resetServices();
 });
 
-const pages = (page: Page) => page.locator('ion-router-outlet > .ion-page');
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 const userPage = (page: Page) => page.getByTestId('user-page');
 const menuTitles = (page: Page) => userPage(page).locator('.list-menu-title');
 

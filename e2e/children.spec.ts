@@ -12,6 +12,7 @@ import {
   settle,
   shot,
   tabBar,
+  toast,
 } from './support';
 
 test.beforeEach(async () => {
@@ -23,7 +24,6 @@ test.afterEach(async () => {
 });
 
 const top = (page: Page) => page.locator('ion-router-outlet > .ion-page:last-child');
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 async function openTimeline(page: Page): Promise<void> {
   await seedSettings(page, { plain: { is_agreement: true }, token: SEED_TOKENS.family.authorization });

@@ -13,9 +13,9 @@ import {
   SERVICES_URL,
   settle,
   shot,
+  toast,
 } from './support';
 
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 const topPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:last-child');
 
 async function setWifi(state: Record<string, unknown>): Promise<void> {

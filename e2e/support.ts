@@ -96,6 +96,12 @@ export async function afterFrames(page: Page): Promise<void> {
 
 export const tabBar = (page: Page) => page.getByRole('tablist');
 
+/** The pages of the root stack, bottom first. */
+export const pages = (page: Page) => page.locator('ion-router-outlet > .ion-page');
+
+/** The toast that says `text`. */
+export const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+
 /** A swipe from the left edge, as the iOS back gesture. */
 export async function swipeBack(page: Page): Promise<void> {
   await page.mouse.move(3, 300);

@@ -3,6 +3,7 @@ import { SEED_IDS, SEED_TOKENS } from '../dev-services/seed';
 import {
   devOpen,
   hold,
+  pages,
   pressBackKey,
   releaseHolds,
   resetServices,
@@ -25,7 +26,6 @@ test.afterEach(async () => {
 const community = (page: Page) => page.getByTestId('community-page');
 const cards = (page: Page) => community(page).locator('.feed-tap');
 const footer = (page: Page) => community(page).locator('.load-more-footer');
-const pages = (page: Page) => page.locator('ion-router-outlet > .ion-page');
 
 /** Starts signed in as the family user and opens the timeline tab. */
 async function openTimeline(page: Page): Promise<void> {
