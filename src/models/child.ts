@@ -9,6 +9,7 @@ import {
   readFields,
   readInto,
   recordOf,
+  skipNull,
   text,
   unread,
   withDefault,
@@ -19,8 +20,8 @@ import { User } from './user';
 /** Not read by the table: `fromJson` takes it from "terpUser" (a stored child: from its own key). Written. */
 const fromTerpUser = unread<string | null>(null);
 
-/** Strict, like the rest of the record; written only when present (see `toJson`). */
-const terpUser = optional(object(User.fromJson));
+/** Strict, like the rest of the record; written only when present. */
+const terpUser = skipNull(optional(object(User.fromJson)));
 
 /** Every key optional; a present value of the wrong type is an error. */
 const CHILD = {
@@ -91,13 +92,6 @@ export class Child extends recordOf(CHILD) {
       }
     }
     return c;
-  }
-
-  /** The table's keys, leaving out "terpUser" when there is none. */
-  toJson(): JsonMap {
-    const json = super.toJson();
-    if (this.terpUser === null) delete json.terpUser;
-    return json;
   }
 }
 

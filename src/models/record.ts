@@ -59,7 +59,8 @@ export const text: Reader<string> = reader(
 
 /** A JSON integer. */
 export const int: Reader<number> = reader(
-  (value, where) => (typeof value === 'number' && Number.isInteger(value) ? value : fail(where, 'not an integer')),
+  (value, where) =>
+    typeof value === 'number' && Number.isInteger(value) ? value : fail(where, 'not an integer'),
   { initial: () => 0 },
 );
 
@@ -68,7 +69,8 @@ export const int: Reader<number> = reader(
  * service writes both.
  */
 export const real: Reader<number> = reader(
-  (value, where) => (typeof value === 'number' && Number.isFinite(value) ? value : fail(where, 'not a number')),
+  (value, where) =>
+    typeof value === 'number' && Number.isFinite(value) ? value : fail(where, 'not a number'),
   { initial: () => 0 },
 );
 
@@ -81,15 +83,21 @@ export const bool: Reader<boolean> = reader(
 /** A JSON list of texts. */
 export const textList: Reader<string[]> = reader(
   (value, where) =>
-    Array.isArray(value) && value.every((v) => typeof v === 'string') ? [...value] : fail(where, 'not a list of texts'),
+    Array.isArray(value) && value.every((v) => typeof v === 'string')
+      ? [...value]
+      : fail(where, 'not a list of texts'),
   { initial: () => [], write: (value) => [...value] },
 );
 
 const absent = (value: unknown) => value === undefined || value === null;
 
+/** The rules of `inner` that name its key in the JSON, which a reader wrapping it keeps. */
+const keyRules = <T>(inner: Reader<T>) => ({ key: inner.key, nullWritten: inner.nullWritten });
+
 /** Absent or null gives null; anything else must be what `inner` reads. */
 export function optional<T>(inner: Reader<T>): Reader<T | null> {
   return reader((value, where) => (absent(value) ? null : inner(value, where)), {
+    ...keyRules(inner),
     initial: () => null,
     write: (value) => (value === null ? null : writeValue(inner, value)),
   });
@@ -99,6 +107,7 @@ export function optional<T>(inner: Reader<T>): Reader<T | null> {
 export function withDefault<T>(inner: Reader<T>, fallback: T): Reader<T> {
   const fresh = () => (Array.isArray(fallback) ? ([...fallback] as T) : fallback);
   return reader((value, where) => (absent(value) ? fresh() : inner(value, where)), {
+    ...keyRules(inner),
     initial: fresh,
     write: (value) => writeValue(inner, value),
   });
@@ -116,13 +125,21 @@ export function lenient<T>(inner: Reader<T>): Reader<T | null> {
         throw error;
       }
     },
-    { initial: () => null, write: (value) => (value === null ? null : writeValue(inner, value)) },
+    {
+      ...keyRules(inner),
+      initial: () => null,
+      write: (value) => (value === null ? null : writeValue(inner, value)),
+    },
   );
 }
 
 /** A key that is read but never written back by `toJson`. */
 export function readOnly<T>(inner: Reader<T>): Reader<T> {
-  return reader((value, where) => inner(value, where), { initial: inner.initial, written: false });
+  return reader((value, where) => inner(value, where), {
+    ...keyRules(inner),
+    initial: inner.initial,
+    written: false,
+  });
 }
 
 /** `inner` with one of its rules changed. */
@@ -130,15 +147,12 @@ function retold<T>(inner: Reader<T>, change: { nullWritten?: boolean; key?: stri
   return reader((value, where) => inner(value, where), { ...inner, ...change });
 }
 
-/** A key `toJson` leaves out while it holds null and writes when it holds a value; wraps the whole reader. */
+/** A key `toJson` leaves out while it holds null and writes when it holds a value. */
 export function skipNull<T>(inner: Reader<T>): Reader<T> {
   return retold(inner, { nullWritten: false });
 }
 
-/**
- * A key the JSON spells `key` (as snake_case, say) while the record names its field after the table;
- * wraps the key's whole reader.
- */
+/** A key the JSON spells `key` (as snake_case, say) while the record names its field after the table. */
 export function jsonKey<T>(key: string, inner: Reader<T>): Reader<T> {
   return retold(inner, { key });
 }
