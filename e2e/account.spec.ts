@@ -2,28 +2,24 @@ import { expect, test, type Page } from '@playwright/test';
 import { SEED_PASSWORDS, SEED_PHONES, SEED_TOKENS } from '../dev-services/seed';
 import {
   devOpen,
+  pages,
   pasteCode,
   resetServices,
   seedSettings,
   SERVICES_URL,
   settle,
+  shot,
   swipeBack,
   tabBar,
+  toast,
 } from './support';
 
-const SHOTS = process.env.E2E_SHOTS;
 const SAMPLE_IMAGE = new URL('../dev-services/samples/sample_image_3.png', import.meta.url).pathname;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 test.beforeEach(async () => {
   await resetServices();
 });
 
-const pages = (page: Page) => page.locator('ion-router-outlet > .ion-page');
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 const userPage = (page: Page) => page.getByTestId('user-page');
 const menuTitles = (page: Page) => userPage(page).locator('.list-menu-title');
 

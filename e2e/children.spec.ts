@@ -10,14 +10,10 @@ import {
   serviceRequests,
   SERVICES_URL,
   settle,
+  shot,
   tabBar,
+  toast,
 } from './support';
-
-const SHOTS = process.env.E2E_SHOTS;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 test.beforeEach(async () => {
   await resetServices();
@@ -28,7 +24,6 @@ test.afterEach(async () => {
 });
 
 const top = (page: Page) => page.locator('ion-router-outlet > .ion-page:last-child');
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 async function openTimeline(page: Page): Promise<void> {
   await seedSettings(page, { plain: { is_agreement: true }, token: SEED_TOKENS.family.authorization });

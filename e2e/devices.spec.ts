@@ -12,15 +12,10 @@ import {
   serviceRequests,
   SERVICES_URL,
   settle,
+  shot,
+  toast,
 } from './support';
 
-const SHOTS = process.env.E2E_SHOTS;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 const topPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:last-child');
 
 async function setWifi(state: Record<string, unknown>): Promise<void> {

@@ -9,16 +9,11 @@ import {
   resetServices,
   seedSettings,
   serviceRequests,
-  settle,
   SERVICES_URL,
+  settle,
+  shot,
   tabBar,
 } from './support';
-
-const SHOTS = process.env.E2E_SHOTS;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 const home = (page: Page) => page.getByTestId('index-page');
 const articles = (page: Page) => home(page).getByTestId('home-article');

@@ -1,12 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { SEED_TOKENS } from '../dev-services/seed';
-import { openSection, resetServices } from './support';
-
-const SHOTS = process.env.E2E_SHOTS;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+import { openSection, resetServices, shot } from './support';
 
 test.beforeEach(async () => {
   await resetServices();

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SEED_PASSWORDS, SEED_PHONES } from '../dev-services/seed';
 import {
+  pages,
   pasteCode,
   resetServices,
   seedSettings,
@@ -8,14 +9,12 @@ import {
   SERVICES_URL,
   settle,
   tabBar,
+  toast,
 } from './support';
 
 test.beforeEach(async () => {
   await resetServices();
 });
-
-const pages = (page: Page) => page.locator('ion-router-outlet > .ion-page');
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 /** From the first screen: the study tab asks for a log-in, and its confirm opens the log-in page. */
 async function openLogin(page: Page): Promise<void> {

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import config from '../playwright.config';
-import { openSection, resetServices } from './support';
+import { openSection, resetServices, shot } from './support';
 
 // Chromium's fake microphone (a beeping tone) answers getUserMedia without a prompt.
 const launch = config.use?.launchOptions ?? {};
@@ -15,12 +15,6 @@ test.use({
     ],
   },
 });
-
-const SHOTS = process.env.E2E_SHOTS;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 /** Seconds of a "m:ss" text. */
 function seconds(text: string): number {

@@ -3,16 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { SEED_TOKENS } from '../dev-services/seed';
-import { openSection, resetServices, settle, SERVICES_URL } from './support';
+import { openSection, resetServices, SERVICES_URL, settle, shot } from './support';
 
 const FAMILY = SEED_TOKENS.family.authorization;
 const SAMPLES = new URL('../dev-services/samples/', import.meta.url).pathname;
-const SHOTS = process.env.E2E_SHOTS_DIR;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-}
-
 /** Copies of the samples with the given modification times (the picker's creation times). */
 function samplesWithTimes(files: [string, string][]): string[] {
   const dir = mkdtempSync(join(tmpdir(), 'media-upload-'));

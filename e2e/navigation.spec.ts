@@ -1,13 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SEED_PASSWORDS, SEED_PHONES, SEED_TOKENS } from '../dev-services/seed';
 import { SEED_MALL } from '../dev-services/seed_mall';
-import { devOpen, pressBackKey, resetServices, seedSettings, settle, tabBar } from './support';
+import { devOpen, pages, pressBackKey, resetServices, seedSettings, settle, tabBar } from './support';
 
 test.beforeEach(async () => {
   await resetServices();
 });
 
-const pages = (page: Page) => page.locator('ion-router-outlet > .ion-page');
 const shownPages = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 
 /** The family shell is the one page and is drawn. */

@@ -16,6 +16,7 @@ import {
   serviceRequests,
   SERVICES_URL,
   settle,
+  shot,
   swipeBack,
   tabBar,
 } from './support';
@@ -30,12 +31,6 @@ test.use({
 });
 
 const SAMPLES = new URL('../dev-services/samples/', import.meta.url).pathname;
-const SHOTS = process.env.E2E_SHOTS;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
 function samplesAt(files: [string, string][]): string[] {
   const dir = mkdtempSync(join(tmpdir(), 'publish-'));
   return files.map(([name, iso], i) => {

@@ -1,13 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SEED_TOKENS } from '../dev-services/seed';
 import { SEED_MALL } from '../dev-services/seed_mall';
-import { resetServices, seedSettings, serviceRequests, settle, SERVICES_URL, tabBar } from './support';
-
-const SHOTS = process.env.E2E_SHOTS;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+import { resetServices, seedSettings, serviceRequests, SERVICES_URL, settle, shot, tabBar } from './support';
 
 const shop = (page: Page) => page.getByTestId('shop-page');
 const top = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();

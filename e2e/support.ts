@@ -1,5 +1,13 @@
 import { expect, type Page } from '@playwright/test';
 
+/** Where `shot` saves its screenshots (none unless set). */
+const SHOTS = process.env.E2E_SHOTS ?? process.env.E2E_SHOTS_DIR;
+
+/** A screenshot named `name`, saved when E2E_SHOTS names a folder; for looking at a screen by eye. */
+export async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
 export const SERVICES_URL = `http://127.0.0.1:${process.env.E2E_PORT ?? 18787}`;
 
 /** Values the app keeps in the settings store, written as the web stores keep them. */
@@ -87,6 +95,12 @@ export async function afterFrames(page: Page): Promise<void> {
 }
 
 export const tabBar = (page: Page) => page.getByRole('tablist');
+
+/** The pages of the root stack, bottom first. */
+export const pages = (page: Page) => page.locator('ion-router-outlet > .ion-page');
+
+/** The toast that says `text`. */
+export const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 /** A swipe from the left edge, as the iOS back gesture. */
 export async function swipeBack(page: Page): Promise<void> {

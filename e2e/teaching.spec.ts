@@ -10,20 +10,15 @@ import {
   resetServices,
   seedSettings,
   serviceRequests,
-  settle,
   SERVICES_URL,
+  settle,
+  shot,
   tabBar,
 } from './support';
 
 const TEACHER = SEED_TOKENS.teacher.authorization;
 const FAMILY = SEED_TOKENS.family.authorization;
 const SAMPLES = new URL('../dev-services/samples/', import.meta.url).pathname;
-const SHOTS = process.env.E2E_SHOTS_DIR;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-}
-
 const top = (page: Page) => page.locator('ion-router-outlet > .ion-page:last-child');
 
 /**

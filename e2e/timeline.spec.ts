@@ -3,6 +3,7 @@ import { SEED_IDS, SEED_TOKENS } from '../dev-services/seed';
 import {
   devOpen,
   hold,
+  pages,
   pressBackKey,
   releaseHolds,
   resetServices,
@@ -10,14 +11,9 @@ import {
   serviceRequests,
   SERVICES_URL,
   settle,
+  shot,
   tabBar,
 } from './support';
-
-const SHOTS = process.env.E2E_SHOTS;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 test.beforeEach(async () => {
   await resetServices();
@@ -30,7 +26,6 @@ test.afterEach(async () => {
 const community = (page: Page) => page.getByTestId('community-page');
 const cards = (page: Page) => community(page).locator('.feed-tap');
 const footer = (page: Page) => community(page).locator('.load-more-footer');
-const pages = (page: Page) => page.locator('ion-router-outlet > .ion-page');
 
 /** Starts signed in as the family user and opens the timeline tab. */
 async function openTimeline(page: Page): Promise<void> {

@@ -17,7 +17,7 @@ const TABS = ['图片', '视频'];
 
 /**
  * Opens the binding wizard over the camera page when the user has no camera; failures are swallowed. A reply
- * that comes once the page has been left (`shown` false) opens nothing.
+ * that comes once the page has been left (`shown` false) opens nothing and leaves the overlay alone.
  */
 export async function openBindWhenNoCamera(shown: () => boolean = () => true): Promise<void> {
   await Loading.showLoading();
@@ -30,7 +30,8 @@ export async function openBindWhenNoCamera(shown: () => boolean = () => true): P
   } catch (error) {
     log.debug('ai camera: camera list', error);
   } finally {
-    void Loading.hideLoading();
+    // A page that has left took its overlay along: a late hide would end another page's.
+    if (shown()) void Loading.hideLoading();
   }
 }
 

@@ -38,18 +38,14 @@ export default function DeviceMicroscope() {
 
   useEffect(() => {
     let open = true;
-    void wifi().then((f) => open && setWifiAvailable(f.available));
-    return () => {
-      open = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    let open = true;
     let stop: (() => void) | undefined;
     const init = async () => {
       // Without a Wi-Fi facility there is nothing to ask permission for or to follow.
-      if (!(await wifi()).available || !open) return;
+      if (!(await wifi()).available) {
+        if (open) setWifiAvailable(false);
+        return;
+      }
+      if (!open) return;
       try {
         await (await runtimePermissions()).request('location');
       } catch (e) {

@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { MdAdd } from 'react-icons/md';
 import { ParkClassApi } from '../../../api/park/park_class_api';
 import { AppBar } from '../../../common/app_bar';
@@ -54,6 +54,18 @@ export default function TeacherClassManagePage() {
   const first = useFirstLoad(fetchClasses, { scope: 'classes' });
   const getList = first.reload;
 
+  /** Set while a removal or a binding runs, so that a second tap starts neither again. */
+  const busy = useRef(false);
+  const once = (action: () => Promise<void>) => async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await action();
+    } finally {
+      busy.current = false;
+    }
+  };
+
   const confirmDelete = async (c: TeacherMangeStudentClass) => {
     const choice = await Utils.showBottomActionSheet([
       new BottomActionSheetItem(`${S.current.confirm_delete} ${c.className ?? ''}`, true, '#e53935'),
@@ -98,7 +110,7 @@ export default function TeacherClassManagePage() {
           classes.map((c, i) => (
             <div key={`${c.id ?? ''}:${i}`} className="class-manage-row" data-testid="bound-class">
               <span>{c.className ?? ''}</span>
-              <button type="button" className="class-manage-remove" onClick={() => void confirmDelete(c)}>
+              <button type="button" className="class-manage-remove" onClick={() => void once(() => confirmDelete(c))()}>
                 移除
               </button>
             </div>
@@ -110,7 +122,7 @@ export default function TeacherClassManagePage() {
           slot="fixed"
           className="task-fab"
           aria-label="绑定班级"
-          onClick={() => void updateStudentId()}
+          onClick={() => void once(updateStudentId)()}
         >
           <MdAdd size={30} />
         </button>
