@@ -130,6 +130,37 @@ test('the carousel comes after the first rows, a still first banner until then',
   expect(carouselCode.length).toBeGreaterThan(0);
 });
 
+test('a home tab left behind before its carousel came waits for it slowly, and shows it on return', async ({
+  page,
+}) => {
+  await consented(page);
+  // How often the page asks whether it is shown uncovered.
+  await page.addInitScript(() => {
+    const w = window as Window & { uncoveredChecks?: number };
+    w.uncoveredChecks = 0;
+    const checkVisibility = Element.prototype.checkVisibility;
+    Element.prototype.checkVisibility = function (options?: CheckVisibilityOptions) {
+      w.uncoveredChecks! += 1;
+      return checkVisibility.call(this, options);
+    };
+  });
+  const checks = () => page.evaluate(() => (window as Window & { uncoveredChecks?: number }).uncoveredChecks!);
+  await hold('/core/mw/t-erp-park-article/getArticleList');
+  await page.goto('/');
+  await expect(home(page).getByRole('link', { name: SEED_HOME.webBannerTitle })).toBeVisible();
+  await tabBar(page).getByRole('tab', { name: '我的' }).click();
+  await releaseHolds();
+  await page.waitForTimeout(1500);
+  const before = await checks();
+  await page.waitForTimeout(1000);
+  // Four checks a second, not one a frame.
+  expect(await checks()).toBeLessThanOrEqual(before + 6);
+
+  await tabBar(page).getByRole('tab', { name: '首页' }).click();
+  await expect(articles(page).first()).toBeVisible();
+  await expect(home(page).getByTestId('home-banner').first()).toBeVisible();
+});
+
 test('an article picture that cannot be loaded shows nothing, and the text stays', async ({ page }) => {
   await consented(page);
   await page.route('**/web/home/images/**', (route) => route.abort('failed'));

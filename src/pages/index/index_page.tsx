@@ -119,16 +119,21 @@ export default function IndexPage() {
     const el = content.current;
     if (!firstRowsIn || extras || !el) return;
     // Once a frame shows the page uncovered (not while it fades in, under a dialog or a pushed page, nor
-    // in a hidden tab), when idle.
+    // in a hidden tab), when idle. Each frame for the first second, then four times a second, so that a
+    // home tab left covered does not lay the page out at every frame.
+    const started = performance.now();
     let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     let cancelIdle = () => {};
     const check = () => {
       if (shownUncovered(el)) cancelIdle = whenIdle(() => setExtras(true), 500);
-      else frame = requestAnimationFrame(check);
+      else if (performance.now() - started < 1000) frame = requestAnimationFrame(check);
+      else timer = setTimeout(check, 250);
     };
     frame = requestAnimationFrame(check);
     return () => {
       cancelAnimationFrame(frame);
+      clearTimeout(timer);
       cancelIdle();
     };
   }, [firstRowsIn, extras]);
