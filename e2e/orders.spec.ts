@@ -6,6 +6,7 @@ import {
   devOpen,
   dropAnswers,
   hold,
+  pressBackKey,
   releaseHolds,
   resetServices,
   seedSettings,
@@ -357,6 +358,35 @@ test.describe('the payment goes by the service', () => {
     const after = ((await mall('/order/list?pageNum=1&pageSize=10&status=0')).data as { list: unknown[] })
       .list.length;
     expect(after).toBe(before + 1);
+    expect(await requestsTo('/mall/order/createOrder')).toBe(1);
+  });
+  test('leaving the confirm page while the order is made keeps the page gone back to, and one order', async ({
+    page,
+  }) => {
+    await start(page, `/shop_product_detail?id=${SEED_MALL.microscope}`);
+    await expect(top(page).getByTestId('product-price')).toBeVisible();
+    await settle(page);
+    await top(page).getByRole('button', { name: '立即购买' }).click();
+    await page
+      .getByTestId('shop-sheet')
+      .locator('visible=true')
+      .getByRole('button', { name: '确认' })
+      .click();
+    const confirm = page.getByTestId('confirm-order-page');
+    await expect(confirm.getByTestId('confirm-address')).toBeVisible();
+    await settle(page);
+    const pending = async () =>
+      ((await mall('/order/list?pageNum=1&pageSize=10&status=0')).data as { list: unknown[] }).list.length;
+    const before = await pending();
+    await hold('/mall/order/createOrder', 1500);
+    await page.getByRole('button', { name: '提交' }).click();
+    await pressBackKey(page);
+    await expect(top(page).getByTestId('product-price')).toBeVisible();
+    await expect.poll(pending).toBe(before + 1);
+    await settle(page);
+    await expect(page.getByTestId('order-pay-page')).toHaveCount(0);
+    await expect(top(page).getByTestId('product-price')).toBeVisible();
+    await expect(page.getByTestId('loading-overlay')).toBeHidden();
     expect(await requestsTo('/mall/order/createOrder')).toBe(1);
   });
 });

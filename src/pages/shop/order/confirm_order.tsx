@@ -10,6 +10,7 @@ import { useS } from '../../../generated/l10n';
 import type { Address } from '../../../models/shop/address';
 import type { ShopConfirmOrderModel } from '../../../models/shop/confirm_order';
 import { formatMoney } from '../../../models/shop/money';
+import { usePageId } from '../../../routers/app_outlet';
 import { log } from '../../../utils/log';
 import { sp } from '../../../utils/screen_util';
 import { Utils } from '../../../utils/utils';
@@ -25,6 +26,7 @@ export default function ShopConfirmOrder() {
   const [address, setAddress] = useState<Address | null>(null);
   const generation = useRef(0);
   const busy = useRef(false);
+  const pageId = usePageId();
 
   /** Loads (again); a load that a newer one replaced no longer affects the page. */
   const init = useCallback(async () => {
@@ -95,6 +97,9 @@ export default function ShopConfirmOrder() {
       return;
     }
     void Loading.hideLoading();
+    // Left while the order was being made: it waits in the order list, and the page the user went back
+    // to stays.
+    if (Application.router.topPageId !== pageId) return;
     Application.router
       .navigateTo(`/shop_order_pay?id=${id}`, { replace: true })
       .catch((e: unknown) => log.error('open pay', e));
