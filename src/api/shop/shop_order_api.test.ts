@@ -307,6 +307,7 @@ describe('the payment of an order', () => {
   let orderId: number;
   let paid: ReturnType<typeof vi.fn<() => void>>;
   let session: OrderPaySession;
+  const gapsMs = [5, 5, 5, 5];
 
   const settle = async (request: WeChatPayRequest, outcome: 'paid' | 'cancelled') => {
     const reply = await app.inject({
@@ -317,6 +318,8 @@ describe('the payment of an order', () => {
     expect(reply.json()).toMatchObject({ code: 200 });
   };
   const payRequests = () => requested().filter((r) => r === 'POST /mall/wxPay/payRequest').length;
+  const paidReply = (request: WeChatPayRequest) =>
+    ({ type: 'pay', errCode: 0, prepayId: request.prepayId }) as const;
 
   beforeEach(async () => {
     fake = new FakeWeChat();
@@ -329,7 +332,7 @@ describe('the payment of an order', () => {
     );
     orderId = (reply.data as { order: { id: number } }).order.id;
     paid = vi.fn<() => void>();
-    session = new OrderPaySession(orderId, { onPaid: paid, checks: 2, intervalMs: 1 });
+    session = new OrderPaySession(orderId, { onPaid: paid, gapsMs });
     app.requestLog.clear();
   });
 
@@ -340,30 +343,68 @@ describe('the payment of an order', () => {
     await session.pay(1);
     const [first, second] = fake.requests;
     await settle(second, 'cancelled');
-    expect(await session.onReply({ type: 'pay', errCode: -2, prepayId: second.prepayId })).toBe(false);
+    await session.onReply({ type: 'pay', errCode: -2, prepayId: second.prepayId });
+    expect(session.state).toBe('payable');
     await settle(first, 'paid');
     // The late reply answers the first payment; the page waited for the second.
-    expect(await session.onReply({ type: 'pay', errCode: 0, prepayId: first.prepayId })).toBe(true);
+    await session.onReply(paidReply(first));
     expect(paid).toHaveBeenCalledTimes(1);
+    expect(session.state).toBe('paid');
+  });
+
+  it('keeps a paid answer the service learns late as confirming, starting no new payment meanwhile', async () => {
+    const states: string[] = [];
+    session = new OrderPaySession(orderId, {
+      onPaid: paid,
+      onState: (state) => states.push(state),
+      gapsMs: [5, 5, 50, 50, 50],
+    });
+    await session.pay(1);
+    const confirmed = session.onReply(paidReply(fake.requests[0]));
+    expect(session.state).toBe('confirming');
+    await session.pay(1);
+    expect(payRequests()).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await settle(fake.requests[0], 'paid');
+    await confirmed;
+    expect(paid).toHaveBeenCalledTimes(1);
+    expect(states).toEqual(['confirming', 'paid', 'paid']);
+  });
+
+  it('after the asking ran out, keeps the order unpayable, on this page and the next, until the service confirms it', async () => {
+    await session.pay(1);
+    await session.onReply(paidReply(fake.requests[0]));
+    expect(session.state).toBe('unconfirmed');
+    await session.pay(1);
+    session.close();
+
+    const next = new OrderPaySession(orderId, { onPaid: paid, gapsMs });
+    expect(next.state).toBe('unconfirmed');
+    await next.pay(1);
+    expect(payRequests()).toBe(1);
+    await settle(fake.requests[0], 'paid');
+    next.recheck();
+    await vi.waitFor(() => expect(paid).toHaveBeenCalledTimes(1));
+    expect(next.state).toBe('paid');
   });
 
   it.each([
     ['a paid reply without a prepay id', { type: 'pay', errCode: 0 } as const],
     ['a reply telling of a failure that the service does not share', { type: 'pay', errCode: -1 } as const],
+    ['a paid reply of a pay request this run never made', { type: 'pay', errCode: 0, prepayId: 'wx0' } as const],
   ])('goes by the service on %s', async (_, response) => {
     await session.pay(1);
     await settle(fake.requests[0], 'paid');
-    expect(await session.onReply(response)).toBe(true);
+    await session.onReply(response);
     expect(paid).toHaveBeenCalledTimes(1);
   });
 
   it('stays payable after a cancelled payment, and a share reply changes nothing', async () => {
     await session.pay(1);
     await settle(fake.requests[0], 'cancelled');
-    expect(await session.onReply({ type: 'pay', errCode: -2, prepayId: fake.requests[0].prepayId })).toBe(
-      false,
-    );
-    expect(await session.onReply({ type: 'share', errCode: 0 })).toBe(false);
+    await session.onReply({ type: 'pay', errCode: -2, prepayId: fake.requests[0].prepayId });
+    await session.onReply({ type: 'share', errCode: 0 });
+    expect(session.state).toBe('payable');
     await session.pay(1);
     expect(fake.requests).toHaveLength(2);
     expect(paid).not.toHaveBeenCalled();
@@ -375,24 +416,19 @@ describe('the payment of an order', () => {
     expect(fake.requests).toHaveLength(1);
   });
 
-  it('does not dead-end when the answers of the order checks are lost', async () => {
+  it('asks on through lost answers of the order checks', async () => {
     await session.pay(1);
     await settle(fake.requests[0], 'paid');
     app.holds.drop(`/mall/order/detail/${orderId}`, 2);
-    expect(await session.onReply({ type: 'pay', errCode: 0, prepayId: fake.requests[0].prepayId })).toBe(
-      false,
-    );
-    // Pressing "立即支付" again: the service refuses to pay a paid order, and the order is read again.
-    await session.pay(1);
-    expect(fake.requests).toHaveLength(1);
+    await session.onReply(paidReply(fake.requests[0]));
     expect(paid).toHaveBeenCalledTimes(1);
-    expect(session.isPaid).toBe(true);
+    expect(fake.requests).toHaveLength(1);
   });
 
   it('never offers to pay an order the service holds paid', async () => {
     await session.pay(1);
     await settle(fake.requests[0], 'paid');
-    const later = new OrderPaySession(orderId, { onPaid: paid, checks: 1, intervalMs: 1 });
+    const later = new OrderPaySession(orderId, { onPaid: paid, gapsMs });
     expect(await later.check()).toBe(true);
     await later.pay(1);
     expect(fake.requests).toHaveLength(1);
