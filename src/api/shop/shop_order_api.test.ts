@@ -391,7 +391,10 @@ describe('the payment of an order', () => {
   it.each([
     ['a paid reply without a prepay id', { type: 'pay', errCode: 0 } as const],
     ['a reply telling of a failure that the service does not share', { type: 'pay', errCode: -1 } as const],
-    ['a paid reply of a pay request this run never made', { type: 'pay', errCode: 0, prepayId: 'wx0' } as const],
+    [
+      'a paid reply of a pay request this run never made',
+      { type: 'pay', errCode: 0, prepayId: 'wx0' } as const,
+    ],
   ])('goes by the service on %s', async (_, response) => {
     await session.pay(1);
     await settle(fake.requests[0], 'paid');

@@ -71,7 +71,9 @@ export async function orderIsPaid(orderId: number): Promise<boolean> {
  * The gaps between the checks after WeChat called a payment done (the first check goes at once): the
  * service hears of it on its own way, which may take a while. They add up to more than a minute.
  */
-export const CONFIRM_GAPS_MS: readonly number[] = [1000, 1000, 2000, 3000, 5000, 8000, 10_000, 15_000, 20_000];
+export const CONFIRM_GAPS_MS: readonly number[] = [
+  1000, 1000, 2000, 3000, 5000, 8000, 10_000, 15_000, 20_000,
+];
 
 /**
  * The order a paid reply on WeChat's stream speaks of: the order of its prepay id, `orderId` when it
