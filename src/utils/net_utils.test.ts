@@ -13,6 +13,7 @@ import {
   NetFailure,
   NetUtils,
   REQUEST_TIMEOUT_MS,
+  tellFailure,
   TRANSFER_STALL_MS,
   uploadTimeoutMs,
 } from './net_utils';
@@ -229,6 +230,16 @@ describe('transport failures', () => {
       'サービスに異常があります。しばらくしてから再試行してください',
       'ネットワーク接続に異常があります。ネットワークを確認してから再試行してください',
     ]);
+  });
+
+  it.each([
+    ['a refusal', '/fail', '服务出错了'],
+    ['a transport failure', '/status500', SERVICE_TEXT],
+  ])('tells nothing of %s of a quiet call until the caller tells it, once', async (_name, path, text) => {
+    const failure = await failureOf(client().post(path, { quiet: true }));
+    expect(toasts).toEqual([]);
+    tellFailure(failure);
+    expect(toasts).toEqual([{ message: text, gravity: 'bottom' }]);
   });
 
   it('lets an exception that is not the client’s through unchanged, without a toast', async () => {

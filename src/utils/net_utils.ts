@@ -321,10 +321,15 @@ export function transportFailureText(error: HttpError): string {
   return error.answered ? S.current.service_error : S.current.network_error;
 }
 
-/** Tells the user at the bottom and fails the call with the -1 reply. */
-function failure(request: RequestOptions, text: string): NetFailure {
-  toastStore.show(text, 'bottom');
+/** Tells the user at the bottom (unless the caller tells it) and fails the call with the -1 reply. */
+function failure(request: RequestOptions, text: string, quiet = false): NetFailure {
+  if (!quiet) toastStore.show(text, 'bottom');
   return new NetFailure(request, text);
+}
+
+/** Tells the user of a failure of a call made `quiet`, once the caller knows it was not recovered. */
+export function tellFailure(error: unknown): void {
+  if (isNetFailure(error)) toastStore.show(error.message, 'bottom');
 }
 
 interface Call {
@@ -333,6 +338,8 @@ interface Call {
   params?: QueryParams;
   body?: unknown;
   timeoutMs?: number;
+  /** The failure is not toasted: the caller may still recover it, or tells it (`tellFailure`). */
+  quiet?: boolean;
 }
 
 /** The app's JSON client over one service. */
@@ -350,9 +357,19 @@ export class NetUtils {
 
   post<T = unknown>(
     path: string,
-    options: { data?: Record<string, unknown> | unknown[] | object; params?: QueryParams } = {},
+    options: {
+      data?: Record<string, unknown> | unknown[] | object;
+      params?: QueryParams;
+      quiet?: boolean;
+    } = {},
   ): Promise<NetReply<T>> {
-    return this.request<T>({ method: 'POST', path, params: options.params, body: options.data });
+    return this.request<T>({
+      method: 'POST',
+      path,
+      params: options.params,
+      body: options.data,
+      quiet: options.quiet,
+    });
   }
 
   postForm<T = unknown>(
@@ -381,6 +398,7 @@ export class NetUtils {
     params,
     body,
     timeoutMs = REQUEST_TIMEOUT_MS,
+    quiet = false,
   }: Call): Promise<NetReply<T>> {
     const url = joinUnder(this.baseUrl, path);
     const maskedParams = maskSecrets(params, { maskCode: true }) as QueryParams | undefined;
@@ -418,8 +436,8 @@ export class NetUtils {
       if (!(error instanceof HttpError)) throw error;
       log.warn(`[http] ${url} failed: ${error.message}`);
       const text = transportFailureText(error);
-      toastStore.show(text, 'center');
-      throw failure(described, text);
+      if (!quiet) toastStore.show(text, 'center');
+      throw failure(described, text, quiet);
     }
 
     const envelope = reply.data as Record<string, unknown>;
@@ -428,6 +446,7 @@ export class NetUtils {
       throw failure(
         described,
         typeof message === 'string' && message !== '' ? message : GENERIC_FAILURE_TEXT,
+        quiet,
       );
     }
     debugLog('reply', `[http] <-- ${reply.status} ${loggedUrl}`, () => ({

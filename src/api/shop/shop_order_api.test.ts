@@ -22,7 +22,13 @@ import {
   type WeChatPayRequest,
 } from '../../platform/wechat/wechat';
 import { submitRefund } from '../../pages/shop/order/order_refund';
-import { keepAddress, loadConfirmation, submitOrder } from '../../pages/shop/order/confirm_order_load';
+import {
+  intentKey,
+  keepAddress,
+  loadConfirmation,
+  OrderIntent,
+} from '../../pages/shop/order/confirm_order_load';
+import { toastStore } from '../../utils/toast';
 import { Address } from '../../models/shop/address';
 import { buyNowHandOff, cartHandOff, storeHandOff } from '../../models/shop/shop_hand_off';
 import type { SpUtil } from '../../utils/sp_util';
@@ -461,26 +467,57 @@ describe('submitting an order whose answer is lost', () => {
 
   const pendingIds = async () => (await ShopOrderApi.list(1, 0)).map((o) => o.id);
 
+  const submitOnce = (items: Parameters<OrderIntent['submit']>[1]) =>
+    new OrderIntent(intentKey(home)).submit(home, items);
+
   it.each([
     ['bought at once', '/mall/order/createOrder', () => buyNowHandOff(SEED_MALL.microscope, 2, sku)],
     ['from the cart', '/mall/order/generateOrder', () => cartHandOff(SEED_MALL.familyCartIds)],
-  ])('takes the order that arrived, %s, instead of ordering twice', async (_, path, handOff) => {
-    await storeHandOff(handOff());
+  ])(
+    'takes the order that arrived, %s, instead of ordering twice, and tells of no failure',
+    async (_, path, handOff) => {
+      await storeHandOff(handOff());
+      const { cartPromotionItemList: items } = await loadConfirmation();
+      const before = await pendingIds();
+      const toastBefore = toastStore.current;
+      app.holds.drop(path, 1);
+      const id = await submitOnce(items);
+      const after = await pendingIds();
+      expect(after.filter((o) => !before.includes(o))).toEqual([id]);
+      expect(requested().filter((r) => r.startsWith(`POST ${path}`))).toHaveLength(1);
+      expect(toastStore.current).toBe(toastBefore);
+    },
+  );
+
+  it('finds its order on the next tap when both the answer and the look-up were lost', async () => {
+    await storeHandOff(buyNowHandOff(SEED_MALL.microscope, 2, sku));
     const { cartPromotionItemList: items } = await loadConfirmation();
-    const before = await pendingIds();
-    app.holds.drop(path, 1);
-    const id = await submitOrder(home, items);
-    const after = await pendingIds();
-    expect(after.filter((o) => !before.includes(o))).toEqual([id]);
-    expect(requested().filter((r) => r.startsWith(`POST ${path}`))).toHaveLength(1);
+    const intent = new OrderIntent(intentKey(home));
+    await intent.submit(home, items);
+    // An earlier order of the same goods to the same receiver, still waiting for payment.
+    const earlier = await pendingIds();
+    const next = new OrderIntent(intentKey(home));
+    app.holds.drop('/mall/order/createOrder', 1);
+    // The intent's baseline is read; its look-up after the lost answer is lost too.
+    const list = ShopOrderApi.list.bind(ShopOrderApi);
+    vi.spyOn(ShopOrderApi, 'list')
+      .mockImplementationOnce(list)
+      .mockRejectedValueOnce(new Error('answer lost'));
+    await expect(next.submit(home, items)).rejects.toThrow();
+    vi.mocked(ShopOrderApi.list).mockRestore();
+    const id = await next.submit(home, items);
+    expect(earlier).not.toContain(id);
+    expect(await next.submit(home, items)).toBe(id);
+    expect(requested().filter((r) => r.startsWith('POST /mall/order/createOrder'))).toHaveLength(2);
+    expect((await pendingIds()).filter((o) => !earlier.includes(o))).toEqual([id]);
   });
 
   it('takes no older order of the same goods when the service refuses', async () => {
     await storeHandOff(buyNowHandOff(SEED_MALL.microscope, 2, sku));
     const { cartPromotionItemList: items } = await loadConfirmation();
-    await submitOrder(home, items);
+    await submitOnce(items);
     await ShopAddressApi.delete(home.id);
-    await expect(submitOrder(home, items)).rejects.toThrow();
+    await expect(submitOnce(items)).rejects.toThrow();
   });
 
   it('keeps the selected address as it is now, and none once it was deleted', async () => {
