@@ -9,6 +9,7 @@ import {
   GENERIC_FAILURE_TEXT,
   isNetFailure,
   LOG_MASK,
+  logExcerpt,
   maskSecrets,
   NetFailure,
   NetUtils,
@@ -436,6 +437,14 @@ describe('logger', () => {
     expect(all).toContain(`"Authorization":"${LOG_MASK}"`);
     // The reply's envelope code stays readable.
     expect(all).toContain('"code":200');
+  });
+
+  it('logs a long list of a reply by its first rows and the count of the others', () => {
+    const rows = Array.from({ length: 25 }, (_, i) => ({ id: i, tags: [i] }));
+    expect(logExcerpt({ code: 200, data: { list: rows } })).toEqual({
+      code: 200,
+      data: { list: [...rows.slice(0, 20), '… 5 more'] },
+    });
   });
 
   it('masks secret parameters in the failure value too', async () => {

@@ -77,7 +77,11 @@ export function studentIdOf(params: string): string {
 }
 
 /** Puts the photo into the object store under its key, under a fresh upload policy. */
-export async function storeStudentPhoto({ client, objectKey, file }: StorePhotoJob): Promise<StorePhotoResult> {
+export async function storeStudentPhoto({
+  client,
+  objectKey,
+  file,
+}: StorePhotoJob): Promise<StorePhotoResult> {
   const policy = (await core(client, 'aliyun/oss/policy')) as Record<string, unknown> | null;
   const field = (key: string) => text(policy?.[key], `policy.${key}`);
   const form = new FormData();

@@ -108,16 +108,45 @@ const CartRow = memo(function CartRow({
   );
 });
 
-/** Rows drawn at once; the rest follow in slices, a frame apart. */
+/** Rows drawn at once; more follow, in slices a frame apart, while the end of them nears the screen. */
 const FIRST_SCREEN_ROWS = 10;
-const ROWS_PER_SLICE = 25;
+const ROWS_PER_SLICE = 10;
+const ROWS_AHEAD = 30;
 
-/** How many of `count` rows to draw: a first screen at once, then the others in slices. */
-function useRowsInSlices(count: number): number {
-  const [started, setStarted] = useState(false);
-  const any = count > 0;
-  useEffect(() => setStarted(any), [any]);
-  return useAppendInSlices(started ? count : Math.min(count, FIRST_SCREEN_ROWS), ROWS_PER_SLICE);
+/**
+ * How many of `count` rows to draw, and the mark to place after them: a first screen at once, then
+ * more whenever the mark comes within a screen of the bottom, so that a long cart never draws rows
+ * nobody scrolled to.
+ */
+function useRowsNearScreen(
+  count: number,
+  content: RefObject<HTMLIonContentElement | null>,
+): [number, (mark: HTMLElement | null) => void] {
+  const [limit, setLimit] = useState(FIRST_SCREEN_ROWS);
+  const [mark, setMark] = useState<HTMLElement | null>(null);
+  const target = Math.min(count, limit);
+  const shown = useAppendInSlices(target, ROWS_PER_SLICE);
+  useEffect(() => {
+    if (mark === null || shown < target || target >= count) return;
+    let observer: IntersectionObserver | undefined;
+    let gone = false;
+    // Observed afresh after each growth, so that a mark still near the screen asks for more.
+    void content.current?.getScrollElement().then((root) => {
+      if (gone) return;
+      observer = new IntersectionObserver(
+        (entries) => {
+          if (entries.some((e) => e.isIntersecting)) setLimit(shown + ROWS_AHEAD);
+        },
+        { root, rootMargin: '0px 0px 100% 0px' },
+      );
+      observer.observe(mark);
+    });
+    return () => {
+      gone = true;
+      observer?.disconnect();
+    };
+  }, [mark, shown, target, count, content]);
+  return [shown, setMark];
 }
 
 /** The cart: select rows, change quantities and options, delete rows, hand them to ordering. */
@@ -222,7 +251,8 @@ export default function ShopCartPage() {
   });
 
   const selected = rows.filter((r) => r.selected);
-  const shown = useRowsInSlices(rows.length);
+  const content = useRef<HTMLIonContentElement>(null);
+  const [shown, endMark] = useRowsNearScreen(rows.length, content);
 
   const toggleAll = () => {
     const next = !selectAll;
@@ -306,7 +336,7 @@ export default function ShopCartPage() {
   return (
     <>
       <AppBar title={s.shop_cart_title} />
-      <IonContent className="cart-content" data-testid="shop-cart">
+      <IonContent ref={content} className="cart-content" data-testid="shop-cart">
         {rows.length === 0 ? (
           loadFailed ? (
             <LoadFailedView onRetry={() => void load()} />
@@ -324,6 +354,7 @@ export default function ShopCartPage() {
                 actions={actions}
               />
             ))}
+            <div ref={endMark} aria-hidden />
           </div>
         )}
       </IonContent>
