@@ -19,6 +19,8 @@ import {
 } from '../../../models/pending_publication';
 import { dialogLayer } from '../../../common/dialog_layer';
 import { toastStore } from '../../../utils/toast';
+import { User } from '../../../models/user';
+import { appProviders } from '../../../states/app_providers';
 import { interruptedKind, offerToFinish } from './interrupted_publication';
 import { getTotalProgress, NO_PHOTOS_TEXT, PublishError, runPublication } from './publish_run';
 
@@ -44,7 +46,9 @@ beforeEach(async () => {
       settings.set(key, value);
       return true;
     },
+    refresh: async () => undefined,
   } as unknown as SpUtil;
+  appProviders.user.user = User.fromJson({ id: SEED_IDS.family, type: 0 });
   files = new MemoryFiles();
   setFilesForTests(files);
   for (const name of ['a.jpg', 'b.jpg', 'c.mp4', 'v.m4a'])
@@ -326,22 +330,50 @@ describe('publishing once', () => {
     },
   ];
 
-  it.each(cases)('$name whose save answer is lost is saved once, and never again', async (c) => {
+  const LISTS = { 1: 'article/getEmailListByChildren', 2: 'time-axis/getCurrentTimeAxis' } as const;
+  const listPath = (kind: number) => `/core/mw/t-erp-${LISTS[kind === 1 ? 1 : 2]}`;
+
+  it.each(cases)('$name whose save answer is lost is found at once, saved once, and never again', async (c) => {
     const save = vi.spyOn(ArticleApi, SAVES[c.kind as 1 | 2 | 3]);
     const uploads = countingUploads();
     await writePendingPublication(c.key, c.record);
     app.holds.drop(`/core/mw/t-erp-article/${SAVES[c.kind as 1 | 2 | 3]}`, 1);
     const hooks = { alive: () => true, onProgress: () => undefined, upload: uploads.upload };
-    await expect(runPublication(c.kind, hooks)).rejects.toThrow();
+    const toast = toastStore.current;
+    expect(await runPublication(c.kind, hooks)).toBe('saved');
+    // Nothing was said about the lost answer.
+    expect(toastStore.current).toBe(toast);
     expect(await stored(c.kind, c.text)).toBe(1);
     const uploadedOnce = [...uploads.calls];
 
-    // "重试", the page opened again: each finds the entry and sends nothing more.
-    for (let i = 0; i < 2; i++) expect(await runPublication(c.kind, hooks)).toBe('saved');
+    // The page opened again finds it saved and sends nothing more.
+    expect(await runPublication(c.kind, hooks)).toBe('saved');
     expect(save).toHaveBeenCalledTimes(1);
     expect(uploads.calls).toEqual(uploadedOnce);
     expect(await stored(c.kind, c.text)).toBe(1);
     expect(publishingOf(readPendingPublication(c.key)!).done).toBe(true);
+  });
+
+  it.each(cases)('$name whose lost save cannot be looked for fails, and the retry finds it', async (c) => {
+    const save = vi.spyOn(ArticleApi, SAVES[c.kind as 1 | 2 | 3]);
+    await writePendingPublication(c.key, c.record);
+    app.holds.drop(`/core/mw/t-erp-article/${SAVES[c.kind as 1 | 2 | 3]}`, 1);
+    const hooks = { alive: () => true, onProgress: () => undefined, upload: countingUploads().upload };
+    // The look-up after the lost answer loses its answer too (a text-only diary counts before saving).
+    const reads = c.kind !== 3 && c.record.imageUrlList.length === 0 ? 2 : 1;
+    const list = c.kind === 1 ? 'getEmailListByChildren' : 'getCurrentTimeAxis';
+    const real = ArticleApi[list].bind(ArticleApi) as (...a: unknown[]) => Promise<unknown>;
+    let n = 0;
+    vi.spyOn(ArticleApi, list).mockImplementation(async (...args: unknown[]) => {
+      n += 1;
+      if (n === reads) app.holds.drop(listPath(c.kind), 1);
+      return real(...args) as never;
+    });
+    await expect(runPublication(c.kind, hooks)).rejects.toThrow();
+    expect(await stored(c.kind, c.text)).toBe(1);
+    expect(await runPublication(c.kind, hooks)).toBe('saved');
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(await stored(c.kind, c.text)).toBe(1);
   });
 
   it.each(cases)('$name whose save never arrived is sent again on the retry', async (c) => {
@@ -364,7 +396,6 @@ describe('publishing once', () => {
     // The same text on the same day again, on purpose: its lost answer is found as the second one.
     await writePendingPublication(PUBLISH_SUB_DATA_KEY, plain);
     app.holds.drop('/core/mw/t-erp-article/saveArticlePublish', 1);
-    await expect(runPublication(2, hooks)).rejects.toThrow();
     expect(await runPublication(2, hooks)).toBe('saved');
     expect(await stored(2, '今天去公园')).toBe(2);
 
@@ -461,6 +492,7 @@ describe('an interrupted publication', () => {
   it('whose save arrived is not offered: the user is told it was published', async () => {
     await writePendingPublication(PUBLISH_SUB_DATA_KEY, letter());
     app.holds.drop('/core/mw/t-erp-article/sendEmailToChildren', 1);
+    app.holds.drop('/core/mw/t-erp-article/getEmailListByChildren', 1);
     const hooks = { alive: () => true, onProgress: () => undefined, upload: countingUploads().upload };
     await expect(runPublication(1, hooks)).rejects.toThrow();
     expect(await offerToFinish(PUBLISH_SUB_DATA_KEY)).toBe(false);
