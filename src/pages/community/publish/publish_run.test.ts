@@ -364,7 +364,7 @@ describe('publishing once', () => {
     app.holds.drop(`/core/mw/t-erp-article/${SAVES[c.kind as 1 | 2 | 3]}`, 1);
     const hooks = { alive: () => true, onProgress: () => undefined, upload: countingUploads().upload };
     // The look-up after the lost answer loses its answer too (a text-only diary counts before saving).
-    const reads = c.kind !== 3 && c.record.imageUrlList.length === 0 ? 2 : 1;
+    const reads = c.kind !== 3 && getTotalProgress(c.record) === 0 ? 2 : 1;
     const list = c.kind === 1 ? 'getEmailListByChildren' : 'getCurrentTimeAxis';
     const real = ArticleApi[list].bind(ArticleApi) as (...a: unknown[]) => Promise<unknown>;
     let n = 0;
