@@ -113,6 +113,8 @@ export class NetFailure extends Error {
   constructor(
     readonly requestOptions: RequestOptions,
     message: string,
+    /** The envelope's code when the service answered and refused; absent when no answer came. */
+    readonly code?: number,
   ) {
     super(message);
     this.name = 'NetFailure';
@@ -121,6 +123,12 @@ export class NetFailure extends Error {
 
 export function isNetFailure(error: unknown): error is NetFailure {
   return error instanceof NetFailure;
+}
+
+/** A call the service answered with a refusal that asking again will not change (4xx but 401, 408, 429). */
+export function isLastingRefusal(error: unknown): error is NetFailure {
+  const code = isNetFailure(error) ? error.code : undefined;
+  return code !== undefined && code >= 400 && code < 500 && code !== 401 && code !== 408 && code !== 429;
 }
 
 /**
@@ -334,10 +342,10 @@ export function transportFailureText(error: HttpError): string {
   return error.answered ? S.current.service_error : S.current.network_error;
 }
 
-/** Tells the user at the bottom (unless the caller tells it) and fails the call with the -1 reply. */
-function failure(request: RequestOptions, text: string, quiet = false): NetFailure {
+/** Tells the user at the bottom (unless `quiet`) and fails the call with the -1 reply. */
+function failure(request: RequestOptions, text: string, quiet: boolean, code?: number): NetFailure {
   if (!quiet) toastStore.show(text, 'bottom');
-  return new NetFailure(request, text);
+  return new NetFailure(request, text, code);
 }
 
 /** Tells the user of a failure of a call made `quiet`, once the caller knows it was not recovered. */
@@ -351,7 +359,7 @@ interface Call {
   params?: QueryParams;
   body?: unknown;
   timeoutMs?: number;
-  /** The failure is not toasted: the caller may still recover it, or tells it (`tellFailure`). */
+  /** The caller tells the user itself: no toasts. */
   quiet?: boolean;
 }
 
@@ -460,6 +468,7 @@ export class NetUtils {
         described,
         typeof message === 'string' && message !== '' ? message : GENERIC_FAILURE_TEXT,
         quiet,
+        Number.isFinite(Number(envelope.code)) ? Number(envelope.code) : undefined,
       );
     }
     debugLog('reply', `[http] <-- ${reply.status} ${loggedUrl}`, () => ({
@@ -491,7 +500,7 @@ export class NetUtils {
       } else {
         text = error instanceof Error && error.message !== '' ? error.message : GENERIC_FAILURE_TEXT;
       }
-      throw failure({ url, method: 'GET' }, text);
+      throw failure({ url, method: 'GET' }, text, false);
     }
   }
 }

@@ -7,7 +7,7 @@ import { Application } from '../../../application';
 import { AppBar } from '../../../common/app_bar';
 import { LoadFailedView } from '../../../common/load_failed';
 import { CommonStepInput } from '../../../common/common_step_input';
-import { Loading } from '../../../common/loading';
+import { Loading, type LoadingHandle } from '../../../common/loading';
 import { deviceBottomInset } from '../../../config/global';
 import { useS } from '../../../generated/l10n';
 import { IonCheckbox } from '../../../ionic_lazy/ion_checkbox';
@@ -166,6 +166,7 @@ export default function ShopCartPage() {
 
   const [loadFailed, setLoadFailed] = useState(false);
 
+  const syncLoading = useRef<LoadingHandle | null>(null);
   const [sync] = useState(
     () =>
       new CartQuantitySync((id, quantity) => ShopCartApi.quantity(id, quantity), {
@@ -180,12 +181,9 @@ export default function ShopCartPage() {
           readWhenIdle.current = true;
         },
         onBusy: (busy) => {
-          if (busy) {
-            void Loading.showLoading();
-            return;
-          }
-          void Loading.hideLoading();
-          if (readWhenIdle.current) refresh();
+          syncLoading.current?.hide();
+          syncLoading.current = busy ? Loading.showLoading() : null;
+          if (!busy && readWhenIdle.current) refresh();
         },
       }),
   );
@@ -216,14 +214,14 @@ export default function ShopCartPage() {
   const load = async () => {
     setLoadFailed(false);
     setIsLoading(true);
-    void Loading.showLoading();
+    const loading = Loading.showLoading();
     try {
       await reload();
     } catch (error) {
       log.warn('cart: load failed', error);
       if (live.current) setLoadFailed(true);
     } finally {
-      void Loading.hideLoading();
+      loading.hide();
       if (live.current) setIsLoading(false);
     }
   };
@@ -268,7 +266,7 @@ export default function ShopCartPage() {
   };
 
   const changeSku = async (row: ShopCart) => {
-    void Loading.showLoading();
+    const detailLoading = Loading.showLoading();
     let detail;
     try {
       detail = await ShopProductApi.detail(row.productId);
@@ -276,30 +274,30 @@ export default function ShopCartPage() {
       log.warn('cart: product detail failed', error);
       return;
     } finally {
-      void Loading.hideLoading();
+      detailLoading.hide();
     }
     await showShopSheet<void>((close) => (
       <ProductCartAttrWidget detail={detail} cart={row} close={() => close()} />
     ));
-    void Loading.showLoading();
+    const loading = Loading.showLoading();
     try {
       await reload();
     } catch (error) {
       log.warn('cart: reload failed', error);
     } finally {
-      void Loading.hideLoading();
+      loading.hide();
     }
   };
 
   const deleteRow = async (row: ShopCart) => {
-    void Loading.showLoading();
+    const loading = Loading.showLoading();
     try {
       await ShopCartApi.delete([row.id]);
       await reload();
     } catch (error) {
       log.warn('cart: delete failed', error);
     } finally {
-      void Loading.hideLoading();
+      loading.hide();
     }
   };
 
@@ -312,21 +310,21 @@ export default function ShopCartPage() {
   };
 
   const submit = async () => {
-    void Loading.showLoading();
+    const loading = Loading.showLoading();
     const ids = rows.filter((r) => r.selected).map((r) => r.id);
     if (ids.length === 0) {
       Utils.showToast(s.shop_cart_sub_empty_error);
-      void Loading.hideLoading();
+      loading.hide();
       return;
     }
     try {
       await storeHandOff(cartHandOff(ids));
     } catch (error) {
       log.warn('cart: hand-off failed', error);
-      void Loading.hideLoading();
+      loading.hide();
       return;
     }
-    void Loading.hideLoading();
+    loading.hide();
     Application.router
       .navigateTo('/shop_confirm_order')
       .catch((e: unknown) => log.error('cart: open confirm', e));

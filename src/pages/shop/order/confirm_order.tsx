@@ -95,7 +95,7 @@ export default function ShopConfirmOrder() {
     // Held once the order exists: the page is on its way out.
     if (busy.current) return;
     busy.current = true;
-    void Loading.showLoading();
+    const loading = Loading.showLoading();
     const key = intentKey(address);
     if (intent.current?.key !== key) intent.current = new OrderIntent(key);
     let fromCart = false;
@@ -106,13 +106,13 @@ export default function ShopConfirmOrder() {
     } catch (error) {
       log.warn('confirm order: submit failed', error);
       busy.current = false;
-      void Loading.hideLoading();
+      loading.hide();
       return;
     } finally {
       // Ordered rows leave the service's cart, even when the answer was lost.
       if (fromCart) cartChanges.notify();
     }
-    void Loading.hideLoading();
+    loading.hide();
     // Left while the order was being made: it waits in the order list, and the page the user went back
     // to stays.
     if (Application.router.topPageId !== pageId) return;

@@ -4,7 +4,7 @@ import { MdCheckCircle, MdRadioButtonUnchecked } from 'react-icons/md';
 import { Application } from '../../../application';
 import { AppBar } from '../../../common/app_bar';
 import { LoadFailedView, useFirstLoad } from '../../../common/load_failed';
-import { Loading } from '../../../common/loading';
+import { Loading, type LoadingHandle } from '../../../common/loading';
 import { deviceBottomInset } from '../../../config/global';
 import { useS } from '../../../generated/l10n';
 import { moneyNumberText } from '../../../models/shop/money';
@@ -47,12 +47,16 @@ export default function ShopOrderPayPage({ id }: { id: number }) {
 
   useEffect(() => {
     let alive = true;
+    let checkLoading: LoadingHandle | null = null;
     const session = new OrderPaySession(id, {
       onPaid: () =>
         void Application.router
           .navigateTo(`/shop_pay_result?id=${id}`, { replace: true })
           .catch((e: unknown) => log.error('open pay result', e)),
-      onChecking: (checking) => void (checking ? Loading.showLoading() : Loading.hideLoading()),
+      onChecking: (checking) => {
+        checkLoading?.hide();
+        checkLoading = checking ? Loading.showLoading() : null;
+      },
       onState: (state) => {
         if (alive) setPayState(state);
       },
@@ -93,11 +97,11 @@ export default function ShopOrderPayPage({ id }: { id: number }) {
     const session = sessionRef.current;
     if (!canPay || session === null || session.isPaying) return;
     setPaying(true);
-    void Loading.showLoading();
+    const loading = Loading.showLoading();
     try {
       await session.pay(chosen);
     } finally {
-      void Loading.hideLoading();
+      loading.hide();
       setPaying(false);
     }
   };
