@@ -419,30 +419,20 @@ test.describe('the payment goes by the service', () => {
     expect(await requestsTo('/mall/order/createOrder')).toBe(1);
   });
 
-  test('a lost answer of the order makes one order, even under a double tap', async ({ page }) => {
-    await start(page, `/shop_product_detail?id=${SEED_MALL.microscope}`);
-    await expect(top(page).getByTestId('product-price')).toBeVisible();
-    await settle(page);
-    await top(page).getByRole('button', { name: '立即购买' }).click();
-    await page
-      .getByTestId('shop-sheet')
-      .locator('visible=true')
-      .getByRole('button', { name: '确认' })
-      .click();
-    const confirm = page.getByTestId('confirm-order-page');
-    await expect(confirm.getByTestId('confirm-address')).toBeVisible();
-    await settle(page);
-    const before = ((await mall('/order/list?pageNum=1&pageSize=10&status=0')).data as { list: unknown[] })
-      .list.length;
+  test('a lost answer of the order makes one order, even under a double tap, and tells of no failure', async ({
+    page,
+  }) => {
+    await confirmBuyNow(page);
+    const before = await pendingCount();
     await dropAnswers('/mall/order/createOrder');
     await page.getByRole('button', { name: '提交' }).dblclick();
     await expect(page.getByTestId('order-pay-page')).toBeVisible();
     await expect(page.getByTestId('order-pay-page').getByRole('button', { name: '微信' })).toBeVisible();
-    const after = ((await mall('/order/list?pageNum=1&pageSize=10&status=0')).data as { list: unknown[] })
-      .list.length;
-    expect(after).toBe(before + 1);
+    await expect(page.getByRole('status').filter({ hasText: /异常/ })).toHaveCount(0);
+    expect(await pendingCount()).toBe(before + 1);
     expect(await requestsTo('/mall/order/createOrder')).toBe(1);
   });
+
   test('leaving the confirm page while the order is made keeps the page gone back to, and one order', async ({
     page,
   }) => {
