@@ -204,7 +204,7 @@ export default function ShopCartPage() {
     setRows(list);
   };
 
-  /** A read without the overlay, once the first load has rows to show or none. */
+  /** Reads the cart again without the overlay; a failed read leaves the rows as they are. */
   function refresh(): void {
     readWhenIdle.current = false;
     reload().catch((error: unknown) => log.warn('cart: reload failed', error));
