@@ -1299,6 +1299,10 @@ export class S {
     return lookupMessage('评论', 'time_line_detail_comment');
   }
 
+  get time_line_detail_gone(): string {
+    return lookupMessage('该内容不存在或已删除', 'time_line_detail_gone');
+  }
+
   get time_line_detail_share(): string {
     return lookupMessage('分享', 'time_line_detail_share');
   }

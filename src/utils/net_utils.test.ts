@@ -8,6 +8,7 @@ import { log } from './log';
 import {
   GENERIC_FAILURE_TEXT,
   isNetFailure,
+  isRefusal,
   LOG_MASK,
   maskSecrets,
   NetFailure,
@@ -157,14 +158,15 @@ describe('envelope check', () => {
   });
 
   it.each([
-    ['code given as the text "200"', '/text-code', '代码是文本'],
-    ['code 500', '/fail', '服务出错了'],
-    ['code null', '/null-code', '空代码'],
-    ['no message', '/no-message', GENERIC_FAILURE_TEXT],
-    ['message not a text', '/number-message', GENERIC_FAILURE_TEXT],
-  ])('fails on %s: one bottom toast, the -1 reply', async (_name, path, message) => {
+    ['code given as the text "200"', '/text-code', '代码是文本', undefined],
+    ['code 500', '/fail', '服务出错了', 500],
+    ['code null', '/null-code', '空代码', undefined],
+    ['no message', '/no-message', GENERIC_FAILURE_TEXT, 401],
+    ['message not a text', '/number-message', GENERIC_FAILURE_TEXT, 401],
+  ])('fails on %s: one bottom toast, the -1 reply', async (_name, path, message, code) => {
     const failure = await failureOf(client().get(path));
     expect(failure.data).toBe(-1);
+    expect([failure.code, isRefusal(failure)]).toEqual([code, code === 401]);
     expect(failure.requestOptions).toEqual({ url: `${origin}/api${path}`, method: 'GET', params: undefined });
     expect(toasts).toEqual([{ message, gravity: 'bottom' }]);
   });
@@ -179,6 +181,7 @@ describe('transport failures', () => {
     const failure = await failureOf(client().get(path));
     expect(failure.data).toBe(-1);
     expect(failure.message).toBe(text);
+    expect(isRefusal(failure)).toBe(false);
     expect(toasts).toEqual([
       { message: text, gravity: 'center' },
       { message: text, gravity: 'bottom' },

@@ -100,6 +100,8 @@ export class NetFailure extends Error {
   constructor(
     readonly requestOptions: RequestOptions,
     message: string,
+    /** The envelope's "code" when the service answered and refused; absent when no answer came. */
+    readonly code?: number,
   ) {
     super(message);
     this.name = 'NetFailure';
@@ -108,6 +110,11 @@ export class NetFailure extends Error {
 
 export function isNetFailure(error: unknown): error is NetFailure {
   return error instanceof NetFailure;
+}
+
+/** A call the service answered with a 4xx refusal ("gone", "not allowed"): asking again changes nothing. */
+export function isRefusal(error: unknown): error is NetFailure {
+  return error instanceof NetFailure && error.code !== undefined && error.code >= 400 && error.code < 500;
 }
 
 /**
@@ -322,9 +329,9 @@ export function transportFailureText(error: HttpError): string {
 }
 
 /** Tells the user at the bottom and fails the call with the -1 reply. */
-function failure(request: RequestOptions, text: string): NetFailure {
+function failure(request: RequestOptions, text: string, code?: number): NetFailure {
   toastStore.show(text, 'bottom');
-  return new NetFailure(request, text);
+  return new NetFailure(request, text, code);
 }
 
 interface Call {
@@ -428,6 +435,7 @@ export class NetUtils {
       throw failure(
         described,
         typeof message === 'string' && message !== '' ? message : GENERIC_FAILURE_TEXT,
+        typeof envelope.code === 'number' ? envelope.code : undefined,
       );
     }
     debugLog('reply', `[http] <-- ${reply.status} ${loggedUrl}`, () => ({

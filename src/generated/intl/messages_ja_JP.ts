@@ -344,6 +344,7 @@ export class MessageLookup implements LocaleTable {
       submit: '送信',
       success: '完了',
       time_line_detail_comment: 'コメント',
+      time_line_detail_gone: 'このコンテンツは存在しないか、削除されました',
       time_line_detail_share: '共有',
       time_line_detail_star: 'いいね',
       time_line_detail_widget_author: MessageLookup.m5,

@@ -371,6 +371,7 @@ export class MessageLookup implements LocaleTable {
       teaching_study_device_photo_student_empty: '没有数据',
       teaching_study_plan: '教学计划',
       time_line_detail_comment: '评论',
+      time_line_detail_gone: '该内容不存在或已删除',
       time_line_detail_share: '分享',
       time_line_detail_star: '点赞',
       time_line_detail_widget_author: MessageLookup.m5,
