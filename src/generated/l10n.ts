@@ -683,6 +683,10 @@ export class S {
     return lookupMessage('选择班级', 'microscope_select_class');
   }
 
+  get microscope_storage_held(): string {
+    return lookupMessage('本地存储正被另一个窗口使用，照片未保存，请关闭其他窗口后重试', 'microscope_storage_held');
+  }
+
   get microscope_title(): string {
     return lookupMessage('显微镜', 'microscope_title');
   }
@@ -1237,6 +1241,10 @@ export class S {
 
   get shop_tab_2(): string {
     return lookupMessage('新品', 'shop_tab_2');
+  }
+
+  get student_photo_upload_refused(): string {
+    return lookupMessage('学生或班级已不存在，学生照片无法上传', 'student_photo_upload_refused');
   }
 
   get study_home_education_end_date(): string {

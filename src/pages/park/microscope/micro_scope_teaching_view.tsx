@@ -51,6 +51,11 @@ export function MicroScopeTeachingView({
   }, []);
 
   const onPhotograph = (path: string | null) => {
+    // Another tab holds the local storage: a shot recorded here would go when this tab closes.
+    if (!DatabaseUtils.persistent) {
+      Utils.showToast(S.current.microscope_storage_held);
+      return;
+    }
     Utils.showToast(S.current.microscope_on_photograph);
     if (!pupil) return;
     const row = shotRow(path, pupil, klass);
