@@ -779,6 +779,10 @@ export class S {
     return lookupMessage('返回', 'page_error_back');
   }
 
+  get park_task_edit_not_published(): string {
+    return lookupMessage('作业的第一版已发布，修改没有发布；再次点击“发布”将另发一份作业', 'park_task_edit_not_published');
+  }
+
   get permission_location(): string {
     return lookupMessage('定位权限', 'permission_location');
   }

@@ -232,6 +232,7 @@ export class MessageLookup implements LocaleTable {
       other: 'その他',
       page_error: 'ページの表示中にエラーが発生しました',
       page_error_back: '戻る',
+      park_task_edit_not_published: '宿題の最初の版は公開済みで、変更は公開されていません。もう一度「发布」を押すと別の宿題として公開されます',
       permission_location: 'ナビゲーション権限',
       photograph: '写真を撮る',
       pull_refresh_canLoading: 'より多くをロードするためにリリース',

@@ -241,6 +241,7 @@ export class MessageLookup implements LocaleTable {
       other_login: '其他方式登录',
       page_error: '页面出错了',
       page_error_back: '返回',
+      park_task_edit_not_published: '作业的第一版已发布，修改没有发布；再次点击“发布”将另发一份作业',
       permission_location: '定位权限',
       photograph: '拍照',
       pull_refresh_canLoading: '松开以加载更多',
