@@ -574,7 +574,7 @@ test.describe('a homework whose answer was lost', () => {
     await page.getByRole('tab', { name: '任务' }).click();
     await expect(page.getByTestId('teacher-task')).toHaveCount(2);
     // The homework is made; the answer and the look-up that follows it are lost.
-    await fillHomework(page, '观察一片树叶');
+    await fillHomework(page, '数一数窗外的鸟');
     await dropAnswers(MAKE_TASK, 1);
     await dropAnswers(TASK_LIST, 1);
     await page.getByRole('button', { name: '发布' }).click();
@@ -591,11 +591,11 @@ test.describe('a homework whose answer was lost', () => {
     await expect(page.getByTestId('task-add-page')).toHaveCount(0);
     // The list below was read again meanwhile.
     await expect(tasks).toHaveCount(3);
-    await fillHomework(page, '观察一片树叶');
+    await fillHomework(page, '数一数窗外的鸟');
     await page.getByRole('button', { name: '发布' }).click();
     await expect(page.getByTestId('task-add-page')).toHaveCount(0);
     await expect(tasks).toHaveCount(3);
-    await expect(tasks.filter({ hasText: '观察一片树叶' })).toHaveCount(1);
+    await expect(tasks.filter({ hasText: '数一数窗外的鸟' })).toHaveCount(1);
     expect(await sent('/makeTask')).toBe(1);
   });
 
@@ -610,7 +610,7 @@ test.describe('a homework whose answer was lost', () => {
     await pressBackKey(page);
     const tasks = page.getByTestId('teacher-task');
     await expect(tasks).toHaveCount(3);
-    await expect(tasks.filter({ hasText: '观察一片树叶' })).toHaveCount(1);
+    await expect(tasks.filter({ hasText: '数一数窗外的鸟' })).toHaveCount(1);
     await expect(tasks.filter({ hasText: '树叶作业' })).toHaveCount(0);
   });
 });

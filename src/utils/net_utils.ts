@@ -100,7 +100,7 @@ export class NetFailure extends Error {
   constructor(
     readonly requestOptions: RequestOptions,
     message: string,
-    /** The envelope's "code" when the service answered and refused; absent when no answer came. */
+    /** The envelope's code when the service answered and refused; absent when no answer came. */
     readonly code?: number,
   ) {
     super(message);
@@ -112,9 +112,10 @@ export function isNetFailure(error: unknown): error is NetFailure {
   return error instanceof NetFailure;
 }
 
-/** A call the service answered with a 4xx refusal ("gone", "not allowed"): asking again changes nothing. */
-export function isRefusal(error: unknown): error is NetFailure {
-  return error instanceof NetFailure && error.code !== undefined && error.code >= 400 && error.code < 500;
+/** A call the service answered with a refusal that asking again will not change (4xx but 401, 408, 429). */
+export function isLastingRefusal(error: unknown): error is NetFailure {
+  const code = isNetFailure(error) ? error.code : undefined;
+  return code !== undefined && code >= 400 && code < 500 && code !== 401 && code !== 408 && code !== 429;
 }
 
 /**
@@ -435,7 +436,7 @@ export class NetUtils {
       throw failure(
         described,
         typeof message === 'string' && message !== '' ? message : GENERIC_FAILURE_TEXT,
-        typeof envelope.code === 'number' ? envelope.code : undefined,
+        Number.isFinite(Number(envelope.code)) ? Number(envelope.code) : undefined,
       );
     }
     debugLog('reply', `[http] <-- ${reply.status} ${loggedUrl}`, () => ({

@@ -22,7 +22,7 @@ import { S, useS } from '../../../generated/l10n';
 import type { Article, ArticleComment } from '../../../models/article';
 import { wechat } from '../../../platform/wechat/wechat';
 import { log } from '../../../utils/log';
-import { isRefusal } from '../../../utils/net_utils';
+import { isLastingRefusal } from '../../../utils/net_utils';
 import { BottomActionSheetItem, loadAssetBytes, Utils } from '../../../utils/utils';
 import { gridHeight, ImageCell, showLocalImage, VideoCell } from '../publish/media';
 import { timelineEntries } from '../timeline_feed';
@@ -137,7 +137,7 @@ export function EntryDetailView({ id, kind, onEdit }: { id: string; kind: EntryK
     try {
       loaded = await ArticleApi.getTimeAxisById(id);
     } catch (error) {
-      if (!isRefusal(error)) throw error;
+      if (!isLastingRefusal(error)) throw error;
       // Deleted elsewhere, or no longer visible to this user: asking again cannot bring it back.
       timelineEntries.removed(id);
       if (alive.current) setGone(true);
