@@ -79,10 +79,10 @@ export default function ParkTeachingTaskAddPage() {
       return;
     }
     sending.current = true;
-    void Loading.showLoading();
+    const loading = Loading.showLoading();
     try {
       const outcome = await publisher.publish(form);
-      void Loading.hideLoading();
+      loading.hide();
       if (outcome === 'editNotPublished') {
         // The page stays with the edit: the teacher decides whether to publish it as another homework.
         Utils.showToast(S.current.park_task_edit_not_published);
@@ -92,7 +92,7 @@ export default function ParkTeachingTaskAddPage() {
       if (Application.router.topPageId === pageId) Application.router.pop(true);
     } catch (error) {
       log.warn('publish homework failed', error);
-      void Loading.hideLoading();
+      loading.hide();
     } finally {
       sending.current = false;
     }
