@@ -138,6 +138,42 @@ test.describe('the microscope', () => {
     await expect(pages).toHaveCount(2);
   });
 
+  test("finger taps on the live view's back arrow 60 to 500 ms apart close the live view only", async ({
+    page,
+  }) => {
+    await setWifi({ ssid: 'QXM7K2-8F3A' });
+    await seedSettings(page, {
+      plain: { is_agreement: true, is_microscope_guide: true },
+      token: SEED_TOKENS.family.authorization,
+    });
+    await page.goto('/');
+    await devOpen(page, '/device_microscope');
+    const status = page.getByTestId('microscope-status');
+    await expect(status).toHaveAttribute('data-state', 'connected');
+    const live = page.getByTestId('microscope-live-picture');
+    const pages = page.locator('ion-router-outlet > .ion-page');
+    for (const gap of [60, 200, 350, 500]) {
+      await settle(page);
+      // Right after a back the microscope page takes no tap for a moment: tap until the live view opens.
+      await expect(async () => {
+        const box = (await status.boundingBox())!;
+        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+        await expect(live).toBeVisible({ timeout: 1000 });
+      }).toPass();
+      await settle(page);
+      await expect(pages).toHaveCount(3);
+      const back = (await page.getByRole('button', { name: '返回' }).boundingBox())!;
+      const [x, y] = [back.x + back.width / 2, back.y + back.height / 2];
+      await page.touchscreen.tap(x, y);
+      await page.waitForTimeout(gap);
+      await page.touchscreen.tap(x, y);
+      await expect(live).toHaveCount(0);
+      await settle(page);
+      await expect(status).toBeVisible();
+      await expect(pages, `taps ${gap} ms apart`).toHaveCount(2);
+    }
+  });
+
   test('off its network: the guide, then "未连接" leading to the Wi-Fi settings', async ({ page }) => {
     await openDevices(page);
     await page.getByRole('button', { name: /显微镜/ }).click();
