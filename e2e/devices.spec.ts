@@ -41,6 +41,15 @@ async function openDevices(page: Page): Promise<void> {
   await settle(page);
 }
 
+/** Opens the album from the microscope page, which takes no tap for a moment after the live view closed. */
+async function openAlbum(page: Page): Promise<void> {
+  await expect(async () => {
+    await page.getByRole('button', { name: '相册' }).click();
+    await expect(page.getByTestId('microscope-album')).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  await settle(page);
+}
+
 test.beforeEach(async () => {
   await resetServices();
 });
@@ -80,8 +89,8 @@ test.describe('the microscope', () => {
     await page.getByRole('button', { name: '返回' }).click();
     await settle(page);
 
-    await page.getByRole('button', { name: '相册' }).click();
     const cells = page.getByTestId('microscope-album-cell');
+    await openAlbum(page);
     await expect(cells).toHaveCount(1);
     await expect(cells.first()).toHaveAttribute('data-type', 'image');
     await expect(cells.first().locator('img')).toBeVisible();
@@ -110,7 +119,7 @@ test.describe('the microscope', () => {
     await page.getByRole('button', { name: '返回' }).click();
     await expect(toast(page, '成功录像')).toBeVisible();
     await settle(page);
-    await page.getByRole('button', { name: '相册' }).click();
+    await openAlbum(page);
     await expect(page.getByTestId('microscope-album-cell')).toHaveCount(1);
     await expect(page.getByTestId('microscope-album-cell').first()).toHaveAttribute('data-type', 'video');
   });

@@ -91,10 +91,12 @@ export function fadeAnimation(durationMs: number): AnimationBuilder {
 export const TRANSITION_GUARD_MS = 1000;
 
 /**
- * After a pop of a page that does not slide out, taps are ignored for this long: the page below shows at
- * once, and a finger's second tap would land on its controls. A sliding pop holds them while it runs.
+ * After a pop of a page that does not slide out, taps on back controls are ignored for this long, and taps
+ * that open a page for `PUSH_SETTLE_MS`: the page below shows at once, and a finger's second tap (60 to
+ * 500 ms later) would land on its controls. A sliding pop holds taps while it runs.
  */
 export const POP_SETTLE_MS = 600;
+export const PUSH_SETTLE_MS = 300;
 
 const TAP_EVENTS = new Set(['click', 'pointerup', 'touchend', 'mouseup', 'keydown', 'keyup']);
 
@@ -138,8 +140,8 @@ export class AppRouter {
   } | null = null;
   /** A pop asked for while a page slid in, with its result. */
   private popWhenEntered: { result: unknown } | null = null;
-  /** Until when (ms since the epoch) taps are ignored after a pop. */
-  private tapsIgnoredUntil = 0;
+  /** When (ms since the epoch) the last pop of a page that does not slide out began. */
+  private unanimatedPopAt = -Infinity;
   /** Replaced pages still in the outlet, taken out once their replacement has entered. */
   private replaced = new Set<string>();
 
@@ -190,7 +192,7 @@ export class AppRouter {
 
   /** Closes the top page with an optional result. */
   pop(result?: unknown): void {
-    if (this.tapIgnored()) return;
+    if (this.tapIgnored(POP_SETTLE_MS)) return;
     if (this.moving) {
       if (this.moving.base !== null && !this.moving.root && !this.popWhenEntered)
         this.popWhenEntered = { result };
@@ -201,7 +203,7 @@ export class AppRouter {
     if (entry) entry.result = result;
     this.navigate(() => {
       this.startMoving(null);
-      this.tapsIgnoredUntil = entry?.slides === false ? Date.now() + POP_SETTLE_MS : 0;
+      this.unanimatedPopAt = entry?.slides === false ? Date.now() : -Infinity;
       this.navigator!.back();
     });
   }
@@ -210,10 +212,12 @@ export class AppRouter {
    * A tap on a page a pop has just uncovered or is uncovering, or, while a page slides in, on any other
    * page than that one (the row beside the one that opened it).
    */
-  private tapIgnored(): boolean {
+  private tapIgnored(settleMs: number): boolean {
     const page = this.tapped();
     if (page === null) return false;
-    return Date.now() < this.tapsIgnoredUntil || (this.moving !== null && page !== this.moving.entering);
+    return (
+      Date.now() < this.unanimatedPopAt + settleMs || (this.moving !== null && page !== this.moving.entering)
+    );
   }
 
   /** Whether a page transition started by this router is still running. */
@@ -324,7 +328,10 @@ export class AppRouter {
   ): Promise<T | undefined> {
     // A second tap on what opens a page, while that page is still sliding in, opens nothing; nor does a
     // tap on another row meanwhile, or a tap on a page a pop has just uncovered.
-    if (!options.clearStack && ((this.moving !== null && this.moving.base === base) || this.tapIgnored()))
+    if (
+      !options.clearStack &&
+      ((this.moving !== null && this.moving.base === base) || this.tapIgnored(PUSH_SETTLE_MS))
+    )
       return Promise.resolve(undefined);
     return new Promise<T | undefined>((resolve) => {
       const id = `n${this.nextId++}`;

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   AppRouter,
   POP_SETTLE_MS,
+  PUSH_SETTLE_MS,
   RouteNotFoundError,
   TRANSITION_GUARD_MS,
   type StackNavigator,
@@ -419,7 +420,7 @@ describe('AppRouter under taps', () => {
   });
 
   it.each([60, 200, 350, 500])(
-    'after a back without an animation, a second tap %i ms later changes nothing',
+    'after a back without an animation, a second tap on a back control %i ms later changes nothing',
     (gap) => {
       vi.useFakeTimers();
       try {
@@ -438,17 +439,23 @@ describe('AppRouter under taps', () => {
         vi.advanceTimersByTime(gap);
         tap.on = 'n1';
         router.pop();
-        void router.navigateTo('/device_microscope_album');
         expect(nav.calls.filter((c) => c === 'back')).toHaveLength(1);
-        expect(nav.calls.at(-1)).toBe('back');
+        // A row of the page below opens its page once that page has settled.
+        void router.navigateTo('/device_microscope_album');
+        expect(nav.calls.at(-1)).toBe(gap < PUSH_SETTLE_MS ? 'back' : 'push /device_microscope_album/n3');
+        if (gap >= PUSH_SETTLE_MS) {
+          router.pageMounted('n3');
+          router.pageUnmounted('n3');
+        }
         vi.advanceTimersByTime(POP_SETTLE_MS - gap);
         router.pop();
         expect(nav.calls.filter((c) => c === 'back')).toHaveLength(2);
         // A page that slid out holds taps only while it slides.
         router.pageUnmounted('n1');
-        shown(router, 'n3', () => void router.navigateTo('/device_microscope'));
+        const id = gap < PUSH_SETTLE_MS ? 'n3' : 'n4';
+        shown(router, id, () => void router.navigateTo('/device_microscope'));
         router.pop();
-        router.pageUnmounted('n3');
+        router.pageUnmounted(id);
         router.pop();
         expect(nav.calls.filter((c) => c === 'back')).toHaveLength(4);
       } finally {
