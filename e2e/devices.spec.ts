@@ -309,7 +309,7 @@ test.describe('a phone without a facility says so', () => {
     await shot(page, 'microscope-module-missing');
     await page.getByRole('button', { name: '返回' }).click();
     await settle(page);
-    await page.getByRole('button', { name: '相册' }).click();
+    await openAlbum(page);
     await expect(page.getByTestId('microscope-album-empty')).toBeVisible();
     await expect(page.getByTestId('microscope-album-empty')).toHaveText(
       '此设备没有显微镜模块，无法使用显微镜',
