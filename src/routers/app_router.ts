@@ -266,10 +266,9 @@ export class AppRouter {
   pageEntered(id: string): void {
     this.transitionEnded();
     const entry = this.entries.get(id);
-    if (entry?.replaces !== undefined) {
-      entry.replaces = undefined;
-      this.dropReplaced();
-    }
+    if (entry) entry.replaces = undefined;
+    // Also one whose replacement never said it entered, once a later page has.
+    if (this.replaced.size > 0) this.dropReplaced();
     if (!entry?.clearBelowOnEnter) return;
     entry.clearBelowOnEnter = false;
     this.run(() => this.navigator!.root(`${entry.location}/${ROOT_SUFFIX}`));
