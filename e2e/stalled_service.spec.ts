@@ -8,6 +8,7 @@ import {
   seedSettings,
   SERVICES_URL,
   settle,
+  shot,
   tabBar,
 } from './support';
 
@@ -92,6 +93,7 @@ test('the AI camera page whose camera list never comes ends in the failed view, 
   await expect(failed).toBeVisible({ timeout: 45_000 });
   await expect(overlay(page)).toBeHidden();
   await expect(failed.getByRole('button', { name: '返回' })).toBeVisible();
+  await shot(page, 'ai-camera-load-failed');
 
   await releaseHolds();
   await failed.getByRole('button', { name: '加载失败！' }).click();
