@@ -8,8 +8,12 @@ export const MAX_PAGE = 100_000;
 export const MAX_PAGE_SIZE = 100;
 /** Names: children, pets, profiles, relations and remarks, classes, homework titles. */
 export const MAX_NAME_LENGTH = 50;
-/** Free texts: diaries, letters, comments, homework. */
+/** Free texts: diaries, letters, comments, homework, refund descriptions, appraisals. */
 export const MAX_TEXT_LENGTH = 5000;
+/** Tags of one entry. */
+export const MAX_TAGS = 100;
+/** Pictures, videos and voice clips of one entry (or groups of one publication, proof pictures). */
+export const MAX_MEDIA = 500;
 
 /**
  * Options of a paged list's route: its query schema (the page key, "currentPage" or "pageNum", and, unless
@@ -94,5 +98,72 @@ export function isCalendarTime(text: string): boolean {
 /** Refuses a text longer than `max` characters. */
 export function bounded(value: string, max: number, what: string): string {
   if ([...value].length > max) throw new ServiceError(`${what}不能超过 ${max} 个字`, 400);
+  return value;
+}
+
+/** Characters no name may hold: controls (NUL, tabs, line breaks…) and the bidirectional marks and overrides. */
+const NAME_CONTROLS = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
+/** What a name may not consist of alone: spaces of either width and the invisible ones. */
+const BLANK = /^[\s\u200B-\u200D]*$/u;
+
+/**
+ * A name (child, pet, relation, nickname, receiver): a text that is not blank, holds no control character
+ * and has at most `max` characters. `blank` and `long` replace the default messages.
+ */
+export function nameText(
+  value: unknown,
+  what: string,
+  {
+    max = MAX_NAME_LENGTH,
+    blank = `${what}不能为空`,
+    long,
+  }: { max?: number; blank?: string; long?: string } = {},
+): string {
+  if (typeof value !== 'string' || BLANK.test(value)) throw new ServiceError(blank, 400);
+  if (NAME_CONTROLS.test(value)) throw new ServiceError(`${what}不能包含控制字符`, 400);
+  if (long !== undefined && [...value].length > max) throw new ServiceError(long, 400);
+  return bounded(value, max, what);
+}
+
+/** "yyyy-MM-dd" of a local day. */
+export function dayText(day: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${String(day.getFullYear()).padStart(4, '0')}-${p(day.getMonth() + 1)}-${p(day.getDate())}`;
+}
+
+/** Oldest birthday anyone alive may have, in years before today. */
+export const MAX_AGE_YEARS = 150;
+
+/** The day `MAX_AGE_YEARS` years before today. */
+export function oldestDay(now: Date): string {
+  return `${String(now.getFullYear() - MAX_AGE_YEARS).padStart(4, '0')}${dayText(now).slice(4)}`;
+}
+
+/** A birthday "yyyy-MM-dd": a day of the calendar, not after today and at most 150 years ago. */
+export function birthdayText(value: unknown, now: Date): string {
+  if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value) || !isCalendarDay(value))
+    throw new ServiceError('生日格式应为 yyyy-MM-dd', 400);
+  // Days in this form order as texts.
+  if (value > dayText(now)) throw new ServiceError('生日不能晚于今天', 400);
+  if (value < oldestDay(now)) throw new ServiceError(`生日不能早于 ${MAX_AGE_YEARS} 年前`, 400);
+  return value;
+}
+
+/** Whether the day "yyyy-MM-dd…" of an entry lies no later than tomorrow. */
+export function notPastTomorrow(text: string, now: Date): boolean {
+  const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  return text.slice(0, 10) <= dayText(tomorrow);
+}
+
+/** Refuses a list of more than `max` items. */
+export function boundedList<T>(values: T[], max: number, what: string): T[] {
+  if (values.length > max) throw new ServiceError(`${what}不能超过 ${max} 个`, 400);
+  return values;
+}
+
+/** Refuses a number outside [min, max] (or not a whole number). */
+export function intInRange(value: unknown, min: number, max: number, what: string): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max)
+    throw new ServiceError(`${what}应为 ${min} 到 ${max} 的整数`, 400);
   return value;
 }
