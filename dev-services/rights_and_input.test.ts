@@ -519,7 +519,7 @@ describe('absurd values', () => {
     expect(count('articles')).toBe(before);
   });
 
-  it('accepts the longest name, birthdays from 150 years ago to today and an https picture', async () => {
+  it('accepts the longest name, birthdays of the last 150 years and an https picture', async () => {
     const name = '名'.repeat(50);
     expect((await call('family', 'POST', '/core/mw/t-erp-user/updateInfo', { nickName: name })).code).toBe(
       200,
@@ -611,9 +611,21 @@ describe('names, days, list sizes, texts and numbers', () => {
   const TAGS = Array.from({ length: 101 }, (_, i) => `t${i}`);
   const PICTURES = Array.from({ length: 501 }, (_, i) => `${PICTURE}?${i}`);
   const refused: [string, Who, string, unknown, RegExp][] = [
-    ['a child born on 2999-01-01', 'family', ADD_CHILD, child({ birthDay: '2999-01-01' }), /生日不能晚于/],
-    ['a child born tomorrow', 'family', ADD_CHILD, child({ birthDay: '2025-06-16' }), /生日不能晚于/],
-    ['a child born on 0001-01-01', 'family', ADD_CHILD, child({ birthDay: '0001-01-01' }), /生日不能早于/],
+    [
+      'a child born on 2999-01-01',
+      'family',
+      ADD_CHILD,
+      child({ birthDay: '2999-01-01' }),
+      /生日不能晚于 1 年后/,
+    ],
+    ['a child born on 2026-06-16', 'family', ADD_CHILD, child({ birthDay: '2026-06-16' }), /生日不能晚于/],
+    [
+      'a child born on 0001-01-01',
+      'family',
+      ADD_CHILD,
+      child({ birthDay: '0001-01-01' }),
+      /生日不能早于 150 年前/,
+    ],
     [
       'a profile birthday of 1875-06-14',
       'family',
@@ -621,9 +633,27 @@ describe('names, days, list sizes, texts and numbers', () => {
       { birthDay: '1875-06-14' },
       /生日不能早于/,
     ],
-    ['a diary on 2999-01-01', 'family', PUBLISH.diary[0], diary({ showTime: '2999-01-01' }), /不能晚于明天/],
-    ['a diary the day after tomorrow', 'family', PUBLISH.diary[0], diary({ showTime: '2025-06-17' }), /明天/],
-    ['photos on 2999-01-01', 'family', PUBLISH.photos[0], photoGroup({ showTime: '2999-01-01' }), /明天/],
+    [
+      'a diary on 2999-01-01',
+      'family',
+      PUBLISH.diary[0],
+      diary({ showTime: '2999-01-01' }),
+      /日期不能晚于 100 年后/,
+    ],
+    [
+      'a letter on 2125-06-16',
+      'family',
+      PUBLISH.letter[0],
+      letter({ showTime: '2125-06-16' }),
+      /日期不能晚于/,
+    ],
+    [
+      'photos on 0001-01-01',
+      'family',
+      PUBLISH.photos[0],
+      photoGroup({ showTime: '0001-01-01' }),
+      /日期不能早于/,
+    ],
     ['a diary with 101 tags', 'family', PUBLISH.diary[0], diary({ tagList: TAGS }), /标签不能超过 100/],
     [
       'a diary with 501 pictures',
@@ -644,9 +674,13 @@ describe('names, days, list sizes, texts and numbers', () => {
     expect(count('articles') + count('users')).toBe(before);
   });
 
-  it('takes a diary dated tomorrow with 100 tags and 500 pictures', async () => {
+  it('takes an expected child, a letter a century ahead and a diary with 100 tags and 500 pictures', async () => {
+    expect((await call('family', 'POST', ADD_CHILD, child({ birthDay: '2026-06-15' }))).code).toBe(200);
+    expect((await call('family', 'POST', PUBLISH.letter[0], letter({ showTime: '2125-06-15' }))).code).toBe(
+      200,
+    );
     const body = diary({
-      showTime: '2025-06-16',
+      showTime: '1875-06-15',
       tagList: TAGS.slice(1),
       articleImages: [{ type: 'image', contents: PICTURES.slice(1) }],
     });

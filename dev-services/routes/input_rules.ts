@@ -131,28 +131,35 @@ export function dayText(day: Date): string {
   return `${String(day.getFullYear()).padStart(4, '0')}-${p(day.getMonth() + 1)}-${p(day.getDate())}`;
 }
 
-/** Oldest birthday anyone alive may have, in years before today. */
-export const MAX_AGE_YEARS = 150;
+/** How far back a birthday or an entry's day may lie: nobody alive is older. */
+export const YEARS_BACK = 150;
+/** How far ahead a birthday may lie: an expected date of birth. */
+export const BIRTHDAY_YEARS_AHEAD = 1;
+/** How far ahead an entry's day may lie: a letter to a child's future. */
+export const ENTRY_YEARS_AHEAD = 100;
 
-/** The day `MAX_AGE_YEARS` years before today. */
-export function oldestDay(now: Date): string {
-  return `${String(now.getFullYear() - MAX_AGE_YEARS).padStart(4, '0')}${dayText(now).slice(4)}`;
+/** The day `years` years from today (back when negative), "yyyy-MM-dd". */
+function dayYearsFrom(now: Date, years: number): string {
+  return `${String(now.getFullYear() + years).padStart(4, '0')}${dayText(now).slice(4)}`;
 }
 
-/** A birthday "yyyy-MM-dd": a day of the calendar, not after today and at most 150 years ago. */
+/**
+ * A day "yyyy-MM-dd…" of the calendar from `YEARS_BACK` years ago to `yearsAhead` years from today;
+ * `what` names it in the refusals.
+ */
+export function dayInRange(text: string, now: Date, yearsAhead: number, what: string): string {
+  const day = text.slice(0, 10);
+  // Days in this form order as texts.
+  if (day < dayYearsFrom(now, -YEARS_BACK)) throw new ServiceError(`${what}不能早于 ${YEARS_BACK} 年前`, 400);
+  if (day > dayYearsFrom(now, yearsAhead)) throw new ServiceError(`${what}不能晚于 ${yearsAhead} 年后`, 400);
+  return day;
+}
+
+/** A birthday "yyyy-MM-dd" of the calendar within its range. */
 export function birthdayText(value: unknown, now: Date): string {
   if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value) || !isCalendarDay(value))
     throw new ServiceError('生日格式应为 yyyy-MM-dd', 400);
-  // Days in this form order as texts.
-  if (value > dayText(now)) throw new ServiceError('生日不能晚于今天', 400);
-  if (value < oldestDay(now)) throw new ServiceError(`生日不能早于 ${MAX_AGE_YEARS} 年前`, 400);
-  return value;
-}
-
-/** Whether the day "yyyy-MM-dd…" of an entry lies no later than tomorrow. */
-export function notPastTomorrow(text: string, now: Date): boolean {
-  const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-  return text.slice(0, 10) <= dayText(tomorrow);
+  return dayInRange(value, now, BIRTHDAY_YEARS_AHEAD, '生日');
 }
 
 /** Refuses a list of more than `max` items. */

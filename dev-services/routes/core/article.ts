@@ -20,14 +20,13 @@ import { findUser, userJson, publicUserJson } from '../../records/users';
 import {
   bounded,
   boundedList,
+  dayInRange,
+  ENTRY_YEARS_AHEAD,
   isCalendarDay,
-  MAX_AGE_YEARS,
   MAX_MEDIA,
   MAX_NAME_LENGTH,
   MAX_TAGS,
   MAX_TEXT_LENGTH,
-  notPastTomorrow,
-  oldestDay,
   requireWebAddresses,
 } from '../input_rules';
 import { originOf } from '../oss/index';
@@ -49,13 +48,10 @@ function texts(value: unknown, key: string): string[] {
   return value as string[];
 }
 
-/** The day of an entry: a day of the calendar, not past tomorrow nor more than 150 years ago. */
+/** The day of an entry: a day of the calendar within range (letters may be dated far ahead). */
 function dayOf(value: unknown, now: Date): string {
   if (typeof value !== 'string' || !isCalendarDay(value)) throw new ServiceError('参数 showTime 不正确', 400);
-  const day = value.slice(0, 10);
-  if (!notPastTomorrow(day, now)) throw new ServiceError('日期不能晚于明天', 400);
-  if (day < oldestDay(now)) throw new ServiceError(`日期不能早于 ${MAX_AGE_YEARS} 年前`, 400);
-  return day;
+  return dayInRange(value, now, ENTRY_YEARS_AHEAD, '日期');
 }
 
 function childrenOf(value: unknown): string[] {
