@@ -1656,6 +1656,10 @@ export class S {
     return lookupMessage('班级管理', 'user_teacher_class_manage_title');
   }
 
+  get wechat_not_installed(): string {
+    return lookupMessage('未安装微信', 'wechat_not_installed');
+  }
+
   get wuman(): string {
     return lookupMessage('女', 'wuman');
   }

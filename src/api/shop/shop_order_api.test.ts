@@ -28,6 +28,7 @@ import { buyNowHandOff, cartHandOff, storeHandOff } from '../../models/shop/shop
 import type { SpUtil } from '../../utils/sp_util';
 import { log } from '../../utils/log';
 import { NetUtils } from '../../utils/net_utils';
+import { toastStore } from '../../utils/toast';
 import { ShopAddressApi } from './shop_address_api';
 import { ShopOrderApi, ShopOrderRefundApi, ShopPayApi, UPLOAD_COMPRESSION } from './shop_order_api';
 import { ORDER_STATUS } from '../../models/shop/order';
@@ -291,13 +292,17 @@ class FakeWeChat {
   readonly requests: WeChatPayRequest[] = [];
   readonly responses = this.stream;
   registered = true;
+  installed = true;
+  /** What the plug-in rejects a pay request with before WeChat opens, if anything. */
+  refusal: Error | null = null;
   async register() {}
   async isInstalled() {
-    return true;
+    return this.installed;
   }
   async sendAuth() {}
   async shareWebPage() {}
   async pay(request: WeChatPayRequest) {
+    if (this.refusal) throw this.refusal;
     this.requests.push(request);
   }
 }
@@ -387,6 +392,19 @@ describe('the payment of an order', () => {
     expect(fake.requests).toHaveLength(1);
     expect(paid).toHaveBeenCalledTimes(1);
     expect(session.isPaid).toBe(true);
+  });
+
+  it.each([
+    ['WeChat is not installed', { installed: false }, '未安装微信', 0],
+    ['WeChat refuses the request', { refusal: new Error('App not registered') }, 'App not registered', 1],
+  ])('says so when %s', async (_, change, text, asked) => {
+    Object.assign(fake, change);
+    toastStore.show('');
+    await session.pay(1);
+    expect(toastStore.current?.message).toBe(text);
+    expect(payRequests()).toBe(asked);
+    expect(fake.requests).toHaveLength(0);
+    expect(session.isPaying).toBe(false);
   });
 
   it('never offers to pay an order the service holds paid', async () => {

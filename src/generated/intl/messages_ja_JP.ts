@@ -430,6 +430,7 @@ export class MessageLookup implements LocaleTable {
         '子供の写真の安全を守るために、ログインパスワードを設定したら、携帯電話/メールアドレス + ログインパスワードでルミナノートにログインできます',
       user_setpwd_title: 'ログインパスワードの設定',
       user_settings_language_tab: '言語',
+      wechat_not_installed: 'Wechatがインストールされていません',
       wuman: '女',
       year: '年',
     };

@@ -460,6 +460,7 @@ export class MessageLookup implements LocaleTable {
       user_setpwd_title: '设置登录密码',
       user_settings_language_tab: '语言',
       user_teacher_class_manage_title: '班级管理',
+      wechat_not_installed: '未安装微信',
       wuman: '女',
       year: '年',
     };
