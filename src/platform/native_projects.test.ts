@@ -97,6 +97,25 @@ describe('the Android manifest', () => {
     expect(existsSync(join(root, ...androidMain, 'java', `${className}.java`))).toBe(true);
   });
 
+  it.each(each((row) => row.android?.appPlugins))(
+    '%s: asks at run time through the app plug-in %o',
+    (_layer, { className, permissions }) => {
+      const packagePath = capacitorConfig.appId.replace(/\./g, '/');
+      const source = read(...androidMain, 'java', packagePath, `${className}.java`);
+      const activity = read(...androidMain, 'java', packagePath, 'MainActivity.java');
+      for (const permission of permissions) {
+        expect(source).toMatch(
+          new RegExp(`@Permission\\([^)]*Manifest\\.permission\\.${permission.split('.').pop()}\\b`),
+        );
+        expect(manifest).toContain(`<uses-permission android:name="${permission}" />`);
+      }
+      // Registered before the bridge starts, or the plug-in is unknown to the web view.
+      const registered = activity.indexOf(`registerPlugin(${className}.class)`);
+      expect(registered).toBeGreaterThan(-1);
+      expect(registered).toBeLessThan(activity.indexOf('super.onCreate('));
+    },
+  );
+
   it('starts upright and turns to landscape without restarting the activity', () => {
     expect(attribute(mainActivity, 'android:screenOrientation')).toBe('portrait');
     const turns = each((row) => row.android?.orientations).some(([, o]) => o === 'landscape');

@@ -99,13 +99,10 @@ describe('the iframe web view bridge', () => {
     'not a url',
     '',
     'http://pages.example/reading.html',
-  ])(
-    'refuses %j',
-    (url) => {
-      expect(() => mountView(url)).toThrow(WebViewAddressError);
-      expect(document.querySelector('iframe')).toBeNull();
-    },
-  );
+  ])('refuses %j', (url) => {
+    expect(() => mountView(url)).toThrow(WebViewAddressError);
+    expect(document.querySelector('iframe')).toBeNull();
+  });
 
   it('opens plain http on the local network', () => {
     expect(mountView('http://192.168.1.1/help.html').iframe.src).toBe('http://192.168.1.1/help.html');
