@@ -11,8 +11,10 @@ import {
   resetServices,
   seedSettings,
   serviceRequests,
+  setWeChatInstalled,
   settle,
   SERVICES_URL,
+  toast,
 } from './support';
 
 const FAMILY = SEED_TOKENS.family.authorization;
@@ -277,6 +279,17 @@ async function openPay(page: Page, orderId = SEED_ORDER_IDS.pending): Promise<vo
 }
 
 const paidShown = (page: Page) => expect(page.getByText('支付成功')).toBeVisible();
+
+test('without WeChat, paying says so and asks the service for no pay request', async ({ page }) => {
+  await setWeChatInstalled(false);
+  await openPay(page);
+  await settle(page);
+  await page.getByRole('button', { name: '立即支付' }).click();
+  await expect(toast(page, '未安装微信')).toBeVisible();
+  await expect(page.getByRole('button', { name: '确认支付' })).toHaveCount(0);
+  expect(await requestsTo('/mall/wxPay/payRequest')).toBe(0);
+  expect((await serviceOrder(SEED_ORDER_IDS.pending)).status).toBe(0);
+});
 
 test.describe('the payment goes by the service', () => {
   test('a first payment that succeeds late, after a second was started and cancelled, ends paid', async ({

@@ -14,6 +14,8 @@ export interface WiFi {
   readonly available: boolean;
   /** The name of the joined network; null when there is none or it cannot be read. */
   currentSsid(): Promise<string | null>;
+  /** Whether this system gives apps scan lists at all (Android does; iOS never does). */
+  hasScanList(): Promise<boolean>;
   /** Whether scan results can be read, asking the user for what is needed when `askPermissions`. */
   canGetScannedResults(askPermissions: boolean): Promise<boolean>;
   /**
@@ -33,6 +35,9 @@ class UnavailableWiFi implements WiFi {
   readonly available = false;
   async currentSsid(): Promise<string | null> {
     return null;
+  }
+  async hasScanList(): Promise<boolean> {
+    return false;
   }
   async canGetScannedResults(): Promise<boolean> {
     return false;

@@ -77,6 +77,10 @@ export class PluginWiFi implements WiFi {
     }
   }
 
+  async hasScanList(): Promise<boolean> {
+    return this.platform === 'android';
+  }
+
   async canGetScannedResults(askPermissions: boolean): Promise<boolean> {
     if (this.platform !== 'android') return false;
     try {
