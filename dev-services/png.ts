@@ -102,10 +102,7 @@ export class RgbCanvas {
     for (let y = 0; y < this.height; y++) {
       // Filter type 0 (none) before every row.
       raw[y * (this.width * 3 + 1)] = 0;
-      raw.set(
-        this.pixels.subarray(y * this.width * 3, (y + 1) * this.width * 3),
-        y * (this.width * 3 + 1) + 1,
-      );
+      raw.set(this.pixels.subarray(y * this.width * 3, (y + 1) * this.width * 3), y * (this.width * 3 + 1) + 1);
     }
     return Buffer.concat([
       Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),

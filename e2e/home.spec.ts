@@ -144,8 +144,7 @@ test('a home tab left behind before its carousel came waits for it slowly, and s
       return checkVisibility.call(this, options);
     };
   });
-  const checks = () =>
-    page.evaluate(() => (window as Window & { uncoveredChecks?: number }).uncoveredChecks!);
+  const checks = () => page.evaluate(() => (window as Window & { uncoveredChecks?: number }).uncoveredChecks!);
   await hold('/core/mw/t-erp-park-article/getArticleList');
   await page.goto('/');
   await expect(home(page).getByRole('link', { name: SEED_HOME.webBannerTitle })).toBeVisible();

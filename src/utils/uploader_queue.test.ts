@@ -76,8 +76,7 @@ const shotRow = (n: number) =>
 const tasks = () => DatabaseUtils.db.query('tasks', { orderBy: 'id' });
 const registered = async (): Promise<string[]> =>
   (await (await fetch(`${origin}/dev/teaching/students/${PUPIL}/photos`)).json()).data;
-const calls = (path: string) =>
-  app.requestLog.list().filter((r) => r.url.split('?')[0].endsWith(path)).length;
+const calls = (path: string) => app.requestLog.list().filter((r) => r.url.split('?')[0].endsWith(path)).length;
 const objectCount = () =>
   (app.store.db.prepare('SELECT COUNT(*) AS n FROM oss_objects').get() as { n: number }).n;
 

@@ -126,8 +126,7 @@ export class UploaderQueue {
     const [r] = await DatabaseUtils.db.query(TasksTable.tableName, { where: 'id = ?', whereArgs: [id] });
     const row = r && TasksTable.fromRow(r);
     if (!row || this.running.has(id)) return;
-    if (row.status === TASK_STATUS.failed || row.status === TASK_STATUS.stored)
-      this.lastJob = this.start(row);
+    if (row.status === TASK_STATUS.failed || row.status === TASK_STATUS.stored) this.lastJob = this.start(row);
   }
 
   /** Once per process: runs again every row that has not reached its pupil (oldest first). */
@@ -187,9 +186,7 @@ export class UploaderQueue {
           return false;
         }
         const job: StorePhotoJob = { client, objectKey, file: { name: fileNameOf(row.url), bytes } };
-        ({ filename } = await WorkerPool.instance.run<StorePhotoResult>(STORE_PHOTO_JOB, job, [
-          bytes.buffer,
-        ]));
+        ({ filename } = await WorkerPool.instance.run<StorePhotoResult>(STORE_PHOTO_JOB, job, [bytes.buffer]));
         // Recorded before the save goes out: from here on a retry asks the pupil's photos first.
         await this.write('UPDATE tasks SET status = ?, filename = ? WHERE id = ?', [
           TASK_STATUS.stored,

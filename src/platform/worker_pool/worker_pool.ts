@@ -159,8 +159,7 @@ export class WorkerPool {
     let best: PoolWorker | undefined;
     for (const worker of this.workers) {
       const load = this.load.get(worker) ?? 0;
-      if (load < this.jobsPerWorker && (best === undefined || load < (this.load.get(best) ?? 0)))
-        best = worker;
+      if (load < this.jobsPerWorker && (best === undefined || load < (this.load.get(best) ?? 0))) best = worker;
     }
     return best;
   }
