@@ -11,9 +11,11 @@ import {
   resetServices,
   seedSettings,
   serviceRequests,
+  setWeChatInstalled,
   settle,
   SERVICES_URL,
   shot,
+  toast,
 } from './support';
 
 const FAMILY = SEED_TOKENS.family.authorization;
@@ -298,6 +300,17 @@ async function confirmBuyNow(page: Page): Promise<void> {
   await expect(page.getByTestId('confirm-order-page').getByTestId('confirm-address')).toBeVisible();
   await settle(page);
 }
+
+test('without WeChat, paying says so and asks the service for no pay request', async ({ page }) => {
+  await setWeChatInstalled(false);
+  await openPay(page);
+  await settle(page);
+  await page.getByRole('button', { name: '立即支付' }).click();
+  await expect(toast(page, '未安装微信')).toBeVisible();
+  await expect(page.getByRole('button', { name: '确认支付' })).toHaveCount(0);
+  expect(await requestsTo('/mall/wxPay/payRequest')).toBe(0);
+  expect((await serviceOrder(SEED_ORDER_IDS.pending)).status).toBe(0);
+});
 
 test.describe('the payment goes by the service', () => {
   test('a first payment that succeeds late, after a second was started and cancelled, ends paid', async ({

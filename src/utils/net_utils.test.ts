@@ -522,4 +522,13 @@ describe('download', () => {
     expect(toasts).toEqual([{ message: text, gravity: 'bottom' }]);
     expect(files.paths()).toEqual([]);
   });
+
+  it('sends nothing in clear to a host beyond the local network', async () => {
+    const fetched = vi.spyOn(globalThis, 'fetch');
+    const failure = await failureOf(client().download('http://cdn.example.com/file.bin', '/tmp/a.bin'));
+    expect(failure.data).toBe(-1);
+    expect(fetched).not.toHaveBeenCalled();
+    fetched.mockRestore();
+    expect(toasts).toEqual([{ message: NETWORK_TEXT, gravity: 'bottom' }]);
+  });
 });

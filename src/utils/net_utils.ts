@@ -1,6 +1,7 @@
 import { requestToken } from '../config/global';
 import { S } from '../generated/l10n';
 import { getFiles } from '../platform/files/files';
+import { isPermittedAddress } from './address_rule';
 import { log } from './log';
 import type { Envelope } from '../models/envelope';
 import { isJsonMap } from '../models/json';
@@ -209,8 +210,8 @@ async function readBytes(reply: Response, onChunk: () => void): Promise<ArrayBuf
 
 /**
  * One fetch whose body is read by `read`, both under `watchdog`. A non-2xx status fails as an
- * `HttpStatusError` (body decoded where it is JSON); no reply, an abort or a broken body as an
- * unanswered `HttpError`.
+ * `HttpStatusError` (body decoded where it is JSON); no reply, an abort, a broken body or an address the
+ * app may not use (plain http beyond the local network) as an unanswered `HttpError`.
  */
 export async function fetchReply<T>(
   url: string,
@@ -221,6 +222,12 @@ export async function fetchReply<T>(
 ): Promise<HttpReply<T>> {
   let reply: Response;
   let data: T;
+  const base = globalThis.location?.href;
+  const target = URL.canParse(url, base) ? new URL(url, base) : null;
+  if (target && !isPermittedAddress(target)) {
+    watchdog.stop();
+    throw new HttpError(`Refused to send in clear to ${target.host}`, false);
+  }
   try {
     reply = await fetcher(url, { ...init, signal: watchdog.signal });
     data = await read(reply);

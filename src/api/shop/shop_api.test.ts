@@ -114,7 +114,7 @@ describe('the cart calls', () => {
     await expect(
       ShopCartApi.updateAttr(1, SEED_MALL.microscope, SEED_MALL.microscope * 100 + 2, 1),
     ).rejects.toBeInstanceOf(NetFailure);
-    await ShopCartApi.delete([1]);
+    await expect(ShopCartApi.delete([1])).rejects.toBeInstanceOf(NetFailure);
     setRequestToken(SEED_TOKENS.family.authorization);
     const family = await ShopCartApi.list();
     expect(family.find((r) => r.id === 1)).toMatchObject({

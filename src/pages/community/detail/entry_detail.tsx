@@ -20,7 +20,7 @@ import { Loading } from '../../../common/loading';
 import { deployment } from '../../../config/deployment';
 import { S, useS } from '../../../generated/l10n';
 import type { Article, ArticleComment } from '../../../models/article';
-import { wechat } from '../../../platform/wechat/wechat';
+import { installedWeChat, weChatRefusalText } from '../../../platform/wechat/wechat';
 import { log } from '../../../utils/log';
 import { isLastingRefusal } from '../../../utils/net_utils';
 import { BottomActionSheetItem, loadAssetBytes, Utils } from '../../../utils/utils';
@@ -86,8 +86,8 @@ const SHARE_PATH = '/#/pages/photo-share/photo-share?id=';
 
 async function share(article: Article | null, id: string): Promise<void> {
   try {
+    const client = await installedWeChat();
     const thumbnail = await loadAssetBytes('assets/images/app_logo.png');
-    const client = await wechat();
     await client.shareWebPage({
       scene: 0,
       title: S.current.app_title,
@@ -97,6 +97,7 @@ async function share(article: Article | null, id: string): Promise<void> {
     });
   } catch (error) {
     log.warn('detail: share failed', error);
+    Utils.showToast(weChatRefusalText(error));
   }
 }
 

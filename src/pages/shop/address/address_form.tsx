@@ -44,7 +44,8 @@ const tooLong = (text: string, limit: number) => [...text].length > limit;
 /** The first check the form fails, as its toast text; null when it may be saved. */
 export function addressFormError(form: AddressFormState): string | null {
   const s = S.current;
-  if (form.name === '') return s.shop_address_name_error;
+  // A name of nothing but spaces (of either width) is no name, as on the child forms.
+  if (form.name.trim() === '') return s.shop_address_name_error;
   if (tooLong(form.name, ADDRESS_LIMITS.name)) return s.shop_address_name_too_long;
   if (form.phone === '') return s.shop_address_mobile_error;
   if (!MOBILE_PATTERN.test(form.phone)) return s.shop_address_mobile_format_error;
