@@ -1,5 +1,10 @@
 // The one toast of the app: a new toast replaces the shown one at once.
 
+/** What a toast belongs to (a page's scope): once it is no longer alive its toasts are dropped. */
+export interface ToastOwner {
+  readonly alive: boolean;
+}
+
 export type ToastGravity = 'top' | 'center' | 'bottom';
 
 export interface ToastState {
@@ -19,7 +24,8 @@ function emit(): void {
 }
 
 export const toastStore = {
-  show(message: string, gravity: ToastGravity = 'center'): void {
+  show(message: string, gravity: ToastGravity = 'center', owner?: ToastOwner): void {
+    if (owner && !owner.alive) return;
     // Anything other than top and centre counts as bottom.
     const g: ToastGravity = gravity === 'top' || gravity === 'center' ? gravity : 'bottom';
     current = { id: nextId++, message, gravity: g };

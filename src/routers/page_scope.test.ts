@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { toastStore } from '../utils/toast';
+import { pageScopes } from './page_scope';
+
+describe('page scopes', () => {
+  it('end when their page leaves, stay ended, and drop the toasts they own from then on', () => {
+    const page = pageScopes.of('n901');
+    expect(pageScopes.of('n901')).toBe(page);
+    toastStore.show('while shown', 'center', page);
+    expect(toastStore.current?.message).toBe('while shown');
+
+    pageScopes.left('n901');
+    expect(page.signal.aborted).toBe(true);
+    expect(pageScopes.of('n901').alive).toBe(false);
+    toastStore.show('late', 'center', page);
+    expect(toastStore.current?.message).toBe('while shown');
+    // Another page's scope is untouched.
+    expect(pageScopes.of('n902').alive).toBe(true);
+  });
+});
