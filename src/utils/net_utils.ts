@@ -5,7 +5,7 @@ import { log } from './log';
 import type { Envelope } from '../models/envelope';
 import { isJsonMap } from '../models/json';
 import { buildQuery } from './query_string';
-import { toastStore } from './toast';
+import { toastStore, type ToastOwner } from './toast';
 
 /** An ordinary call not answered by then fails as unreachable, so that no page waits for ever. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -321,9 +321,9 @@ export function transportFailureText(error: HttpError): string {
   return error.answered ? S.current.service_error : S.current.network_error;
 }
 
-/** Tells the user at the bottom and fails the call with the -1 reply. */
-function failure(request: RequestOptions, text: string): NetFailure {
-  toastStore.show(text, 'bottom');
+/** Tells the user at the bottom (while the page that asked is there) and fails the call with the -1 reply. */
+function failure(request: RequestOptions, text: string, owner: ToastOwner | undefined): NetFailure {
+  toastStore.show(text, 'bottom', owner);
   return new NetFailure(request, text);
 }
 
@@ -383,6 +383,8 @@ export class NetUtils {
     timeoutMs = REQUEST_TIMEOUT_MS,
   }: Call): Promise<NetReply<T>> {
     const url = joinUnder(this.baseUrl, path);
+    // A failure answering after the page that asked has left is not told over another page.
+    const owner = toastStore.ownerNow();
     const maskedParams = maskSecrets(params, { maskCode: true }) as QueryParams | undefined;
     const described: RequestOptions = { url, method, params: maskedParams };
     const loggedUrl = withQuery(url, buildQuery(maskedParams));
@@ -418,8 +420,8 @@ export class NetUtils {
       if (!(error instanceof HttpError)) throw error;
       log.warn(`[http] ${url} failed: ${error.message}`);
       const text = transportFailureText(error);
-      toastStore.show(text, 'center');
-      throw failure(described, text);
+      toastStore.show(text, 'center', owner);
+      throw failure(described, text, owner);
     }
 
     const envelope = reply.data as Record<string, unknown>;
@@ -428,6 +430,7 @@ export class NetUtils {
       throw failure(
         described,
         typeof message === 'string' && message !== '' ? message : GENERIC_FAILURE_TEXT,
+        owner,
       );
     }
     debugLog('reply', `[http] <-- ${reply.status} ${loggedUrl}`, () => ({
@@ -444,6 +447,7 @@ export class NetUtils {
    */
   async download(url: string, savePath: string): Promise<HttpReply<ArrayBuffer>> {
     const watchdog = new StallWatchdog(TRANSFER_STALL_MS);
+    const owner = toastStore.ownerNow();
     try {
       const reply = await fetchReply(url, { headers: { Accept: ACCEPT } }, watchdog, (r) =>
         readBytes(r, () => watchdog.progress()),
@@ -458,7 +462,7 @@ export class NetUtils {
       } else {
         text = error instanceof Error && error.message !== '' ? error.message : GENERIC_FAILURE_TEXT;
       }
-      throw failure({ url, method: 'GET' }, text);
+      throw failure({ url, method: 'GET' }, text, owner);
     }
   }
 }

@@ -16,6 +16,7 @@ export interface ToastState {
 type Listener = (toast: ToastState | null) => void;
 
 let current: ToastState | null = null;
+let ownerNow: () => ToastOwner | undefined = () => undefined;
 let nextId = 1;
 const listeners = new Set<Listener>();
 
@@ -31,6 +32,16 @@ export const toastStore = {
     current = { id: nextId++, message, gravity: g };
     emit();
   },
+  /** Tells the store how to find the owner of work started now (the page shown). */
+  setOwnerResolver(resolver: () => ToastOwner | undefined): void {
+    ownerNow = resolver;
+  },
+
+  /** The owner of work started now, for toasts it gives later. */
+  ownerNow(): ToastOwner | undefined {
+    return ownerNow();
+  },
+
   dismiss(id: number): void {
     if (current?.id === id) {
       current = null;
