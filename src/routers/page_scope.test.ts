@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { dialogLayer } from '../common/dialog_layer';
 import { toastStore } from '../utils/toast';
 import { pageScopes } from './page_scope';
 
@@ -16,5 +17,18 @@ describe('page scopes', () => {
     expect(toastStore.current?.message).toBe('while shown');
     // Another page's scope is untouched.
     expect(pageScopes.of('n902').alive).toBe(true);
+  });
+
+  it('count as shown only while alive and on top, so a covered or left page navigates nothing', () => {
+    let top = 'n911';
+    dialogLayer.setTopPageResolver(() => top);
+    const page = pageScopes.of('n911');
+    expect(page.shown).toBe(true);
+    top = 'n912';
+    expect([page.alive, page.shown]).toEqual([true, false]);
+    top = 'n911';
+    pageScopes.left('n911');
+    expect(page.shown).toBe(false);
+    dialogLayer.setTopPageResolver(() => 'initial');
   });
 });

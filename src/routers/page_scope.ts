@@ -20,6 +20,11 @@ export class PageScope {
     return !this.controller.signal.aborted;
   }
 
+  /** Still there and the page on top: what it does next (a navigation above all) is the user's. */
+  get shown(): boolean {
+    return this.alive && dialogLayer.topPageId === this.pageId;
+  }
+
   end(): void {
     this.controller.abort();
   }

@@ -26,6 +26,7 @@ import { BottomActionSheetItem, loadAssetBytes, Utils } from '../../../utils/uti
 import { gridHeight, ImageCell, showLocalImage, VideoCell } from '../publish/media';
 import { timelineEntries } from '../timeline_feed';
 import { LikeAnimation, type LikeAnimationHandle } from './like_animation';
+import { usePageScope } from '../../../routers/page_scope';
 import './detail.css';
 
 export type EntryKind = 'diary' | 'photo';
@@ -100,6 +101,7 @@ async function share(article: Article | null, id: string): Promise<void> {
 }
 
 export function EntryDetailView({ id, kind, onEdit }: { id: string; kind: EntryKind; onEdit: () => void }) {
+  const pageScope = usePageScope();
   const s = useS();
   const [article, setArticle] = useState<Article | null>(null);
   const [liked, setLiked] = useState(false);
@@ -213,7 +215,7 @@ export function EntryDetailView({ id, kind, onEdit }: { id: string; kind: EntryK
       await ArticleApi.removeArticle(article.id);
       timelineEntries.removed(article.id);
       loading.hide();
-      Application.router.pop(true);
+      if (pageScope.shown) Application.router.pop(true);
     } catch (error) {
       // The service's toast has told why; the entry is still there.
       log.warn('detail: removal failed', error);
