@@ -199,6 +199,20 @@ async function tap(page: Page, target: Locator): Promise<void> {
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
+/** Lets the held log-in answer, then checks that it changed nothing: no toast, token or user request. */
+async function releaseAndExpectNoLogIn(page: Page, call: RegExp): Promise<void> {
+  const answered = page.waitForResponse(call);
+  await releaseHolds();
+  await answered;
+  // A log-in going on would toast at once and ask for the user next.
+  await afterFrames(page);
+  await expect(toast(page, '登录成功')).toHaveCount(0);
+  await expect(page.getByTestId('loading-overlay')).toBeHidden();
+  expect(await page.evaluate(() => localStorage.getItem('capacitor-storage_token'))).toBeNull();
+  const asked = (await serviceRequests()).map((r) => r.url);
+  expect(asked.filter((url) => url.includes('getUserInfo'))).toEqual([]);
+}
+
 for (const leave of ['arrow', 'back key'] as const) {
   test(`a password log-in answering after the page was left by the ${leave} is dropped`, async ({ page }) => {
     await openLogin(page);
@@ -220,21 +234,23 @@ for (const leave of ['arrow', 'back key'] as const) {
     await expect(form).toHaveCount(0);
     await expect(page.getByTestId('login-page')).toBeVisible();
     await expect(overlay).toBeHidden();
-
-    const answered = page.waitForResponse(/t-erp-login\/auth/);
-    await releaseHolds();
-    await answered;
-    // A log-in going on would toast at once and ask for the user next.
-    await afterFrames(page);
-    await expect(toast(page, '登录成功')).toHaveCount(0);
+    await releaseAndExpectNoLogIn(page, /t-erp-login\/auth/);
     await expect(page.getByTestId('login-page')).toBeVisible();
-    await expect(overlay).toBeHidden();
-    const token = await page.evaluate(() => localStorage.getItem('capacitor-storage_token'));
-    expect(token).toBeNull();
-    const asked = (await serviceRequests()).map((r) => r.url);
-    expect(asked.filter((url) => url.includes('getUserInfo'))).toEqual([]);
   });
 }
+
+test('a WeChat log-in answering after the log-in page was left is dropped', async ({ page }) => {
+  await openLogin(page);
+  await agree(page);
+  await hold('/core/mw/t-erp-login/wxLogin');
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '小明妈妈的微信' }).click();
+  await expect(page.getByTestId('loading-overlay')).toBeVisible();
+  await pressBackKey(page);
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+  await releaseAndExpectNoLogIn(page, /t-erp-login\/wxLogin/);
+  await expect(tabBar(page)).toBeVisible();
+});
 
 test('WeChat log-in of a new user binds the phone, then sets a first password', async ({ page }) => {
   await openLogin(page);
