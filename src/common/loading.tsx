@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type MouseEvent } from 'react';
 import { MdCheckCircle } from 'react-icons/md';
 import { dialogLayer } from './dialog_layer';
 import './loading.css';
@@ -119,7 +119,7 @@ export const Loading = {
 export const BACK_CONTROL = { 'data-back-control': '' } as const;
 
 /** A tap caught by the overlay goes on to a back control right under it, so a page can always be left. */
-function passToBackControl(e: React.MouseEvent): void {
+function passToBackControl(e: MouseEvent): void {
   const under = document
     .elementsFromPoint(e.clientX, e.clientY)
     .find((el) => !el.closest('.app-loading') && el.closest('[data-back-control]'));
