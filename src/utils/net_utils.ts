@@ -6,7 +6,7 @@ import { log } from './log';
 import type { Envelope } from '../models/envelope';
 import { isJsonMap } from '../models/json';
 import { buildQuery } from './query_string';
-import { toastStore } from './toast';
+import { toastStore, type ToastOwner } from './toast';
 
 /** An ordinary call not answered by then fails as unreachable, so that no page waits for ever. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -349,9 +349,16 @@ export function transportFailureText(error: HttpError): string {
   return error.answered ? S.current.service_error : S.current.network_error;
 }
 
-/** Tells the user at the bottom (unless `quiet`) and fails the call with the -1 reply. */
-function failure(request: RequestOptions, text: string, quiet: boolean, code?: number): NetFailure {
-  if (!quiet) toastStore.show(text, 'bottom');
+/**
+ * Tells the user at the bottom (unless `quiet`, or the page that asked has left) and fails the call with
+ * the -1 reply.
+ */
+function failure(
+  request: RequestOptions,
+  text: string,
+  { quiet = false, owner, code }: { quiet?: boolean; owner?: ToastOwner; code?: number } = {},
+): NetFailure {
+  if (!quiet) toastStore.show(text, 'bottom', owner);
   return new NetFailure(request, text, code);
 }
 
@@ -429,6 +436,8 @@ export class NetUtils {
     quiet = false,
   }: Call): Promise<NetReply<T>> {
     const url = joinUnder(this.baseUrl, path);
+    // A failure answering after the page that asked has left is not told over another page.
+    const owner = toastStore.ownerNow();
     const maskedParams = maskSecrets(params, { maskCode: true }) as QueryParams | undefined;
     const described: RequestOptions = { url, method, params: maskedParams };
     const loggedUrl = withQuery(url, buildQuery(maskedParams));
@@ -464,8 +473,8 @@ export class NetUtils {
       if (!(error instanceof HttpError)) throw error;
       log.warn(`[http] ${url} failed: ${error.message}`);
       const text = transportFailureText(error);
-      if (!quiet) toastStore.show(text, 'center');
-      throw failure(described, text, quiet);
+      if (!quiet) toastStore.show(text, 'center', owner);
+      throw failure(described, text, { quiet, owner });
     }
 
     const envelope = reply.data as Record<string, unknown>;
@@ -474,8 +483,11 @@ export class NetUtils {
       throw failure(
         described,
         typeof message === 'string' && message !== '' ? message : GENERIC_FAILURE_TEXT,
-        quiet,
-        Number.isFinite(Number(envelope.code)) ? Number(envelope.code) : undefined,
+        {
+          quiet,
+          owner,
+          code: Number.isFinite(Number(envelope.code)) ? Number(envelope.code) : undefined,
+        },
       );
     }
     debugLog('reply', `[http] <-- ${reply.status} ${loggedUrl}`, () => ({
@@ -493,6 +505,7 @@ export class NetUtils {
    */
   async download(url: string, savePath: string): Promise<HttpReply<ArrayBuffer>> {
     const watchdog = new StallWatchdog(TRANSFER_STALL_MS);
+    const owner = toastStore.ownerNow();
     try {
       const reply = await fetchReply(url, { headers: { Accept: ACCEPT } }, watchdog, (r) =>
         readBytes(r, () => watchdog.progress()),
@@ -507,7 +520,7 @@ export class NetUtils {
       } else {
         text = error instanceof Error && error.message !== '' ? error.message : GENERIC_FAILURE_TEXT;
       }
-      throw failure({ url, method: 'GET' }, text, false);
+      throw failure({ url, method: 'GET' }, text, { owner });
     }
   }
 }

@@ -86,7 +86,7 @@ describe('the catalogue calls', () => {
   it('a missing product fails with the service’s message toasted', async () => {
     const shown = vi.spyOn(toastStore, 'show');
     await expect(ShopProductApi.detail(99)).rejects.toBeInstanceOf(NetFailure);
-    expect(shown).toHaveBeenCalledWith('商品不存在或已下架', 'bottom');
+    expect(shown).toHaveBeenCalledWith('商品不存在或已下架', 'bottom', undefined);
   });
 });
 

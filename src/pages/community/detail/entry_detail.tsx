@@ -27,6 +27,7 @@ import { BottomActionSheetItem, loadAssetBytes, Utils } from '../../../utils/uti
 import { gridHeight, ImageCell, showLocalImage, VideoCell } from '../publish/media';
 import { timelineEntries } from '../timeline_feed';
 import { LikeAnimation, type LikeAnimationHandle } from './like_animation';
+import { usePageScope } from '../../../routers/page_scope';
 import './detail.css';
 
 export type EntryKind = 'diary' | 'photo';
@@ -115,6 +116,7 @@ function GoneView() {
 }
 
 export function EntryDetailView({ id, kind, onEdit }: { id: string; kind: EntryKind; onEdit: () => void }) {
+  const pageScope = usePageScope();
   const s = useS();
   const [article, setArticle] = useState<Article | null>(null);
   const [gone, setGone] = useState(false);
@@ -240,7 +242,7 @@ export function EntryDetailView({ id, kind, onEdit }: { id: string; kind: EntryK
       await ArticleApi.removeArticle(article.id);
       timelineEntries.removed(article.id);
       loading.hide();
-      Application.router.pop(true);
+      if (pageScope.shown) Application.router.pop(true);
     } catch (error) {
       // The service's toast has told why; the entry is still there.
       log.warn('detail: removal failed', error);

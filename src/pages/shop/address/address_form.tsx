@@ -12,6 +12,7 @@ import type { Address } from '../../../models/shop/address';
 import { log } from '../../../utils/log';
 import { BottomActionSheetItem, Utils } from '../../../utils/utils';
 import { RegionPickerDelegate, regionText } from './region_picker_delegate';
+import { usePageScope } from '../../../routers/page_scope';
 import './address.css';
 
 /** What the form holds. */
@@ -88,6 +89,7 @@ export function addressFields(
 
 /** The add page (no `id`) and the edit page (`id` of the address) of a delivery address. */
 export function AddressFormPage({ id }: { id?: number }) {
+  const pageScope = usePageScope();
   const s = useS();
   const editing = id !== undefined;
   const [form, setForm] = useState<AddressFormState>(EMPTY_ADDRESS_FORM);
@@ -146,7 +148,7 @@ export function AddressFormPage({ id }: { id?: number }) {
     try {
       await action();
       loading.hide();
-      Application.router.pop();
+      if (pageScope.shown) Application.router.pop();
     } catch (error) {
       log.warn('address save', error);
       loading.hide();
