@@ -9,6 +9,7 @@ import { CommonButton } from '../../../common/common_button';
 import { CommonRadioGroupBuilder } from '../../../common/common_radio_group_build';
 import { CommonForm, CommonTextInput, useFormKey } from '../../../common/common_text_input';
 import { S, useS } from '../../../generated/l10n';
+import { usePageScope } from '../../../routers/page_scope';
 import { log } from '../../../utils/log';
 import { RadioGroupController, RadioGroupItem, RadioGroupUtils } from '../../../utils/radio_group_utils';
 import { Utils } from '../../../utils/utils';
@@ -47,6 +48,7 @@ export default function AddChildPage({ type }: { type: string }) {
   const [relationController] = useState(() => new RadioGroupController());
   const [submitting, setSubmitting] = useState(false);
   const busy = useRef(false);
+  const pageScope = usePageScope();
 
   useEffect(() => () => relationController.dispose(), [relationController]);
 
@@ -93,9 +95,9 @@ export default function AddChildPage({ type }: { type: string }) {
         relationName: relation.current,
         sex: isChild ? addChildSexList()[sexIndex].code : 0,
       });
-      Utils.showToast(s.add_child_type_sub_success);
+      Utils.showToast(s.add_child_type_sub_success, { owner: pageScope });
       // The chooser below closes itself when told that a child was added.
-      Application.router.pop(true);
+      if (pageScope.shown) Application.router.pop(true);
     } catch (error) {
       log.warn('add child failed', error instanceof Error ? error.message : error);
     } finally {

@@ -11,6 +11,7 @@ import { LoadFailedView, useFirstLoad } from '../../../common/load_failed';
 import { Loading } from '../../../common/loading';
 import { useS } from '../../../generated/l10n';
 import { InviteFansParams } from '../../../models/child';
+import { usePageScope } from '../../../routers/page_scope';
 import { appProviders, useChildProvider, useUserProvider } from '../../../states/app_providers';
 import type { KeyValueData } from '../../../utils/key_value_data';
 import { log } from '../../../utils/log';
@@ -158,6 +159,7 @@ export default function ChildInfoPage() {
   useChildProvider();
   const [detail, setDetail] = useState<RelationDetail>(EMPTY);
   const busy = useRef(false);
+  const pageScope = usePageScope();
 
   const fetchDetail = useCallback(async () => {
     const current = appProviders.child.currentChild;
@@ -181,6 +183,7 @@ export default function ChildInfoPage() {
         new InviteFansParams(current.userId, code, family, family ? 2 : 3, family ? 1 : 0),
       ]);
       loading.hide();
+      if (!pageScope.shown) return;
       await shareInvitation((current.nickName ?? '') + INVITE_TEXT, reply.data);
     } catch (error) {
       log.warn('child profile: invitation failed', error instanceof Error ? error.message : error);
@@ -218,7 +221,7 @@ export default function ChildInfoPage() {
       loading.hide();
       busy.current = false;
     }
-    if (removed) Application.router.pop(true);
+    if (removed && pageScope.shown) Application.router.pop(true);
   };
 
   const childId = child?.id ?? '';

@@ -27,7 +27,7 @@ import { BottomActionSheetItem, loadAssetBytes, Utils } from '../../../utils/uti
 import { gridHeight, ImageCell, showLocalImage, VideoCell } from '../publish/media';
 import { timelineEntries } from '../timeline_feed';
 import { LikeAnimation, type LikeAnimationHandle } from './like_animation';
-import { usePageScope } from '../../../routers/page_scope';
+import { usePageScope, type PageScope } from '../../../routers/page_scope';
 import './detail.css';
 
 export type EntryKind = 'diary' | 'photo';
@@ -85,7 +85,7 @@ export function ArticleCommentWidget({ comment }: { comment: ArticleComment }) {
 
 const SHARE_PATH = '/#/pages/photo-share/photo-share?id=';
 
-async function share(article: Article | null, id: string): Promise<void> {
+async function share(article: Article | null, id: string, page: PageScope): Promise<void> {
   try {
     const client = await installedWeChat();
     const thumbnail = await loadAssetBytes('assets/images/app_logo.png');
@@ -98,7 +98,7 @@ async function share(article: Article | null, id: string): Promise<void> {
     });
   } catch (error) {
     log.warn('detail: share failed', error);
-    Utils.showToast(weChatRefusalText(error));
+    Utils.showToast(weChatRefusalText(error), { owner: page });
   }
 }
 
@@ -359,7 +359,7 @@ export function EntryDetailView({ id, kind, onEdit }: { id: string; kind: EntryK
                   {comments.length > 0 ? ` · ${comments.length}` : ''}
                 </span>
               </button>
-              <button type="button" onClick={() => void share(article, id)}>
+              <button type="button" onClick={() => void share(article, id, pageScope)}>
                 <MdShare size={20} />
                 <span>{s.time_line_detail_share}</span>
               </button>

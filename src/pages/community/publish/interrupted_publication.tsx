@@ -10,6 +10,7 @@ import {
   updatePublishing,
 } from '../../../models/pending_publication';
 import type { JsonMap } from '../../../models/json';
+import { pageScopes } from '../../../routers/page_scope';
 import { log } from '../../../utils/log';
 import { Utils } from '../../../utils/utils';
 import { isPublishing, settleIfSaved } from './publish_run';
@@ -40,17 +41,19 @@ export async function offerToFinish(
   if (kind === null) return false;
   const record = readPendingPublication(key)!;
   const publishId = record.publishId as string;
+  // The offer belongs to the page it opens on: left or covered while the save was looked for, it waits.
+  const page = pageId === undefined ? pageScopes.current() : pageScopes.of(pageId);
   if (publishingOf(record).saveSent) {
     const saved = await settleIfSaved(kind).catch((e: unknown) => {
       log.warn('publish: cannot tell whether the last save arrived', e);
       return false;
     });
     if (saved) {
-      Utils.showToast(`上次的${NAMES[kind]}已发布`);
+      Utils.showToast(`上次的${NAMES[kind]}已发布`, { owner: page });
       return false;
     }
   }
-  if (interruptedKind(key) === null) return false;
+  if (interruptedKind(key) === null || !page.shown) return false;
   const go = await dialogLayer.open<boolean>(
     (close) => (
       <ConfirmPrompt

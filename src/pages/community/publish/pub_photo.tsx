@@ -16,6 +16,7 @@ import {
 } from '../../../models/pending_publication';
 import type { MediaAsset } from '../../../platform/media_picker/media_picker';
 import { usePageId } from '../../../routers/page_context';
+import { usePageScope } from '../../../routers/page_scope';
 import { appProviders } from '../../../states/app_providers';
 import { log } from '../../../utils/log';
 import { Utils } from '../../../utils/utils';
@@ -133,6 +134,7 @@ export default function TimeLinePubPhoto() {
   /** The publication this page wrote last. */
   const written = useRef<string | null>(null);
   const pageId = usePageId();
+  const pageScope = usePageScope();
 
   useEffect(() => {
     if (started.current) return;
@@ -148,7 +150,7 @@ export default function TimeLinePubPhoto() {
         assets = [];
       }
       if (!assets) {
-        Application.router.pop();
+        if (pageScope.shown) Application.router.pop();
         return;
       }
       const items: (FileListItem & { day: string })[] = [];
@@ -168,7 +170,7 @@ export default function TimeLinePubPhoto() {
         })),
       );
     })().catch((error: unknown) => log.warn('photo composer: picking failed', error));
-  }, [pageId]);
+  }, [pageId, pageScope]);
 
   const update = (i: number, change: Partial<PhotoListItem>) =>
     setGroups((list) => list.map((g, j) => (j === i ? { ...g, ...change } : g)));
