@@ -8,6 +8,7 @@ import type { ParkStudent } from '../../models/park/park_student';
 import { TeacherMangeStudentClass } from '../../models/park/teacher_mange_student_class';
 import { isJsonMap } from '../../models/json';
 import { wifi } from '../../platform/wifi/wifi';
+import { usePageScope } from '../../routers/page_scope';
 import { log } from '../../utils/log';
 import { Utils } from '../../utils/utils';
 import {
@@ -36,6 +37,7 @@ export function storedClass(text: string | null): TeacherMangeStudentClass | nul
 /** The device tab: the class whose pupils are photographed, and the microscope's connection. */
 export default function ParkDeviceMicroscopePage() {
   const s = useS();
+  const pageScope = usePageScope();
   const [connected, setConnected] = useState(false);
   const [klass, setKlass] = useState<TeacherMangeStudentClass | null>(null);
   const [pupils, setPupils] = useState<ParkStudent[]>([]);
@@ -64,7 +66,7 @@ export default function ParkDeviceMicroscopePage() {
       }
       const granted = await askMicroscopeLocation();
       if (!live.current || granted !== true) return;
-      await showMicroscopeGuideOnce();
+      await showMicroscopeGuideOnce(pageScope);
       if (!live.current) return;
       stop = followMicroscopeNetwork(setConnected, 'microscope tab');
     };
@@ -74,7 +76,7 @@ export default function ParkDeviceMicroscopePage() {
       cancelAnimationFrame(frame);
       stop?.();
     };
-  }, []);
+  }, [pageScope]);
 
   const chooseClass = async () => {
     const chosen = await SelectStudentClassDialog.show();

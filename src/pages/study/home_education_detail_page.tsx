@@ -8,6 +8,7 @@ import { Loading } from '../../common/loading';
 import { VEmptyView } from '../../common/v_empty_view';
 import { useS } from '../../generated/l10n';
 import type { ChildParkTaskDetail } from '../../models/park/park_task';
+import { usePageScope } from '../../routers/page_scope';
 import { log } from '../../utils/log';
 import { h } from '../../utils/screen_util';
 import { BottomSheetHolder, Utils } from '../../utils/utils';
@@ -54,6 +55,7 @@ function ParkChildTaskSubmit({
 }) {
   const [images, setImages] = useState<string[]>([]);
   const [handIn] = useState(() => new HomeworkHandIn(id));
+  const pageScope = usePageScope();
   const add = async () => {
     const picked = await pickImages();
     if (picked.length > 0) setImages((before) => [...before, ...picked]);
@@ -67,7 +69,7 @@ function ParkChildTaskSubmit({
     sending.current = true;
     const loading = Loading.showLoading();
     try {
-      if ((await handIn.submit(images)) === 'earlier') Utils.showToast(HANDED_IN_EARLIER);
+      if ((await handIn.submit(images)) === 'earlier') Utils.showToast(HANDED_IN_EARLIER, { owner: pageScope });
       loading.hide();
       onDone();
     } catch (error) {

@@ -1,5 +1,5 @@
 import { IonButtons, IonContent } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { MdSettings } from 'react-icons/md';
 import { DevicecCameraApi } from '../../../api/device/devicec_camera_api';
 import { Application } from '../../../application';
@@ -7,6 +7,7 @@ import { AppBar } from '../../../common/app_bar';
 import { CustomTabBar, TabController } from '../../../common/custom_tab_bar';
 import { CustomTabBarView, StickyTabBarDelegate } from '../../../common/custom_tab_bar_view';
 import { LoadFailedView, useFirstLoad } from '../../../common/load_failed';
+import { usePageScope } from '../../../routers/page_scope';
 import { log } from '../../../utils/log';
 import { w } from '../../../utils/screen_util';
 import { AICameraPhoto } from './ai_camera_photo';
@@ -34,16 +35,10 @@ export default function DeviceAICameraPage() {
     (l) => controller.addListener(l),
     () => controller.index,
   );
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      controller.dispose();
-    };
-  }, [controller]);
+  const pageScope = usePageScope();
+  useEffect(() => () => controller.dispose(), [controller]);
   // The camera list, behind the overlay: a failure (a stalled call included) ends in the failed view.
-  const check = useCallback(() => openBindWhenNoCamera(() => shown.current), []);
+  const check = useCallback(() => openBindWhenNoCamera(() => pageScope.shown), [pageScope]);
   const first = useFirstLoad(check, { scope: 'ai camera' });
 
   return (

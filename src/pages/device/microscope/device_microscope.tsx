@@ -6,6 +6,7 @@ import { AppBar } from '../../../common/app_bar';
 import { S } from '../../../generated/l10n';
 import { runtimePermissions } from '../../../platform/permissions/permissions';
 import { wifi, type WiFi } from '../../../platform/wifi/wifi';
+import { usePageScope } from '../../../routers/page_scope';
 import { log } from '../../../utils/log';
 import { Utils } from '../../../utils/utils';
 import { w } from '../../../utils/screen_util';
@@ -35,6 +36,7 @@ export default function DeviceMicroscope() {
   const [connected, setConnected] = useState(false);
   /** False once it is known that this build has no Wi-Fi facility: the state can never be read. */
   const [wifiAvailable, setWifiAvailable] = useState(true);
+  const pageScope = usePageScope();
 
   useEffect(() => {
     let open = true;
@@ -59,7 +61,7 @@ export default function DeviceMicroscope() {
         return;
       }
       setPermission(true);
-      await showMicroscopeGuideOnce();
+      await showMicroscopeGuideOnce(pageScope);
       if (!open) return;
       stop = followMicroscopeNetwork(setConnected, 'microscope');
     };
@@ -69,7 +71,7 @@ export default function DeviceMicroscope() {
       cancelAnimationFrame(frame);
       stop?.();
     };
-  }, []);
+  }, [pageScope]);
 
   const s = S.current;
   let status: { icon: ReactElement; title: string; subtitle: string; state: string; onTap: () => void };

@@ -5,6 +5,7 @@ import {
 } from '../../../common/permission_requset_dialog';
 import { S } from '../../../generated/l10n';
 import { wifi, type WiFi } from '../../../platform/wifi/wifi';
+import type { PageScope } from '../../../routers/page_scope';
 import { log } from '../../../utils/log';
 import { MicroscopeGuideDialog } from './microscope_guide_dialog';
 
@@ -30,9 +31,12 @@ export function askMicroscopeLocation(): Promise<boolean | undefined> {
   ]).show();
 }
 
-/** Shows the help sheet the first time the permission has been granted, and keeps that it was shown. */
-export async function showMicroscopeGuideOnce(): Promise<void> {
-  if (Application.sharePeference.getBool(MICROSCOPE_GUIDE_KEY) !== true) {
+/**
+ * Shows the help sheet the first time the permission has been granted, and keeps that it was shown. A page
+ * left or covered meanwhile shows it on a later visit.
+ */
+export async function showMicroscopeGuideOnce(page: PageScope): Promise<void> {
+  if (page.shown && Application.sharePeference.getBool(MICROSCOPE_GUIDE_KEY) !== true) {
     await MicroscopeGuideDialog.show();
     await Application.sharePeference.putBool(MICROSCOPE_GUIDE_KEY, true);
   }

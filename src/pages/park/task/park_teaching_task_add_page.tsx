@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
 import { MdAdd } from 'react-icons/md';
 import { Application } from '../../../application';
-import { usePageId } from '../../../routers/app_outlet';
+import { usePageScope } from '../../../routers/page_scope';
 import { AppBar } from '../../../common/app_bar';
 import { Loading } from '../../../common/loading';
 import { S } from '../../../generated/l10n';
@@ -47,7 +47,7 @@ export default function ParkTeachingTaskAddPage() {
   useKeyBoardTools(contentFocus);
   const sending = useRef(false);
   const [publisher] = useState(() => new TaskPublisher());
-  const pageId = usePageId();
+  const pageScope = usePageScope();
 
   useEffect(() => {
     const timer = setTimeout(() => titleFocus.requestFocus(), 0);
@@ -85,11 +85,11 @@ export default function ParkTeachingTaskAddPage() {
       loading.hide();
       if (outcome === 'editNotPublished') {
         // The page stays with the edit: the teacher decides whether to publish it as another homework.
-        Utils.showToast(S.current.park_task_edit_not_published);
+        Utils.showToast(S.current.park_task_edit_not_published, { owner: pageScope });
         return;
       }
       // Left by back meanwhile: the list below has been told and shows the homework.
-      if (Application.router.topPageId === pageId) Application.router.pop(true);
+      if (pageScope.shown) Application.router.pop(true);
     } catch (error) {
       log.warn('publish homework failed', error);
       loading.hide();

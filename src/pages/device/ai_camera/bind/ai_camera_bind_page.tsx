@@ -10,6 +10,7 @@ import { runtimePermissions } from '../../../../platform/permissions/permissions
 import { renderQrImage } from '../../../../platform/qr/qr';
 import { wifi } from '../../../../platform/wifi/wifi';
 import { useSwipeBackEnabled } from '../../../../routers/app_outlet';
+import { usePageScope } from '../../../../routers/page_scope';
 import { log } from '../../../../utils/log';
 import { h } from '../../../../utils/screen_util';
 import { Utils } from '../../../../utils/utils';
@@ -213,6 +214,7 @@ function CameraBindInputSn({ onNext, onBack }: { onNext: () => void; onBack: () 
   const [mac, setMac] = useState('');
   const [scanMode, setScanMode] = useState(true);
   const busy = useRef(false);
+  const pageScope = usePageScope();
 
   const submit = async (macText: string, snText: string) => {
     if (busy.current) return;
@@ -225,7 +227,8 @@ function CameraBindInputSn({ onNext, onBack }: { onNext: () => void; onBack: () 
     try {
       await DevicecCameraApi.bind(macText, snText);
       loading.hide();
-      onNext();
+      // The camera is bound either way; the wizard moves on only while the user is still on it.
+      if (pageScope.shown) onNext();
     } catch (error) {
       loading.hide();
       log.error('camera bind failed', error);
