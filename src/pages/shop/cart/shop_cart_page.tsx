@@ -19,6 +19,7 @@ import { skuTextOrEmpty } from '../../../models/shop/confirm_order';
 import { formatMoney, sumInCents } from '../../../models/shop/money';
 import { cartHandOff, storeHandOff } from '../../../models/shop/shop_hand_off';
 import type { ShopCart } from '../../../models/shop/shop_cart';
+import { usePageScope } from '../../../routers/page_scope';
 import { useAppendInSlices } from '../../../utils/append_in_slices';
 import { log } from '../../../utils/log';
 import { w } from '../../../utils/screen_util';
@@ -153,6 +154,7 @@ function useRowsNearScreen(
 export default function ShopCartPage() {
   const s = useS();
   const [rows, setRows] = useState<ShopCart[]>([]);
+  const pageScope = usePageScope();
   const [selectAll, setSelectAll] = useState(false);
   const [isLoading, setIsLoading] = useState(true);
   // A failed quantity change redraws the row's stepper from its quantity.
@@ -276,6 +278,7 @@ export default function ShopCartPage() {
     } finally {
       detailLoading.hide();
     }
+    if (!pageScope.shown) return;
     await showShopSheet<void>((close) => (
       <ProductCartAttrWidget detail={detail} cart={row} close={() => close()} />
     ));

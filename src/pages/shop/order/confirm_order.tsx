@@ -10,7 +10,7 @@ import { useS } from '../../../generated/l10n';
 import type { Address } from '../../../models/shop/address';
 import type { ShopConfirmOrderModel } from '../../../models/shop/confirm_order';
 import { formatMoney } from '../../../models/shop/money';
-import { usePageId } from '../../../routers/app_outlet';
+import { usePageScope } from '../../../routers/page_scope';
 import { log } from '../../../utils/log';
 import { sp } from '../../../utils/screen_util';
 import { Utils } from '../../../utils/utils';
@@ -35,7 +35,7 @@ export default function ShopConfirmOrder() {
   const generation = useRef(0);
   const busy = useRef(false);
   const intent = useRef<OrderIntent | null>(null);
-  const pageId = usePageId();
+  const pageScope = usePageScope();
 
   /** Loads (again); a load that a newer one replaced no longer affects the page. */
   const init = useCallback(async () => {
@@ -115,7 +115,7 @@ export default function ShopConfirmOrder() {
     loading.hide();
     // Left while the order was being made: it waits in the order list, and the page the user went back
     // to stays.
-    if (Application.router.topPageId !== pageId) return;
+    if (!pageScope.shown) return;
     Application.router
       .navigateTo(`/shop_order_pay?id=${id}`, { replace: true })
       .catch((e: unknown) => log.error('open pay', e));

@@ -8,6 +8,7 @@ import { LoadFailedView, useFirstLoad } from '../../../common/load_failed';
 import { Loading } from '../../../common/loading';
 import { S, useS } from '../../../generated/l10n';
 import type { TeacherMangeStudentClass } from '../../../models/park/teacher_mange_student_class';
+import { usePageScope } from '../../../routers/page_scope';
 import { log } from '../../../utils/log';
 import { BottomActionSheetItem, BottomSheetHolder, Utils } from '../../../utils/utils';
 import './teacher_class.css';
@@ -47,6 +48,7 @@ function pickFromSheet(classes: TeacherMangeStudentClass[]): Promise<TeacherMang
 export default function TeacherClassManagePage() {
   const s = useS();
   const [classes, setClasses] = useState<TeacherMangeStudentClass[]>([]);
+  const pageScope = usePageScope();
 
   const fetchClasses = useCallback(async () => {
     setClasses(await ParkClassApi.getCurrentUserClass());
@@ -87,11 +89,12 @@ export default function TeacherClassManagePage() {
       log.warn('classes: free classes failed', error);
       return;
     }
+    if (!pageScope.shown) return;
     const picked = await pickFromSheet(free);
     if (!picked) return;
     try {
       await withLoading(() => ParkClassApi.createBindClass(picked.id ?? ''));
-      Utils.showToast('绑定成功');
+      Utils.showToast('绑定成功', { owner: pageScope });
     } catch (error) {
       log.warn('classes: binding failed', error);
     }

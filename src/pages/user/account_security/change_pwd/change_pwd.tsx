@@ -6,6 +6,7 @@ import { Application } from '../../../../application';
 import { CommonButton } from '../../../../common/common_button';
 import { CommonForm, CommonTextInput, useFormKey } from '../../../../common/common_text_input';
 import { S, useS } from '../../../../generated/l10n';
+import { usePageScope } from '../../../../routers/page_scope';
 import { log } from '../../../../utils/log';
 import { Utils } from '../../../../utils/utils';
 import { h } from '../../../../utils/screen_util';
@@ -20,6 +21,7 @@ export default function ChangePwdPage() {
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [busy, setBusy] = useState(false);
+  const pageScope = usePageScope();
 
   const submit = async () => {
     if (busy) return;
@@ -37,8 +39,8 @@ export default function ChangePwdPage() {
       return;
     }
     setBusy(false);
-    Utils.showToast(S.current.user_changepwd_sub_success);
-    Application.router.pop();
+    Utils.showToast(S.current.user_changepwd_sub_success, { owner: pageScope });
+    if (pageScope.shown) Application.router.pop();
   };
 
   const field = { keyboardType: 'visiblePassword' as const, isPassword: true, readOnly: busy };
