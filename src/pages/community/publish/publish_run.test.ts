@@ -17,7 +17,8 @@ import {
   readPendingPublication,
   writePendingPublication,
 } from '../../../models/pending_publication';
-import { dialogLayer } from '../../../common/dialog_layer';
+import { dialogLayer, INITIAL_PAGE } from '../../../common/dialog_layer';
+import { pageScopes } from '../../../routers/page_scope';
 import { toastStore } from '../../../utils/toast';
 import { User } from '../../../models/user';
 import { appProviders } from '../../../states/app_providers';
@@ -606,6 +607,39 @@ describe('an interrupted publication', () => {
     expect(dialogLayer.count).toBe(0);
     expect(toastStore.current?.message).toBe('上次的信件已发布');
     expect(interruptedKind(PUBLISH_SUB_DATA_KEY)).toBeNull();
+  });
+
+  it('belongs to the page it opens on: covered, it waits; left while the save is looked for, it tells nothing', async () => {
+    let top = 'n-composer';
+    dialogLayer.setTopPageResolver(() => top);
+    try {
+      await writePendingPublication(PUBLISH_SUB_DATA_KEY, diary());
+      await expect(runPublication(2, failing)).rejects.toThrow();
+      top = 'n-above';
+      expect(await offerToFinish(PUBLISH_SUB_DATA_KEY, { pageId: 'n-composer' })).toBe(false);
+      expect(dialogLayer.count).toBe(0);
+      expect(interruptedKind(PUBLISH_SUB_DATA_KEY)).toBe(2);
+
+      top = 'n-letters';
+      await writePendingPublication(PUBLISH_SUB_DATA_KEY, letter());
+      app.holds.drop('/core/mw/t-erp-article/sendEmailToChildren', 1);
+      app.holds.drop('/core/mw/t-erp-article/getEmailListByChildren', 1);
+      const hooks = { alive: () => true, onProgress: () => undefined, upload: countingUploads().upload };
+      await expect(runPublication(1, hooks)).rejects.toThrow();
+      const shownBefore = toastStore.current;
+      app.holds.set('/core/mw/t-erp-article/getEmailListByChildren', null);
+      const offered = offerToFinish(PUBLISH_SUB_DATA_KEY, { pageId: 'n-letters' });
+      pageScopes.left('n-letters');
+      top = INITIAL_PAGE;
+      app.holds.clear();
+      expect(await offered).toBe(false);
+      expect([dialogLayer.count, toastStore.current]).toEqual([0, shownBefore]);
+      // The save was found all the same.
+      expect(interruptedKind(PUBLISH_SUB_DATA_KEY)).toBeNull();
+    } finally {
+      app.holds.clear();
+      dialogLayer.setTopPageResolver(() => INITIAL_PAGE);
+    }
   });
 });
 
