@@ -9,6 +9,7 @@ import {
   releaseHolds,
   resetServices,
   seedSettings,
+  serviceRequests,
   SERVICES_URL,
   settle,
   shot,
@@ -240,6 +241,35 @@ test('change the password', async ({ page }) => {
     body: JSON.stringify({ username: SEED_PHONES.family, password: 'newpass1' }),
   });
   expect(((await login.json()) as { code: number }).code).toBe(200);
+
+  // A change answering after its page was left: saved, but the page below stays and says nothing.
+  await settle(page);
+  await openRow(page, '修改密码', 'change-pwd-page');
+  await form.getByLabel('请输入原密码').fill('newpass1');
+  await form.getByLabel('请输入新密码').fill('newpass2');
+  await form.getByLabel('再次输入新密码').fill('newpass2');
+  await hold('/core/mw/t-erp-login/updatePassword');
+  await submit.click();
+  await expect
+    .poll(async () => (await serviceRequests()).filter((r) => r.url.includes('updatePassword')))
+    .toHaveLength(3);
+  const arrow = (await page.locator('ion-router-outlet > .ion-page:last-child ion-back-button').boundingBox())!;
+  await page.touchscreen.tap(arrow.x + arrow.width / 2, arrow.y + arrow.height / 2);
+  await expect(page.getByTestId('change-pwd-page')).toHaveCount(0);
+  await settle(page);
+  const late = page.waitForResponse(/updatePassword/);
+  await releaseHolds();
+  await late;
+  await afterFrames(page);
+  await expect(page.getByTestId('account-security-page')).toBeVisible();
+  await expect(pages(page)).toHaveCount(2);
+  await expect(toast(page, '成功修改密码')).toHaveCount(0);
+  const again = await fetch(`${SERVICES_URL}/core/mw/t-erp-login/auth`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: SEED_PHONES.family, password: 'newpass2' }),
+  });
+  expect(((await again.json()) as { code: number }).code).toBe(200);
 });
 
 test('change the phone; a different number after going back gets a fresh first step', async ({ page }) => {

@@ -4,6 +4,7 @@ import { SEED_FAMILY } from '../dev-services/seed_children';
 import {
   afterFrames,
   hold,
+  pages,
   releaseHolds,
   resetServices,
   seedSettings,
@@ -88,6 +89,43 @@ test('adding a pet from the drawer shows it in the drawer', async ({ page }) => 
     /小明/,
     /小红/,
   ]);
+});
+
+test('a child added after its form was left by back is kept, and the chooser below stays', async ({ page }) => {
+  await openTimeline(page);
+  await page.getByRole('button', { name: '切换孩子' }).click();
+  await page.getByTestId('home-drawer').getByRole('button', { name: '添加孩子' }).click();
+  const chooser = page.getByTestId('select-child-type-page');
+  await expect(chooser).toBeVisible();
+  await settle(page);
+  await page.locator('.list-menu-row').filter({ hasText: '添加宠物' }).click();
+  const form = page.getByTestId('add-child-page');
+  await expect(form).toBeVisible();
+  await settle(page);
+  await form.getByRole('textbox', { name: '孩子的名字' }).fill('咪咪');
+  await form.getByRole('textbox', { name: '孩子的生日/预产期' }).click();
+  await page.locator('.child-date-popup-bar').getByRole('button', { name: '完成' }).click();
+  await expect(page.getByTestId('child-date-picker')).toHaveCount(0);
+
+  await hold('/core/mw/t-erp-user-detail/addChildren');
+  await form.getByRole('button', { name: '完成' }).click();
+  await expect.poll(async () => (await serviceRequests()).filter((r) => r.url.includes('addChildren'))).toHaveLength(1);
+  const arrow = (await top(page).locator('ion-back-button').boundingBox())!;
+  await page.touchscreen.tap(arrow.x + arrow.width / 2, arrow.y + arrow.height / 2);
+  await expect(form).toHaveCount(0);
+  await settle(page);
+  const late = page.waitForResponse(/addChildren/);
+  await releaseHolds();
+  await late;
+  await afterFrames(page);
+  // Saved all the same, but the page the user went back to neither closes nor shows the form's toast.
+  await expect(chooser).toBeVisible();
+  await expect(pages(page)).toHaveCount(2);
+  await expect(toast(page, '成功添加孩子')).toHaveCount(0);
+  const children = await fetch(`${SERVICES_URL}/core/mw/t-erp-user-detail/getChildrenList`, {
+    headers: { authorization: SEED_TOKENS.family.authorization },
+  });
+  expect(JSON.stringify(await children.json())).toContain('咪咪');
 });
 
 test('inviting a relative shares the link to WeChat and closes', async ({ page }) => {
