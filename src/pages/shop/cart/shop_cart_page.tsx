@@ -31,6 +31,12 @@ export function cartTotal(rows: readonly ShopCart[]): number {
   return sumInCents(rows.filter((r) => r.selected));
 }
 
+/** Whether every row that can be bought is selected (and there is one). */
+function allSelected(rows: readonly ShopCart[]): boolean {
+  const buyable = rows.filter((r) => !r.unavailable);
+  return buyable.length > 0 && buyable.every((r) => r.selected);
+}
+
 function CartRow({
   row,
   stepKey,
@@ -56,6 +62,7 @@ function CartRow({
             className="cart-check"
             aria-label={row.productName}
             checked={row.selected}
+            disabled={row.unavailable}
             onIonChange={(e) => onSelect(e.detail.checked)}
           />
           <div className="cart-pic">
@@ -63,13 +70,21 @@ function CartRow({
           </div>
           <div className="cart-text">
             <div className="cart-name">{row.productName}</div>
-            <button type="button" className="cart-sku" data-testid="cart-sku" onClick={onSku}>
-              {skuTextOrEmpty(row.productAttr)}
-            </button>
-            <div className="cart-bottom">
-              <span className="cart-price">{formatMoney(row.price)}</span>
-              <CommonStepInput key={stepKey} value={row.quantity} onChanged={onQuantity} />
-            </div>
+            {row.unavailable ? (
+              <div className="cart-unavailable" data-testid="cart-unavailable">
+                {s.shop_item_unavailable}
+              </div>
+            ) : (
+              <>
+                <button type="button" className="cart-sku" data-testid="cart-sku" onClick={onSku}>
+                  {skuTextOrEmpty(row.productAttr)}
+                </button>
+                <div className="cart-bottom">
+                  <span className="cart-price">{formatMoney(row.price)}</span>
+                  <CommonStepInput key={stepKey} value={row.quantity} onChanged={onQuantity} />
+                </div>
+              </>
+            )}
           </div>
         </div>
       </IonItem>
@@ -110,8 +125,8 @@ export default function ShopCartPage() {
     const list = await ShopCartApi.list();
     if (!live.current) return;
     const chosen = new Set(rows.filter((r) => r.selected).map((r) => r.id));
-    for (const r of list) r.selected = chosen.has(r.id);
-    setSelectAll(list.length > 0 && list.every((r) => r.selected));
+    for (const r of list) r.selected = !r.unavailable && chosen.has(r.id);
+    setSelectAll(allSelected(list));
     setRows(list);
   };
 
@@ -152,13 +167,13 @@ export default function ShopCartPage() {
   const toggleAll = () => {
     const next = !selectAll;
     setSelectAll(next);
-    for (const r of rows) r.selected = next;
+    for (const r of rows) r.selected = next && !r.unavailable;
     redraw();
   };
 
   const selectRow = (row: ShopCart, checked: boolean) => {
-    row.selected = checked;
-    setSelectAll(rows.every((r) => r.selected));
+    row.selected = checked && !row.unavailable;
+    setSelectAll(allSelected(rows));
     redraw();
   };
 
@@ -246,9 +261,9 @@ export default function ShopCartPage() {
           )
         ) : (
           <div className="cart-list" style={{ paddingBottom: barHeight + 10 }}>
-            {rows.map((row) => (
+            {rows.map((row, i) => (
               <CartRow
-                key={row.id}
+                key={row.unavailable ? `unavailable:${i}` : row.id}
                 row={row}
                 stepKey={`${row.quantity}:${stepRevision[row.id] ?? 0}`}
                 onSelect={(checked) => selectRow(row, checked)}
