@@ -69,7 +69,7 @@ export function PagedListContent<T>({
               void list.load().finally(() => void e.target.complete());
             }}
           >
-            {buildLoadMoreFooter(list.status)}
+            {buildLoadMoreFooter(list.status, () => void list.load())}
           </IonInfiniteScroll>
         </div>
       )}
