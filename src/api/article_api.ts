@@ -17,9 +17,14 @@ export class ArticleApi {
    * One page of the child's time axis; fewer than 10 entries is the last page. An entry that cannot
    * be read is left out (`entriesReceived` still counts it).
    */
-  static async getCurrentTimeAxis(currentPage: number, userId: string): Promise<Article[]> {
+  static async getCurrentTimeAxis(
+    currentPage: number,
+    userId: string,
+    options: { quiet?: boolean } = {},
+  ): Promise<Article[]> {
     const reply = await Application.coreHttp.post('/mw/t-erp-time-axis/getCurrentTimeAxis', {
       params: { userId, currentPage },
+      ...options,
     });
     return replyPageListOfGood(
       envelopeOf(reply, 'getCurrentTimeAxis'),
@@ -36,9 +41,14 @@ export class ArticleApi {
   }
 
   /** One page of the child's letter box; a letter that cannot be read is left out. */
-  static async getEmailListByChildren(currentPage: number, userId: string): Promise<ArticleLetter[]> {
+  static async getEmailListByChildren(
+    currentPage: number,
+    userId: string,
+    options: { quiet?: boolean } = {},
+  ): Promise<ArticleLetter[]> {
     const reply = await Application.coreHttp.post('/mw/t-erp-article/getEmailListByChildren', {
       params: { userId, currentPage },
+      ...options,
     });
     return replyPageListOfGood(
       envelopeOf(reply, 'getEmailListByChildren'),
@@ -54,20 +64,27 @@ export class ArticleApi {
     return envelopeOf(reply, 'getCommonFans');
   }
 
-  static async saveArticlePublish(body: JsonMap): Promise<Envelope> {
-    const reply = await Application.coreHttp.post('/mw/t-erp-article/saveArticlePublish', { data: body });
+  static async saveArticlePublish(body: JsonMap, options: { quiet?: boolean } = {}): Promise<Envelope> {
+    const reply = await Application.coreHttp.post('/mw/t-erp-article/saveArticlePublish', {
+      data: body,
+      ...options,
+    });
     return envelopeOf(reply, 'saveArticlePublish');
   }
 
-  static async saveArticlePhotoPublish(body: JsonMap): Promise<Envelope> {
+  static async saveArticlePhotoPublish(body: JsonMap, options: { quiet?: boolean } = {}): Promise<Envelope> {
     const reply = await Application.coreHttp.post('/mw/t-erp-article/saveArticlePhotoPublish', {
       data: body,
+      ...options,
     });
     return envelopeOf(reply, 'saveArticlePhotoPublish');
   }
 
-  static async sendEmailToChildren(body: JsonMap): Promise<Envelope> {
-    const reply = await Application.coreHttp.post('/mw/t-erp-article/sendEmailToChildren', { data: body });
+  static async sendEmailToChildren(body: JsonMap, options: { quiet?: boolean } = {}): Promise<Envelope> {
+    const reply = await Application.coreHttp.post('/mw/t-erp-article/sendEmailToChildren', {
+      data: body,
+      ...options,
+    });
     return envelopeOf(reply, 'sendEmailToChildren');
   }
 
