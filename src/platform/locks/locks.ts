@@ -2,6 +2,7 @@
 
 interface LockManagerLike {
   request<T>(name: string, options: { ifAvailable: true }, task: (lock: unknown) => Promise<T>): Promise<T>;
+  request<T>(name: string, task: (lock: unknown) => Promise<T>): Promise<T>;
 }
 
 function lockManager(): LockManagerLike | undefined {
@@ -18,4 +19,14 @@ export async function runIfUnlocked<T>(name: string, task: () => Promise<T>): Pr
   const locks = lockManager();
   if (!locks) return task();
   return locks.request(name, { ifAvailable: true }, async (lock) => (lock === null ? null : task()));
+}
+
+/**
+ * Runs `task` while holding the lock `name`, waiting first while another tab (or another run in this
+ * one) holds it. Where the browser has no Web Locks, `task` runs at once.
+ */
+export async function runLocked<T>(name: string, task: () => Promise<T>): Promise<T> {
+  const locks = lockManager();
+  if (!locks) return task();
+  return locks.request(name, () => task());
 }
