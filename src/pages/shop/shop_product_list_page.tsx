@@ -5,6 +5,7 @@ import { ShopProductApi } from '../../api/shop/shop_product_api';
 import { AppBar } from '../../common/app_bar';
 import { CommonTextInput } from '../../common/common_text_input';
 import { LoadFailedView } from '../../common/load_failed';
+import { BACK_CONTROL } from '../../common/loading';
 import { useS } from '../../generated/l10n';
 import type { Product } from '../../models/shop/product';
 import { Application } from '../../application';
@@ -81,6 +82,7 @@ export default function ShopProductListPage({ args }: { args: Record<string, unk
                   type="button"
                   className="shop-icon-button"
                   aria-label="返回"
+                  {...BACK_CONTROL}
                   onClick={() => Application.router.pop()}
                 >
                   <MdArrowBackIosNew size={20} />
