@@ -217,8 +217,10 @@ test("refused location on the teacher's device tab says the Wi-Fi name needs it,
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ ssid: 'QXM7K2-8F3A' }),
   });
-  // Location was refused for good: no request can grant it, only the settings.
-  await start(page, TEACHER, '设备', { location: { status: 'permanentlyDenied' } });
+  // Location was refused for good: asking again gives nothing, only the settings can.
+  await start(page, TEACHER, '设备', {
+    location: { status: 'permanentlyDenied', request: 'permanentlyDenied' },
+  });
   const status = page.getByTestId('park-microscope-status');
   await expect(status).toHaveAttribute('data-state', 'no-permission');
   await expect(status).toContainText('读取设备WIFI名称需要定位权限，点击授权');

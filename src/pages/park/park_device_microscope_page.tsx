@@ -56,18 +56,18 @@ export default function ParkDeviceMicroscopePage() {
     stopFollowing.current = followMicroscopeNetwork(setConnected, 'microscope tab');
   };
 
-  /** The refused state's tap: asks again where it still may, else opens the location settings. */
+  /**
+   * The refused state's tap (its text has said why): asks the system again, and where that does not
+   * grant it (refused again, or for good, when the system no longer asks) opens the settings.
+   */
   const grantLocation = async () => {
     if (asking.current) return;
     asking.current = true;
     try {
-      if ((await askMicroscopeLocation()) === true) {
-        if (live.current) await follow();
-        return;
-      }
-      const status = await (await runtimePermissions()).status('location');
-      if (status === 'permanentlyDenied' || status === 'restricted')
-        openWifiFacilitySettings((f) => f.openLocationSettings(), 'location settings');
+      const answer = await (await runtimePermissions()).request('location');
+      if (!live.current) return;
+      if (answer === 'granted' || answer === 'limited') await follow();
+      else openWifiFacilitySettings((f) => f.openLocationSettings(), 'location settings');
     } catch (e) {
       log.warn('microscope tab: location', e);
     } finally {
