@@ -683,6 +683,10 @@ export class S {
     return lookupMessage('选择班级', 'microscope_select_class');
   }
 
+  get microscope_storage_held(): string {
+    return lookupMessage('本地存储正被另一个窗口使用，照片未保存，请关闭其他窗口后重试', 'microscope_storage_held');
+  }
+
   get microscope_title(): string {
     return lookupMessage('显微镜', 'microscope_title');
   }
@@ -773,6 +777,10 @@ export class S {
 
   get page_error_back(): string {
     return lookupMessage('返回', 'page_error_back');
+  }
+
+  get park_task_edit_not_published(): string {
+    return lookupMessage('作业的第一版已发布，修改没有发布；再次点击“发布”将另发一份作业', 'park_task_edit_not_published');
   }
 
   get permission_location(): string {
@@ -1239,6 +1247,10 @@ export class S {
     return lookupMessage('新品', 'shop_tab_2');
   }
 
+  get student_photo_upload_refused(): string {
+    return lookupMessage('学生或班级已不存在，学生照片无法上传', 'student_photo_upload_refused');
+  }
+
   get study_home_education_end_date(): string {
     return lookupMessage('截止时间', 'study_home_education_end_date');
   }
@@ -1297,6 +1309,10 @@ export class S {
 
   get time_line_detail_comment(): string {
     return lookupMessage('评论', 'time_line_detail_comment');
+  }
+
+  get time_line_detail_gone(): string {
+    return lookupMessage('该内容不存在或已删除', 'time_line_detail_gone');
   }
 
   get time_line_detail_share(): string {

@@ -8,6 +8,7 @@ import { log } from './log';
 import {
   GENERIC_FAILURE_TEXT,
   isNetFailure,
+  isLastingRefusal,
   LOG_MASK,
   maskSecrets,
   NetFailure,
@@ -66,6 +67,8 @@ beforeAll(async () => {
           return envelope(res, 200, { code: '200', message: '代码是文本', data: null });
         case '/api/fail':
           return envelope(res, 200, { code: 500, message: '服务出错了', data: null });
+        case '/api/gone':
+          return envelope(res, 200, { code: 404, message: '该内容不存在或已删除', data: null });
         case '/api/null-code':
           return envelope(res, 200, { code: null, message: '空代码', data: null });
         case '/api/no-message':
@@ -157,14 +160,17 @@ describe('envelope check', () => {
   });
 
   it.each([
-    ['code given as the text "200"', '/text-code', '代码是文本'],
-    ['code 500', '/fail', '服务出错了'],
-    ['code null', '/null-code', '空代码'],
-    ['no message', '/no-message', GENERIC_FAILURE_TEXT],
-    ['message not a text', '/number-message', GENERIC_FAILURE_TEXT],
-  ])('fails on %s: one bottom toast, the -1 reply', async (_name, path, message) => {
+    ['code given as the text "200"', '/text-code', '代码是文本', 200],
+    ['code 500', '/fail', '服务出错了', 500],
+    ['code 404', '/gone', '该内容不存在或已删除', 404],
+    ['code null', '/null-code', '空代码', 0],
+    ['no message', '/no-message', GENERIC_FAILURE_TEXT, 401],
+    ['message not a text', '/number-message', GENERIC_FAILURE_TEXT, 401],
+  ])('fails on %s: one bottom toast, the -1 reply', async (_name, path, message, code) => {
     const failure = await failureOf(client().get(path));
     expect(failure.data).toBe(-1);
+    // Only a 4xx is lasting; a 401 is not: logging in again changes it.
+    expect([failure.code, isLastingRefusal(failure)]).toEqual([code, code === 404]);
     expect(failure.requestOptions).toEqual({ url: `${origin}/api${path}`, method: 'GET', params: undefined });
     expect(toasts).toEqual([{ message, gravity: 'bottom' }]);
   });
@@ -179,6 +185,7 @@ describe('transport failures', () => {
     const failure = await failureOf(client().get(path));
     expect(failure.data).toBe(-1);
     expect(failure.message).toBe(text);
+    expect([failure.code, isLastingRefusal(failure)]).toEqual([undefined, false]);
     expect(toasts).toEqual([
       { message: text, gravity: 'center' },
       { message: text, gravity: 'bottom' },
