@@ -1055,6 +1055,17 @@ export class S {
     return lookupMessage('支付金额', 'shop_order_pay_amount');
   }
 
+  get shop_order_pay_confirm_later(): string {
+    return lookupMessage(
+      '支付结果仍在确认中，请稍后在“我的订单”中查看订单状态',
+      'shop_order_pay_confirm_later',
+    );
+  }
+
+  get shop_order_pay_confirming(): string {
+    return lookupMessage('支付结果确认中…', 'shop_order_pay_confirming');
+  }
+
   get shop_order_pay_result_success(): string {
     return lookupMessage('支付成功', 'shop_order_pay_result_success');
   }

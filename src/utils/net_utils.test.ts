@@ -10,10 +10,12 @@ import {
   isNetFailure,
   isLastingRefusal,
   LOG_MASK,
+  logExcerpt,
   maskSecrets,
   NetFailure,
   NetUtils,
   REQUEST_TIMEOUT_MS,
+  tellFailure,
   TRANSFER_STALL_MS,
   uploadTimeoutMs,
 } from './net_utils';
@@ -238,6 +240,16 @@ describe('transport failures', () => {
     ]);
   });
 
+  it.each([
+    ['a refusal', '/fail', '服务出错了'],
+    ['a transport failure', '/status500', SERVICE_TEXT],
+  ])('tells nothing of %s of a quiet call until the caller tells it, once', async (_name, path, text) => {
+    const failure = await failureOf(client().post(path, { quiet: true }));
+    expect(toasts).toEqual([]);
+    tellFailure(failure);
+    expect(toasts).toEqual([{ message: text, gravity: 'bottom' }]);
+  });
+
   it('lets an exception that is not the client’s through unchanged, without a toast', async () => {
     await expect(client().post('/echo', { data: { n: 10n } })).rejects.toBeInstanceOf(TypeError);
     expect(toasts).toEqual([]);
@@ -432,6 +444,14 @@ describe('logger', () => {
     expect(all).toContain(`"Authorization":"${LOG_MASK}"`);
     // The reply's envelope code stays readable.
     expect(all).toContain('"code":200');
+  });
+
+  it('logs a long list of a reply by its first rows and the count of the others', () => {
+    const rows = Array.from({ length: 25 }, (_, i) => ({ id: i, tags: [i] }));
+    expect(logExcerpt({ code: 200, data: { list: rows } })).toEqual({
+      code: 200,
+      data: { list: [...rows.slice(0, 20), '… 5 more'] },
+    });
   });
 
   it('masks secret parameters in the failure value too', async () => {

@@ -295,6 +295,9 @@ export class MessageLookup implements LocaleTable {
       shop_order_order_no: '注文番号',
       shop_order_pay_alipay: 'Alipay',
       shop_order_pay_amount: '支払金額',
+      shop_order_pay_confirm_later:
+        '支払い結果はまだ確認中です。後ほど「マイ注文」で注文の状態をご確認ください',
+      shop_order_pay_confirming: '支払い結果を確認中…',
       shop_order_pay_result_success: '支払い成功',
       shop_order_pay_result_title: '支払結果',
       shop_order_pay_title: '注文の支払い',

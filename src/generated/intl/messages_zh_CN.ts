@@ -310,6 +310,8 @@ export class MessageLookup implements LocaleTable {
       shop_order_order_no: '订单号',
       shop_order_pay_alipay: '支付宝',
       shop_order_pay_amount: '支付金额',
+      shop_order_pay_confirm_later: '支付结果仍在确认中，请稍后在“我的订单”中查看订单状态',
+      shop_order_pay_confirming: '支付结果确认中…',
       shop_order_pay_result_success: '支付成功',
       shop_order_pay_result_title: '支付结果',
       shop_order_pay_title: '订单支付',
