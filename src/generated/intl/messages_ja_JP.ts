@@ -106,6 +106,10 @@ export class MessageLookup implements LocaleTable {
       bind_phone_sub_title: '携帯電話番号を入力してアカウントを登録または連携してください',
       bind_phone_title: '携帯電話番号の連携',
       camera: 'カメラ',
+      camera_bind_wifi_confirm: '設定用のQRコードを作成',
+      camera_bind_wifi_name: 'WIFI名を入力してください',
+      camera_bind_wifi_name_empty: 'WIFI名を入力してください',
+      camera_bind_wifi_password: 'WIFIのパスワードを入力してください',
       cancel: 'キャンセル',
       child_header_card_time_box: 'タイムメールボックス',
       child_info_administrator: '管理者',
@@ -438,6 +442,7 @@ export class MessageLookup implements LocaleTable {
         '子供の写真の安全を守るために、ログインパスワードを設定したら、携帯電話/メールアドレス + ログインパスワードでルミナノートにログインできます',
       user_setpwd_title: 'ログインパスワードの設定',
       user_settings_language_tab: '言語',
+      wechat_not_installed: 'Wechatがインストールされていません',
       wuman: '女',
       year: '年',
     };

@@ -106,6 +106,10 @@ export class MessageLookup implements LocaleTable {
       bind_phone_sub_title: '请输入手机号注册或绑定账号',
       bind_phone_title: '绑定手机号',
       camera: '相机',
+      camera_bind_wifi_confirm: '生成配网二维码',
+      camera_bind_wifi_name: '输入WIFI名称',
+      camera_bind_wifi_name_empty: 'WIFI名称不能为空',
+      camera_bind_wifi_password: '输入WIFI密码',
       cancel: '取消',
       child_header_card_time_box: '时光信箱',
       child_info_administrator: '管理员',
@@ -467,6 +471,7 @@ export class MessageLookup implements LocaleTable {
       user_setpwd_title: '设置登录密码',
       user_settings_language_tab: '语言',
       user_teacher_class_manage_title: '班级管理',
+      wechat_not_installed: '未安装微信',
       wuman: '女',
       year: '年',
     };
