@@ -6,7 +6,7 @@ import { MemoryFiles, setFilesForTests } from '../platform/files/files';
 import { S } from '../generated/l10n';
 import { log } from './log';
 import {
-  GENERIC_FAILURE_TEXT,
+  genericFailureText,
   isNetFailure,
   LOG_MASK,
   maskSecrets,
@@ -160,8 +160,8 @@ describe('envelope check', () => {
     ['code given as the text "200"', '/text-code', '代码是文本'],
     ['code 500', '/fail', '服务出错了'],
     ['code null', '/null-code', '空代码'],
-    ['no message', '/no-message', GENERIC_FAILURE_TEXT],
-    ['message not a text', '/number-message', GENERIC_FAILURE_TEXT],
+    ['no message', '/no-message', genericFailureText()],
+    ['message not a text', '/number-message', genericFailureText()],
   ])('fails on %s: one bottom toast, the -1 reply', async (_name, path, message) => {
     const failure = await failureOf(client().get(path));
     expect(failure.data).toBe(-1);

@@ -24,6 +24,7 @@ import {
   type StorePhotoJob,
   type StorePhotoResult,
 } from './uploader_queue_job';
+import { S } from '../generated/l10n';
 
 /**
  * A row's status. Written as queued; stored once the object store has the file (its name is then in
@@ -34,10 +35,6 @@ export const TASK_STATUS = { queued: 1, done: 2, failed: 3, stored: 4, lost: 5 }
 
 /** Statuses whose photo has not reached the pupil and can still get there. */
 const UNFINISHED = [TASK_STATUS.queued, TASK_STATUS.failed, TASK_STATUS.stored];
-
-export const UPLOAD_FAILED_TEXT = '学生照片上传失败，下次启动时将重新上传';
-export const UPLOAD_LOST_TEXT = '学生照片的文件已不存在，无法上传';
-export const STORAGE_HELD_TEXT = '本地存储正被另一个窗口使用，照片未加入上传队列，请关闭其他窗口后重试';
 
 /** The object key of a pupil's photo: under "/microscope/<pupil key>", named once. */
 export function photoObjectKey(studentId: string, path: string): string {
@@ -80,7 +77,7 @@ export class UploaderQueue {
   private async add(row: TasksTable): Promise<boolean> {
     const db = DatabaseUtils.db;
     if (!db.persistent) {
-      toastStore.show(STORAGE_HELD_TEXT, 'center');
+      toastStore.show(S.current.uploader_queue_storage_held, 'center');
       return false;
     }
     const queued = await (this.queued ??= this.readQueued());
@@ -126,7 +123,8 @@ export class UploaderQueue {
     const [r] = await DatabaseUtils.db.query(TasksTable.tableName, { where: 'id = ?', whereArgs: [id] });
     const row = r && TasksTable.fromRow(r);
     if (!row || this.running.has(id)) return;
-    if (row.status === TASK_STATUS.failed || row.status === TASK_STATUS.stored) this.lastJob = this.start(row);
+    if (row.status === TASK_STATUS.failed || row.status === TASK_STATUS.stored)
+      this.lastJob = this.start(row);
   }
 
   /** Once per process: runs again every row that has not reached its pupil (oldest first). */
@@ -182,11 +180,13 @@ export class UploaderQueue {
         if (bytes === null) {
           log.warn(`upload of task ${id}: its file ${row.url} is gone`);
           await this.mark(id, TASK_STATUS.lost);
-          toastStore.show(UPLOAD_LOST_TEXT, 'center');
+          toastStore.show(S.current.uploader_queue_file_missing, 'center');
           return false;
         }
         const job: StorePhotoJob = { client, objectKey, file: { name: fileNameOf(row.url), bytes } };
-        ({ filename } = await WorkerPool.instance.run<StorePhotoResult>(STORE_PHOTO_JOB, job, [bytes.buffer]));
+        ({ filename } = await WorkerPool.instance.run<StorePhotoResult>(STORE_PHOTO_JOB, job, [
+          bytes.buffer,
+        ]));
         // Recorded before the save goes out: from here on a retry asks the pupil's photos first.
         await this.write('UPDATE tasks SET status = ?, filename = ? WHERE id = ?', [
           TASK_STATUS.stored,
@@ -204,7 +204,7 @@ export class UploaderQueue {
       log.warn(`upload of task ${id} failed`, error instanceof Error ? error.message : error);
       // A stored row stays stored: its file need not go up again.
       if (status !== TASK_STATUS.stored) await this.mark(id, TASK_STATUS.failed);
-      toastStore.show(UPLOAD_FAILED_TEXT, 'center');
+      toastStore.show(S.current.uploader_queue_failed, 'center');
       return false;
     }
   }

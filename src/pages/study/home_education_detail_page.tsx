@@ -6,7 +6,7 @@ import { AppBar } from '../../common/app_bar';
 import { dialogLayer } from '../../common/dialog_layer';
 import { Loading } from '../../common/loading';
 import { VEmptyView } from '../../common/v_empty_view';
-import { useS } from '../../generated/l10n';
+import { S, useS } from '../../generated/l10n';
 import type { ChildParkTaskDetail } from '../../models/park/park_task';
 import { log } from '../../utils/log';
 import { h } from '../../utils/screen_util';
@@ -14,8 +14,6 @@ import { BottomSheetHolder, Utils } from '../../utils/utils';
 import '../park/park.css';
 import { uploadAll } from '../park/task/publish_task';
 import { dayOf, ImageGrid, LocalImage, pickImages, previewImages } from '../park/task/task_media';
-
-export const HANDED_IN_EARLIER = '作业已提交';
 
 /**
  * A family's hand-in for one homework record, however often "提交" is pressed: pictures already
@@ -66,7 +64,7 @@ function ParkChildTaskSubmit({
     sending.current = true;
     void Loading.showLoading();
     try {
-      if ((await handIn.submit(images)) === 'earlier') Utils.showToast(HANDED_IN_EARLIER);
+      if ((await handIn.submit(images)) === 'earlier') Utils.showToast(S.current.study_homework_handed_in);
       void Loading.hideLoading();
       onDone();
     } catch (error) {
@@ -202,7 +200,7 @@ export default function HomeEducationDetailPage({ id }: { id: string }) {
               <div className="task-divider" />
               {detail.urlList === null && handedIn ? (
                 <div className="task-grey" data-testid="home-education-handed-in">
-                  {HANDED_IN_EARLIER}
+                  {S.current.study_homework_handed_in}
                 </div>
               ) : detail.urlList === null ? (
                 <button type="button" className="task-submit-work" onClick={() => void submit()}>

@@ -11,14 +11,13 @@ import {
   writePendingPublication,
   type PublishingState,
 } from '../../../models/pending_publication';
+import { S } from '../../../generated/l10n';
 
 const LISTS = ['audioUrlList', 'imageUrlList', 'videoUrlList'] as const;
 /** The timeline and the letter box come in pages of this many entries. */
 const PAGE_SIZE = 10;
 /** How far back the check for an earlier save reads, in pages. */
 const MAX_CHECKED_PAGES = 50;
-
-export const NO_PHOTOS_TEXT = '没有可发布的照片或视频';
 
 /** A publication that cannot go on; its message is for the user. */
 export class PublishError extends Error {
@@ -209,7 +208,7 @@ async function runOnce(
     return 'saved';
   }
   const groups = groupsOf(kind, record);
-  if (kind === 3 && groups.length === 0) throw new PublishError(NO_PHOTOS_TEXT);
+  if (kind === 3 && groups.length === 0) throw new PublishError(S.current.publish_no_photos);
   const update = async (change: (s: PublishingState) => void) => {
     if (!(await updatePublishing(key, id, change))) throw new Stopped();
   };
