@@ -171,7 +171,7 @@ test('showVideo plays an address and a local file in the preview dialog', async 
       .poll(async () => seconds((await preview.getByTestId('video-position').textContent())!))
       .toBeGreaterThanOrEqual(1);
     await shot(page, `preview-${button}`);
-    await preview.getByRole('button', { name: 'back' }).click();
+    await preview.getByRole('button', { name: '返回' }).click();
     await expect(preview).toHaveCount(0);
   }
 });

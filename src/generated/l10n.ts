@@ -132,6 +132,10 @@ export class S {
     return lookupMessage('爷爷', 'YEYE');
   }
 
+  get add(): string {
+    return lookupMessage('添加', 'add');
+  }
+
   get add_child_sex_boy(): string {
     return lookupMessage('男孩', 'add_child_sex_boy');
   }
@@ -246,6 +250,10 @@ export class S {
 
   get cancel(): string {
     return lookupMessage('取消', 'cancel');
+  }
+
+  get cast(): string {
+    return lookupMessage('投屏', 'cast');
   }
 
   get child_header_card_time_box(): string {
@@ -398,6 +406,10 @@ export class S {
 
   get child_settings_title(): string {
     return lookupMessage('编辑', 'child_settings_title');
+  }
+
+  get close(): string {
+    return lookupMessage('关闭', 'close');
   }
 
   get community_fab_close(): string {
@@ -811,6 +823,26 @@ export class S {
     return lookupMessage('返回', 'page_error_back');
   }
 
+  get page_next(): string {
+    return lookupMessage('下一页', 'page_next');
+  }
+
+  get page_previous(): string {
+    return lookupMessage('上一页', 'page_previous');
+  }
+
+  get park_microscope_photo_deselect(): string {
+    return lookupMessage('取消选择', 'park_microscope_photo_deselect');
+  }
+
+  get park_microscope_photo_select(): string {
+    return lookupMessage('选择照片', 'park_microscope_photo_select');
+  }
+
+  get park_teaching_task_content_hint(): string {
+    return lookupMessage('任务描述：\n1、\n2、\n3、', 'park_teaching_task_content_hint');
+  }
+
   get password_hide(): string {
     return lookupMessage('隐藏密码', 'password_hide');
   }
@@ -833,6 +865,10 @@ export class S {
 
   get picture(): string {
     return lookupMessage('图片', 'picture');
+  }
+
+  get play(): string {
+    return lookupMessage('播放', 'play');
   }
 
   get publish_failed(): string {
@@ -989,6 +1025,10 @@ export class S {
 
   get service_error(): string {
     return lookupMessage('服务异常，请稍后重试', 'service_error');
+  }
+
+  get settings(): string {
+    return lookupMessage('设置', 'settings');
   }
 
   get share(): string {
@@ -1387,6 +1427,10 @@ export class S {
     return lookupMessage('待提交', 'study_home_education_status_to_be_submitted');
   }
 
+  get study_homework_add_picture(): string {
+    return lookupMessage('添加图片', 'study_homework_add_picture');
+  }
+
   get study_homework_handed_in(): string {
     return lookupMessage('作业已提交', 'study_homework_handed_in');
   }
@@ -1397,6 +1441,10 @@ export class S {
 
   get success(): string {
     return lookupMessage('完成', 'success');
+  }
+
+  get teacher_class_bind(): string {
+    return lookupMessage('绑定班级', 'teacher_class_bind');
   }
 
   get teaching_microscope_card_album_info(): string {
@@ -1633,6 +1681,10 @@ export class S {
     return lookupMessage(`寄达时间：${date}`, 'time_line_time_letter_to_time', [date]);
   }
 
+  get unbind(): string {
+    return lookupMessage('解绑', 'unbind');
+  }
+
   get unknown(): string {
     return lookupMessage('未知', 'unknown');
   }
@@ -1651,6 +1703,10 @@ export class S {
 
   get update_success(): string {
     return lookupMessage('修改成功', 'update_success');
+  }
+
+  get upload(): string {
+    return lookupMessage('上传', 'upload');
   }
 
   get uploader_queue_failed(): string {

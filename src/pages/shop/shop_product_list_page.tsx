@@ -4,7 +4,7 @@ import { MdArrowBackIosNew, MdSearch } from 'react-icons/md';
 import { ShopProductApi } from '../../api/shop/shop_product_api';
 import { AppBar } from '../../common/app_bar';
 import { CommonTextInput } from '../../common/common_text_input';
-import { useS } from '../../generated/l10n';
+import { S, useS } from '../../generated/l10n';
 import type { Product } from '../../models/shop/product';
 import { Application } from '../../application';
 import { useHasPageBelow } from '../../routers/page_context';
@@ -73,7 +73,7 @@ export default function ShopProductListPage({ args }: { args: Record<string, unk
                 <button
                   type="button"
                   className="shop-icon-button"
-                  aria-label="返回"
+                  aria-label={S.current.back}
                   onClick={() => Application.router.pop()}
                 >
                   <MdArrowBackIosNew size={20} />

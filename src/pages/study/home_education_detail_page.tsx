@@ -91,7 +91,12 @@ function ParkChildTaskSubmit({
             <LocalImage path={path} style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
           </div>
         ))}
-        <button type="button" className="task-sheet-add" aria-label="添加图片" onClick={() => void add()}>
+        <button
+          type="button"
+          className="task-sheet-add"
+          aria-label={S.current.study_homework_add_picture}
+          onClick={() => void add()}
+        >
           <MdAdd size={28} />
         </button>
       </div>

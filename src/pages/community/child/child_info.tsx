@@ -9,7 +9,7 @@ import { DialogBarrier } from '../../../common/dialogs';
 import { dialogLayer } from '../../../common/dialog_layer';
 import { LoadFailedView, useFirstLoad } from '../../../common/load_failed';
 import { Loading } from '../../../common/loading';
-import { useS } from '../../../generated/l10n';
+import { S, useS } from '../../../generated/l10n';
 import { InviteFansParams } from '../../../models/child';
 import { appProviders, useChildProvider, useUserProvider } from '../../../states/app_providers';
 import type { KeyValueData } from '../../../utils/key_value_data';
@@ -229,7 +229,7 @@ export default function ChildInfoPage() {
           <button
             type="button"
             className="community-menu-button"
-            aria-label="更多"
+            aria-label={S.current.more}
             onClick={() => void remove()}
           >
             <MdMoreVert size={24} />

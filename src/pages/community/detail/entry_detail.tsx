@@ -249,7 +249,7 @@ export function EntryDetailView({ id, kind, onEdit }: { id: string; kind: EntryK
           <button
             type="button"
             className="detail-menu-btn"
-            aria-label="更多"
+            aria-label={S.current.more}
             onClick={() => void showMenus()}
             data-testid="detail-menu"
           >
@@ -367,7 +367,7 @@ export function EntryDetailView({ id, kind, onEdit }: { id: string; kind: EntryK
             <button
               type="button"
               className="detail-send"
-              aria-label="发送"
+              aria-label={S.current.send}
               onClick={() => void publishComment()}
               data-testid="detail-send"
             >

@@ -15,8 +15,7 @@ import { SelectStudentClassDialog } from '../../user/teacher_class/select_studen
 import { DeadlinePickerDelegate, deadlineText } from './deadline_picker';
 import { checkTaskForm, TaskPublisher } from './publish_task';
 import { ImageGrid, pickImages, previewImages } from './task_media';
-
-const CONTENT_HINT = '任务描述：\n1、\n2、\n3、';
+import { S } from '../../../generated/l10n';
 
 function focusProps(node: FocusNode) {
   return {
@@ -115,7 +114,7 @@ export default function ParkTeachingTaskAddPage() {
             <textarea
               className="task-content-input"
               aria-label="作业内容"
-              placeholder={CONTENT_HINT}
+              placeholder={S.current.park_teaching_task_content_hint}
               rows={5}
               value={content}
               onChange={(e) => {

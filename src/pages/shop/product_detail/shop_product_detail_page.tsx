@@ -10,7 +10,7 @@ import { ServiceHtml } from '../../../common/service_html';
 import { LoadFailedView } from '../../../common/load_failed';
 import { Loading } from '../../../common/loading';
 import { deviceBottomInset, requestToken } from '../../../config/global';
-import { useS } from '../../../generated/l10n';
+import { S, useS } from '../../../generated/l10n';
 import { skuTextOrEmpty } from '../../../models/shop/confirm_order';
 import { formatMoney } from '../../../models/shop/money';
 import type { ProductDetail, SkuStock } from '../../../models/shop/product';
@@ -49,7 +49,7 @@ function RoundBack() {
     <button
       type="button"
       className="product-round-back"
-      aria-label="返回"
+      aria-label={S.current.back}
       onClick={() => Application.router.pop()}
     >
       <MdArrowBackIosNew size={18} />
@@ -221,7 +221,7 @@ export default function ShopProductDetailPage({ id }: { id: number }) {
           <button
             type="button"
             className="product-back"
-            aria-label="返回"
+            aria-label={S.current.back}
             onClick={() => Application.router.pop()}
           >
             <MdArrowBackIosNew size={20} />

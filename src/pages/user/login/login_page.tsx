@@ -6,7 +6,7 @@ import { UserApi } from '../../../api/user_api';
 import { Application } from '../../../application';
 import { CommonButton } from '../../../common/common_button';
 import { Loading } from '../../../common/loading';
-import { useS } from '../../../generated/l10n';
+import { S, useS } from '../../../generated/l10n';
 import { wechat, type WeChatResponse } from '../../../platform/wechat/wechat';
 import { useFocusNode, useKeyBoardTools } from '../../../utils/key_board_tools';
 import { log } from '../../../utils/log';
@@ -129,7 +129,7 @@ export default function LoginPage() {
               <button
                 type="button"
                 className="login-wechat"
-                aria-label="微信登录"
+                aria-label={S.current.login_wechat}
                 onClick={() => void toWeixinLogin()}
               >
                 <RiWechatFill size={44} />
