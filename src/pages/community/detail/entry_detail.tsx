@@ -300,13 +300,15 @@ export function EntryDetailView({ id, kind, onEdit }: { id: string; kind: EntryK
                   value={terp.content}
                   data-testid="detail-text"
                 />
-                {terp.tagList.length > 0 && (
+                {terp.tagList.some((tag) => tag.trim() !== '') && (
                   <div className="detail-tags">
-                    {terp.tagList.map((tag, i) => (
-                      <span key={`${i}-${tag}`} className="detail-tag" data-testid="detail-tag">
-                        {tag}
-                      </span>
-                    ))}
+                    {terp.tagList
+                      .filter((tag) => tag.trim() !== '')
+                      .map((tag, i) => (
+                        <span key={`${i}-${tag}`} className="detail-tag" data-testid="detail-tag">
+                          {tag}
+                        </span>
+                      ))}
                   </div>
                 )}
               </>
