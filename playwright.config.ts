@@ -1,5 +1,6 @@
 import { execSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
+import { BASE_PORT, servicesPort, SLOT, WORKERS } from './e2e/ports';
 
 /** Debian's chromium from PATH, or CHROMIUM_PATH. */
 function chromiumPath(): string {
@@ -9,18 +10,34 @@ function chromiumPath(): string {
     .trim();
 }
 
-// scripts/e2e.mjs runs the suite on other ports; `npm test` uses the defaults.
-const SERVICES_PORT = Number(process.env.E2E_PORT ?? 18787);
-const APP_PORT = SERVICES_PORT + 1;
-const DIST = process.env.E2E_DIST ?? 'dist-e2e';
-const SERVICES_URL = `http://127.0.0.1:${SERVICES_PORT}`;
-const APP_URL = `http://127.0.0.1:${APP_PORT}`;
+// scripts/e2e.mjs runs the suite on other ports; `npm test` uses the defaults (e2e/ports.ts).
+const SERVICES_PORT = servicesPort(SLOT);
+const APP_URL = `http://127.0.0.1:${SERVICES_PORT + 1}`;
+
+/** One dev-services (in memory) and one server of the app built against it, per worker slot. */
+function slotServers(slot: number) {
+  const port = servicesPort(slot);
+  return [
+    {
+      command: `npx tsx dev-services/main.ts --host 127.0.0.1 --port ${port} --db :memory:`,
+      url: `http://127.0.0.1:${port}/ping`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `npx vite preview --outDir dist-e2e-${port} --port ${port + 1} --strictPort --bypass-lock`,
+      url: `http://127.0.0.1:${port + 1}`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ];
+}
 
 export default defineConfig({
   testDir: 'e2e',
-  outputDir: process.env.E2E_PORT ? `test-results-${SERVICES_PORT}` : 'test-results',
+  outputDir: process.env.E2E_PORT ? `test-results-${BASE_PORT}` : 'test-results',
   fullyParallel: false,
-  workers: 1,
+  workers: WORKERS,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -47,18 +64,5 @@ export default defineConfig({
       ],
     },
   },
-  webServer: [
-    {
-      command: `npx tsx dev-services/main.ts --host 127.0.0.1 --port ${SERVICES_PORT} --db :memory:`,
-      url: `${SERVICES_URL}/ping`,
-      reuseExistingServer: false,
-      timeout: 60_000,
-    },
-    {
-      command: `npx vite preview --outDir ${DIST} --port ${APP_PORT} --strictPort --bypass-lock`,
-      url: APP_URL,
-      reuseExistingServer: false,
-      timeout: 60_000,
-    },
-  ],
+  webServer: Array.from({ length: WORKERS }, (_, slot) => slotServers(slot)).flat(),
 });

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { servicesPort, SLOT } from './ports';
 
 /** Where `shot` saves its screenshots (none unless set). */
 const SHOTS = process.env.E2E_SHOTS ?? process.env.E2E_SHOTS_DIR;
@@ -8,7 +9,8 @@ export async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-export const SERVICES_URL = `http://127.0.0.1:${process.env.E2E_PORT ?? 18787}`;
+/** This worker's dev-services. */
+export const SERVICES_URL = `http://127.0.0.1:${servicesPort(SLOT)}`;
 
 /** Values the app keeps in the settings store, written as the web stores keep them. */
 export interface StoredSettings {

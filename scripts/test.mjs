@@ -1,6 +1,7 @@
 // Runs every check CI runs: type check, lint, unit tests, the production build and its entry chunk's size,
 // and the browser tests.
 import { execSync } from 'node:child_process';
+import { buildForBrowserTests } from './e2e_build.mjs';
 import { ensureBrowser, ensureNodeModules } from './setup.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -17,7 +18,7 @@ try {
   step('npx vitest run');
   step('npx vite build');
   step('node scripts/startup/size_check.mjs');
-  step('npx vite build --mode e2e --outDir dist-e2e');
+  buildForBrowserTests();
   step('npx playwright test');
 } catch {
   process.exit(1);

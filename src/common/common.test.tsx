@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScreenUtil } from '../utils/screen_util';
 import { toastStore } from '../utils/toast';
 import { BottomSheetHolder } from '../utils/utils';
+import { dialogLayer } from './dialog_layer';
 import { ActionSheet } from './dialogs';
 import { buildLoadMoreFooter } from './load_more_footer';
 import { Loading, LoadingHost, LOADING_FADE_MS } from './loading';
@@ -16,18 +17,24 @@ afterEach(() => {
 });
 
 describe('Loading', () => {
-  it('a hide followed within 300 ms by a show still removes the new overlay', async () => {
+  it('a hide ends only its own overlay: an older handle hiding after a newer show does nothing', async () => {
     vi.useFakeTimers();
     render(<LoadingHost />);
-    await act(() => Loading.showLoading());
+    const first = await act(() => Loading.showLoading());
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
-    await act(() => Loading.hideLoading());
+    act(() => first.hide());
     await act(async () => vi.advanceTimersByTime(50));
     const shown = act(() => Loading.showLoading());
     await act(async () => vi.advanceTimersByTime(LOADING_FADE_MS));
-    await shown;
+    const second = await shown;
     expect(Loading.isShown).toBe(true);
-    await act(async () => vi.advanceTimersByTime(50 + LOADING_FADE_MS));
+    await act(async () => vi.advanceTimersByTime(300 + LOADING_FADE_MS));
+    expect(Loading.isShown).toBe(true);
+    act(() => first.showSuccess('late'));
+    expect(screen.queryByRole('status')).toBeNull();
+    act(() => second.hide());
+    act(() => second.hide());
+    await act(async () => vi.advanceTimersByTime(300 + LOADING_FADE_MS));
     expect(Loading.isShown).toBe(false);
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
@@ -37,16 +44,33 @@ describe('Loading', () => {
     render(<LoadingHost />);
     await act(() => Loading.showLoading());
     let done = false;
-    const second = Loading.showLoading().then(() => (done = true));
+    const second = Loading.showLoading().then((handle) => ((done = true), handle));
     await act(async () => vi.advanceTimersByTime(LOADING_FADE_MS - 1));
     expect(done).toBe(false);
-    await act(async () => {
+    const handle = await act(async () => {
       vi.advanceTimersByTime(1);
-      await second;
+      return second;
     });
     expect(Loading.isShown).toBe(true);
-    await act(() => Loading.hideLoading());
+    act(() => handle.hide());
     await act(async () => vi.advanceTimersByTime(300 + LOADING_FADE_MS));
+    expect(Loading.isShown).toBe(false);
+  });
+
+  it('an overlay asked for by a page that left while the old one faded never shows', async () => {
+    vi.useFakeTimers();
+    let top = 'p1';
+    dialogLayer.setTopPageResolver(() => top);
+    render(<LoadingHost />);
+    const below = await act(() => Loading.showLoading());
+    top = 'p2';
+    const asked = Loading.showLoading();
+    act(() => Loading.pageLeft('p2'));
+    await act(async () => vi.advanceTimersByTime(LOADING_FADE_MS));
+    await asked;
+    expect(Loading.isShown).toBe(false);
+    below.hide();
+    dialogLayer.setTopPageResolver(() => 'initial');
   });
 });
 

@@ -77,9 +77,9 @@ export function CommonDLNAPPTPlayer({ course }: { course: ParkCourse }) {
   const show = async (move: () => boolean) => {
     const renderer = device.current;
     if (!renderer) return;
-    void Loading.showLoading();
+    const loading = Loading.showLoading();
     if (!move()) {
-      void Loading.hideLoading();
+      loading.hide();
       return;
     }
     try {
@@ -90,7 +90,7 @@ export function CommonDLNAPPTPlayer({ course }: { course: ParkCourse }) {
       log.warn('slide casting: slide address failed', error);
     }
     if (live.current) redraw();
-    void Loading.hideLoading();
+    loading.hide();
   };
 
   const openList = async () => {

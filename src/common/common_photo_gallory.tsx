@@ -48,13 +48,13 @@ export function downloadPathOf(address: string): string {
 export async function saveGalloryItem(item: PhotoGallorySourceEntity): Promise<boolean> {
   try {
     if (item.source.startsWith('http')) {
-      await Loading.showLoading();
+      const loading = await Loading.showLoading();
       try {
         const path = downloadPathOf(item.source);
         await Application.coreHttp.download(item.source, path);
         await gallerySaver().saveFile(path);
       } finally {
-        void Loading.hideLoading();
+        loading.hide();
       }
     } else if (item.type === 'image') {
       const bytes = await getFiles().readFile(item.source);

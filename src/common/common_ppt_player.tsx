@@ -64,10 +64,10 @@ export function CommonPPTPlayer({ course }: { course: ParkCourse }) {
   }, [course, deck]);
 
   const page = async (x: number) => {
-    void Loading.showLoading();
+    const loading = Loading.showLoading();
     const width = window.innerWidth;
     if (!deck.step(x > width / 2 ? 1 : -1)) {
-      void Loading.hideLoading();
+      loading.hide();
       return;
     }
     try {
@@ -76,14 +76,14 @@ export function CommonPPTPlayer({ course }: { course: ParkCourse }) {
       log.warn('slide player: slide address failed', error);
     }
     if (live.current) redraw();
-    void Loading.hideLoading();
+    loading.hide();
     log.info(`clickX: ${x} width: ${width}`);
   };
 
   const openList = async () => {
     const picked = await PPTPlayListDialog.show(deck.slides, PPT_PLAYER_GRID);
     if (picked === undefined) return;
-    void Loading.showLoading();
+    const loading = Loading.showLoading();
     deck.index = picked;
     try {
       await deck.ensureCurrentUrl();
@@ -91,7 +91,7 @@ export function CommonPPTPlayer({ course }: { course: ParkCourse }) {
       log.warn('slide player: slide address failed', error);
     }
     if (live.current) redraw();
-    void Loading.hideLoading();
+    loading.hide();
   };
 
   const cast = () => {

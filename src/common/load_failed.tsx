@@ -55,7 +55,7 @@ export function useFirstLoad(
   const reload = useCallback(async () => {
     const run = ++runs.current;
     setStatus((current) => (current === 'failed' ? 'loading' : current));
-    if (overlay) await Loading.showLoading();
+    const loading = overlay ? await Loading.showLoading() : null;
     let next: FirstLoadStatus = 'loaded';
     try {
       await latest.current();
@@ -63,9 +63,8 @@ export function useFirstLoad(
       log.warn(`${scope}: load failed`, error instanceof Error ? error.message : error);
       next = 'failed';
     }
-    // A page that has left took its overlay along (`Loading.pageLeft`): a late hide would end another's.
+    loading?.hide();
     if (!alive.current) return;
-    if (overlay) void Loading.hideLoading();
     if (run === runs.current) setStatus(next);
   }, [overlay, scope]);
 

@@ -9,13 +9,33 @@ export const LOADING_FADE_MS = 200;
 
 type Phase = 'hidden' | 'shown' | 'leaving';
 
+/** One overlay asked for by `showLoading`; only it can end itself. */
+export interface LoadingHandle {
+  /** Removes this overlay 300 ms later, if it is still the one shown; otherwise does nothing. */
+  hide(): void;
+  /** Shows a success notice in place of this overlay's spinner, while it is the one shown; its hide ends it. */
+  showSuccess(text: string): void;
+}
+
+/** What `showLoading` gives: the handle at once, and a promise of it once the overlay is up. */
+export type ShownLoading = Promise<LoadingHandle> & LoadingHandle;
+
+interface Shown {
+  /** The page that showed the overlay: it goes when that page leaves. */
+  owner: string | null;
+  /** Hidden or replaced: the handle acts no more. */
+  done: boolean;
+}
+
 let phase: Phase = 'hidden';
 let maskColor = 'rgba(0, 0, 0, 0.12)';
 let leaving: Promise<void> | null = null;
 /** The success notice the overlay shows in place of its spinner; ended by the next dismissal. */
 let successText: string | null = null;
-/** The page that showed the overlay: it goes when that page leaves. */
-let ownerPage: string | null = null;
+/** The overlay on screen (or fading in), if any. */
+let current: Shown | null = null;
+/** Overlays asked for and waiting for the previous one to fade out. */
+const waiting = new Set<Shown>();
 const listeners = new Set<() => void>();
 
 function setPhase(next: Phase): void {
@@ -24,6 +44,8 @@ function setPhase(next: Phase): void {
 }
 
 function dismiss(): Promise<void> {
+  if (current) current.done = true;
+  current = null;
   if (phase === 'hidden') return Promise.resolve();
   if (phase === 'leaving' && leaving) return leaving;
   setPhase('leaving');
@@ -42,33 +64,45 @@ function dismiss(): Promise<void> {
 
 /** The app's single blocking spinner overlay. */
 export const Loading = {
-  /** Replaces any shown overlay with a new one. */
-  async showLoading(): Promise<void> {
-    const owner = dialogLayer.topPageId;
-    await dismiss();
-    ownerPage = owner;
-    setPhase('shown');
+  /** Replaces any shown overlay with a new one, once the old one has faded out. */
+  showLoading(): ShownLoading {
+    const shown: Shown = { owner: dialogLayer.topPageId, done: false };
+    waiting.add(shown);
+    const handle: LoadingHandle = {
+      hide() {
+        setTimeout(() => {
+          waiting.delete(shown);
+          if (current === shown) void dismiss();
+          shown.done = true;
+        }, 300);
+      },
+      showSuccess(text) {
+        if (current !== shown) return;
+        successText = text;
+        setPhase('shown');
+      },
+    };
+    const up = dismiss().then(() => {
+      waiting.delete(shown);
+      if (!shown.done) {
+        if (current) current.done = true;
+        current = shown;
+        setPhase('shown');
+      }
+      return handle;
+    });
+    return Object.assign(up, handle);
   },
 
-  /** A page has left the stack: an overlay it showed goes with it, so that the page below is free. */
+  /** A page has left the stack: an overlay it showed, or asked for, goes with it, so that the page below is free. */
   pageLeft(pageId: string): void {
-    if (ownerPage !== pageId || phase === 'hidden') return;
-    ownerPage = null;
+    for (const w of waiting) if (w.owner === pageId) w.done = true;
+    if (current?.owner !== pageId || phase === 'hidden') return;
+    current.done = true;
+    current = null;
     successText = null;
     leaving = null;
     setPhase('hidden');
-  },
-
-  /** Removes the overlay 300 ms later; the delay is not cancelled by a later show. */
-  async hideLoading(): Promise<void> {
-    setTimeout(() => void dismiss(), 300);
-  },
-
-  /** Shows a success notice in the overlay (shown if it was not); the next hide ends it. */
-  showSuccess(text: string): void {
-    if (phase === 'hidden') ownerPage = dialogLayer.topPageId;
-    successText = text;
-    setPhase('shown');
   },
 
   setMaskColor(color: string): void {

@@ -50,8 +50,8 @@ export default function ShopOrderAppraiseListPage({ id }: { id: number }) {
 
   useEffect(() => {
     live.current = true;
-    void Loading.showLoading();
-    void loadNext().finally(() => void Loading.hideLoading());
+    const loading = Loading.showLoading();
+    void loadNext().finally(() => loading.hide());
     return () => {
       live.current = false;
     };

@@ -62,16 +62,16 @@ function ParkChildTaskSubmit({
       return;
     }
     sending.current = true;
-    void Loading.showLoading();
+    const loading = Loading.showLoading();
     try {
       if ((await handIn.submit(images)) === 'earlier') Utils.showToast(S.current.study_homework_handed_in);
-      void Loading.hideLoading();
+      loading.hide();
       onDone();
     } catch (error) {
       log.warn('homework: submission failed', error);
       // What was lost may be only the answer: a hand-in that arrived ends the sheet as if answered.
       const arrived = await handIn.arrived().catch(() => false);
-      void Loading.hideLoading();
+      loading.hide();
       if (arrived) onDone();
     } finally {
       sending.current = false;

@@ -175,17 +175,17 @@ export default function ChildInfoPage() {
     const current = appProviders.child.currentChild;
     if (!current?.userId || busy.current) return;
     busy.current = true;
-    await Loading.showLoading();
+    const loading = await Loading.showLoading();
     try {
       const reply = await FansApi.inviteFans([
         new InviteFansParams(current.userId, code, family, family ? 2 : 3, family ? 1 : 0),
       ]);
-      void Loading.hideLoading();
+      loading.hide();
       await shareInvitation((current.nickName ?? '') + INVITE_TEXT, reply.data);
     } catch (error) {
       log.warn('child profile: invitation failed', error instanceof Error ? error.message : error);
     } finally {
-      void Loading.hideLoading();
+      loading.hide();
       busy.current = false;
     }
   };
@@ -205,7 +205,7 @@ export default function ChildInfoPage() {
     const current = appProviders.child.currentChild;
     if (!confirm || !current?.userId || busy.current) return;
     busy.current = true;
-    await Loading.showLoading();
+    const loading = await Loading.showLoading();
     let removed = false;
     try {
       await ChildApi.removeChildren(current.userId);
@@ -215,7 +215,7 @@ export default function ChildInfoPage() {
     } catch (error) {
       log.warn('child profile: deletion failed', error instanceof Error ? error.message : error);
     } finally {
-      void Loading.hideLoading();
+      loading.hide();
       busy.current = false;
     }
     if (removed) Application.router.pop(true);

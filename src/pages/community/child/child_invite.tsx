@@ -72,16 +72,16 @@ function ChildInvitePage({ childId, family }: { childId: string; family: boolean
       return;
     }
     sending.current = true;
-    await Loading.showLoading();
+    const loading = await Loading.showLoading();
     try {
       const reply = await FansApi.inviteFans(check.items);
-      void Loading.hideLoading();
+      loading.hide();
       await shareInvitation(check.names.join(',') + INVITE_TEXT, reply.data);
       Application.router.pop();
     } catch (error) {
       log.warn('invite: failed', error instanceof Error ? error.message : error);
     } finally {
-      void Loading.hideLoading();
+      loading.hide();
       sending.current = false;
     }
   };

@@ -26,7 +26,7 @@ function store(child: Child): void {
 }
 
 async function run(what: string, overlay: boolean, change: () => Promise<void>): Promise<boolean> {
-  if (overlay) await Loading.showLoading();
+  const loading = overlay ? await Loading.showLoading() : null;
   try {
     await change();
     return true;
@@ -34,7 +34,7 @@ async function run(what: string, overlay: boolean, change: () => Promise<void>):
     log.warn(`child settings: ${what} failed`, error instanceof Error ? error.message : error);
     return false;
   } finally {
-    if (overlay) void Loading.hideLoading();
+    loading?.hide();
   }
 }
 

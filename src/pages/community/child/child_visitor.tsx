@@ -21,7 +21,7 @@ export class VisitorList extends ChangeNotifier {
   async load(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
-    await Loading.showLoading();
+    const loading = await Loading.showLoading();
     this.loadStatus = 'loading';
     this.notifyListeners();
     try {
@@ -39,7 +39,7 @@ export class VisitorList extends ChangeNotifier {
       log.warn('visitors: page load failed', error instanceof Error ? error.message : error);
       this.loadStatus = 'failed';
     } finally {
-      void Loading.hideLoading();
+      loading.hide();
       this.busy = false;
       this.notifyListeners();
     }

@@ -208,16 +208,16 @@ export function EntryDetailView({ id, kind, onEdit }: { id: string; kind: EntryK
     );
     if (!sure || deleting.current) return;
     deleting.current = true;
-    void Loading.showLoading();
+    const loading = Loading.showLoading();
     try {
       await ArticleApi.removeArticle(article.id);
       timelineEntries.removed(article.id);
-      void Loading.hideLoading();
+      loading.hide();
       Application.router.pop(true);
     } catch (error) {
       // The service's toast has told why; the entry is still there.
       log.warn('detail: removal failed', error);
-      void Loading.hideLoading();
+      loading.hide();
     } finally {
       deleting.current = false;
     }

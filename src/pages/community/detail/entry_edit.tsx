@@ -176,7 +176,7 @@ export function EntryEditWidget({ id, kind, onDone }: { id: string; kind: EntryK
     const userId = appProviders.child.currentChild?.userId;
     if (!userId) return;
     saving.current = true;
-    void Loading.showLoading();
+    const loading = Loading.showLoading();
     try {
       const body = await buildUpdateBody(
         {
@@ -195,11 +195,11 @@ export function EntryEditWidget({ id, kind, onDone }: { id: string; kind: EntryK
         uploadAddress,
       );
       await ArticleApi.updateArticleContent(body);
-      void Loading.hideLoading();
+      loading.hide();
       onDone();
     } catch (error) {
       log.warn('editor: save failed', error);
-      void Loading.hideLoading();
+      loading.hide();
     } finally {
       saving.current = false;
     }

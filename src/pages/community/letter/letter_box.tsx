@@ -95,13 +95,13 @@ export default function TimeLetterBox() {
 
   const getList = async () => {
     if (loading.current || first.status !== 'loaded') return;
-    await Loading.showLoading();
+    const overlay = await Loading.showLoading();
     try {
       await fetchPage();
     } catch (error) {
       log.warn('letter box: load failed', error);
     } finally {
-      void Loading.hideLoading();
+      overlay.hide();
     }
   };
 

@@ -64,14 +64,14 @@ export default function TimeLineLetterDetail({ id }: { id: string }) {
     );
     if (!sure || deleting.current) return;
     deleting.current = true;
-    void Loading.showLoading();
+    const loading = Loading.showLoading();
     try {
       await ArticleApi.removeArticle(letter.id);
-      void Loading.hideLoading();
+      loading.hide();
       Application.router.pop(true);
     } catch (error) {
       log.warn('letter: removal failed', error);
-      void Loading.hideLoading();
+      loading.hide();
     } finally {
       deleting.current = false;
     }

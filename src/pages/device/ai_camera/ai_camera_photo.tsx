@@ -69,7 +69,7 @@ export class CameraSpeech extends ChangeNotifier {
 /** Deletes a photo after a confirmation; true when it was deleted. */
 export async function deleteCameraPhoto(photo: DeviceAiCameraPhoto): Promise<boolean> {
   if (!(await confirmCamera('确定要删除吗？'))) return false;
-  await Loading.showLoading();
+  const loading = await Loading.showLoading();
   try {
     if (photo.id === null || photo.sn === null) return false;
     await DevicecCameraApi.deleteImgs([photo.id], photo.sn);
@@ -78,7 +78,7 @@ export async function deleteCameraPhoto(photo: DeviceAiCameraPhoto): Promise<boo
     log.error('camera photo: delete failed', error);
     return false;
   } finally {
-    void Loading.hideLoading();
+    loading.hide();
   }
 }
 

@@ -33,7 +33,7 @@ export async function makeVideoThumbnails(
 /** Deletes a video after a confirmation; true when it was deleted. */
 export async function deleteCameraVideo(video: DeviceAiCameraVideo): Promise<boolean> {
   if (!(await confirmCamera('确定要删除吗？'))) return false;
-  await Loading.showLoading();
+  const loading = await Loading.showLoading();
   try {
     if (video.id === null || video.sn === null) return false;
     await DevicecCameraApi.deleteVideos(video.sn, [video.id]);
@@ -42,7 +42,7 @@ export async function deleteCameraVideo(video: DeviceAiCameraVideo): Promise<boo
     log.error('camera video: delete failed', error);
     return false;
   } finally {
-    void Loading.hideLoading();
+    loading.hide();
   }
 }
 

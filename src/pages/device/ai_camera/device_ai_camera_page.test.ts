@@ -27,13 +27,13 @@ describe('the camera list asked on opening the camera page', () => {
     // Back: the overlay leaves with the camera page, and the page below shows its own.
     shown = false;
     Loading.pageLeft(dialogLayer.topPageId);
-    await Loading.showLoading();
+    const next = await Loading.showLoading();
     answer([]);
     await asked;
     await vi.advanceTimersByTimeAsync(300 + LOADING_FADE_MS);
     expect(navigate).not.toHaveBeenCalled();
     expect(Loading.isShown).toBe(true);
-    await Loading.hideLoading();
+    next.hide();
     await vi.advanceTimersByTimeAsync(300 + LOADING_FADE_MS);
   });
 });

@@ -21,7 +21,7 @@ const TABS = ['图片', '视频'];
  * that comes once the page has been left (`shown` false) opens nothing and leaves the overlay alone.
  */
 export async function openBindWhenNoCamera(shown: () => boolean = () => true): Promise<void> {
-  await Loading.showLoading();
+  const loading = await Loading.showLoading();
   try {
     const cameras = await DevicecCameraApi.getCameraList(1);
     if (cameras.length === 0 && shown())
@@ -32,7 +32,7 @@ export async function openBindWhenNoCamera(shown: () => boolean = () => true): P
     log.debug('ai camera: camera list', error);
   } finally {
     // A page that has left took its overlay along: a late hide would end another page's.
-    if (shown()) void Loading.hideLoading();
+    if (shown()) loading.hide();
   }
 }
 

@@ -16,13 +16,13 @@ import { S } from '../../../generated/l10n';
 /** Unbinds a camera after a confirmation; the list is reloaded whatever the outcome. */
 export async function unbindCamera(camera: DeviceCamera, list: CameraPagedList<DeviceCamera>): Promise<void> {
   if (!(await confirmCamera('确定要解绑吗？'))) return;
-  await Loading.showLoading();
+  const loading = await Loading.showLoading();
   try {
     await DevicecCameraApi.removeBind(camera.sn);
   } catch (error) {
     log.debug('camera settings: unbind failed', error);
   }
-  void Loading.hideLoading();
+  loading.hide();
   await list.refresh();
 }
 

@@ -19,7 +19,7 @@ export interface ArticleText {
 
 /** Loads an article; null when the call fails or its "data" lacks one of the three texts. */
 export async function loadArticle(id: string): Promise<ArticleText | null> {
-  await Loading.showLoading();
+  const loading = await Loading.showLoading();
   try {
     const reply = await HomeApi.getArticleDetailById(id);
     const data = reply.data;
@@ -33,7 +33,7 @@ export async function loadArticle(id: string): Promise<ArticleText | null> {
     log.warn('article detail: load failed', error);
     return null;
   } finally {
-    void Loading.hideLoading();
+    loading.hide();
   }
 }
 

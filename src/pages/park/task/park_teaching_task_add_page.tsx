@@ -77,15 +77,15 @@ export default function ParkTeachingTaskAddPage() {
       return;
     }
     sending.current = true;
-    void Loading.showLoading();
+    const loading = Loading.showLoading();
     try {
       await publisher.publish(form);
-      void Loading.hideLoading();
+      loading.hide();
       // Left by back meanwhile: the list below has been told and shows the homework.
       if (Application.router.topPageId === pageId) Application.router.pop(true);
     } catch (error) {
       log.warn('publish homework failed', error);
-      void Loading.hideLoading();
+      loading.hide();
     } finally {
       sending.current = false;
     }

@@ -104,13 +104,13 @@ export default function ParkTeachingTaskDetailPage({ id }: { id: string }) {
       title: S.current.child_info_delete_sheet_title,
     });
     if (!choice) return;
-    void Loading.showLoading();
+    const loading = Loading.showLoading();
     try {
       await ParkTaskApi.closeTask(id);
-      void Loading.hideLoading();
+      loading.hide();
       Application.router.pop();
     } catch (error) {
-      void Loading.hideLoading();
+      loading.hide();
       log.warn('homework: close failed', error);
     }
   };

@@ -52,7 +52,7 @@ export default function ShopAddressList() {
   const alive = useRef(true);
 
   const init = useCallback(async () => {
-    void Loading.showLoading();
+    const loading = Loading.showLoading();
     setFailed(false);
     try {
       const addresses = await ShopAddressApi.list();
@@ -64,7 +64,7 @@ export default function ShopAddressList() {
       log.warn('address list', error);
       if (alive.current) setFailed(true);
     } finally {
-      void Loading.hideLoading();
+      loading.hide();
     }
   }, []);
 

@@ -99,7 +99,7 @@ export function AddressFormPage({ id }: { id?: number }) {
   useEffect(() => {
     alive.current = true;
     if (id !== undefined) {
-      void Loading.showLoading();
+      const loading = Loading.showLoading();
       ShopAddressApi.detail(id)
         .then((address) => {
           if (!alive.current) return;
@@ -114,7 +114,7 @@ export function AddressFormPage({ id }: { id?: number }) {
           });
         })
         .catch((error: unknown) => log.warn('address detail', error))
-        .finally(() => void Loading.hideLoading());
+        .finally(() => loading.hide());
     }
     return () => {
       alive.current = false;
@@ -141,14 +141,14 @@ export function AddressFormPage({ id }: { id?: number }) {
   const send = async (action: () => Promise<unknown>) => {
     if (busy.current) return;
     busy.current = true;
-    void Loading.showLoading();
+    const loading = Loading.showLoading();
     try {
       await action();
-      void Loading.hideLoading();
+      loading.hide();
       Application.router.pop();
     } catch (error) {
       log.warn('address save', error);
-      void Loading.hideLoading();
+      loading.hide();
     } finally {
       busy.current = false;
     }

@@ -119,14 +119,14 @@ export default function ShopCartPage() {
   const load = async () => {
     setLoadFailed(false);
     setIsLoading(true);
-    void Loading.showLoading();
+    const loading = Loading.showLoading();
     try {
       await reload();
     } catch (error) {
       log.warn('cart: load failed', error);
       if (live.current) setLoadFailed(true);
     } finally {
-      void Loading.hideLoading();
+      loading.hide();
       if (live.current) setIsLoading(false);
     }
   };
@@ -163,7 +163,7 @@ export default function ShopCartPage() {
   };
 
   const changeQuantity = async (row: ShopCart, count: number) => {
-    void Loading.showLoading();
+    const loading = Loading.showLoading();
     try {
       await ShopCartApi.quantity(row.id, count);
       row.quantity = count;
@@ -172,12 +172,12 @@ export default function ShopCartPage() {
       setStepRevision((r) => ({ ...r, [row.id]: (r[row.id] ?? 0) + 1 }));
     } finally {
       redraw();
-      void Loading.hideLoading();
+      loading.hide();
     }
   };
 
   const changeSku = async (row: ShopCart) => {
-    void Loading.showLoading();
+    const detailLoading = Loading.showLoading();
     let detail;
     try {
       detail = await ShopProductApi.detail(row.productId);
@@ -185,49 +185,49 @@ export default function ShopCartPage() {
       log.warn('cart: product detail failed', error);
       return;
     } finally {
-      void Loading.hideLoading();
+      detailLoading.hide();
     }
     await showShopSheet<void>((close) => (
       <ProductCartAttrWidget detail={detail} cart={row} close={() => close()} />
     ));
-    void Loading.showLoading();
+    const loading = Loading.showLoading();
     try {
       await reload();
     } catch (error) {
       log.warn('cart: reload failed', error);
     } finally {
-      void Loading.hideLoading();
+      loading.hide();
     }
   };
 
   const deleteRow = async (row: ShopCart) => {
-    void Loading.showLoading();
+    const loading = Loading.showLoading();
     try {
       await ShopCartApi.delete([row.id]);
       await reload();
     } catch (error) {
       log.warn('cart: delete failed', error);
     } finally {
-      void Loading.hideLoading();
+      loading.hide();
     }
   };
 
   const submit = async () => {
-    void Loading.showLoading();
+    const loading = Loading.showLoading();
     const ids = rows.filter((r) => r.selected).map((r) => r.id);
     if (ids.length === 0) {
       Utils.showToast(s.shop_cart_sub_empty_error);
-      void Loading.hideLoading();
+      loading.hide();
       return;
     }
     try {
       await storeHandOff(cartHandOff(ids));
     } catch (error) {
       log.warn('cart: hand-off failed', error);
-      void Loading.hideLoading();
+      loading.hide();
       return;
     }
-    void Loading.hideLoading();
+    loading.hide();
     Application.router
       .navigateTo('/shop_confirm_order')
       .catch((e: unknown) => log.error('cart: open confirm', e));

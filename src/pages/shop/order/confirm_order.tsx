@@ -86,17 +86,17 @@ export default function ShopConfirmOrder() {
     // Held once the order exists: the page is on its way out.
     if (busy.current) return;
     busy.current = true;
-    void Loading.showLoading();
+    const loading = Loading.showLoading();
     let id: number;
     try {
       id = await submitOrder(address, model.cartPromotionItemList);
     } catch (error) {
       log.warn('confirm order: submit failed', error);
       busy.current = false;
-      void Loading.hideLoading();
+      loading.hide();
       return;
     }
-    void Loading.hideLoading();
+    loading.hide();
     // Left while the order was being made: it waits in the order list, and the page the user went back
     // to stays.
     if (Application.router.topPageId !== pageId) return;

@@ -122,17 +122,17 @@ export default function ShopOrderAppraiseSubmit({ id }: { id: number }) {
   const submit = async () => {
     if (busy.current) return;
     busy.current = true;
-    void Loading.showLoading();
+    const loading = Loading.showLoading();
     try {
       await submitAppraisal(
         { orderId: id, rating, info, files: files.map((f) => f.file) },
         appProviders.user.user?.id ?? null,
       );
-      void Loading.hideLoading();
+      loading.hide();
       Application.router.pop();
     } catch (error) {
       log.warn('appraise: submit failed', error);
-      void Loading.hideLoading();
+      loading.hide();
     } finally {
       busy.current = false;
     }

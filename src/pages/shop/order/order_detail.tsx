@@ -112,14 +112,14 @@ export default function ShopOrderDetailPage({ id }: { id: number }) {
   const act = async (call: () => Promise<unknown>) => {
     if (busy.current) return;
     busy.current = true;
-    void Loading.showLoading();
+    const loading = Loading.showLoading();
     try {
       await call();
-      void Loading.hideLoading();
+      loading.hide();
       void reload();
     } catch (error) {
       log.warn('order detail: action failed', error);
-      void Loading.hideLoading();
+      loading.hide();
     } finally {
       busy.current = false;
     }

@@ -26,7 +26,7 @@ export class OrderListPager extends ChangeNotifier {
   /** Runs one load under the overlay; a failure is logged and leaves the orders as they were. */
   private start(run: () => Promise<void>): Promise<void> {
     const current = (async () => {
-      void Loading.showLoading();
+      const loading = Loading.showLoading();
       try {
         await run();
         this.loaded = true;
@@ -41,7 +41,7 @@ export class OrderListPager extends ChangeNotifier {
           this.notifyListeners();
         }
       } finally {
-        void Loading.hideLoading();
+        loading.hide();
         this.running = null;
       }
     })();
@@ -90,17 +90,17 @@ export class OrderListPager extends ChangeNotifier {
   async confirmReceive(orderId: number): Promise<void> {
     if (this.confirming) return;
     this.confirming = true;
-    void Loading.showLoading();
+    const loading = Loading.showLoading();
     try {
       await ShopOrderApi.confirmReceiveOrder(orderId);
     } catch (error) {
       log.warn('order list: confirm receipt failed', error);
-      void Loading.hideLoading();
+      loading.hide();
       return;
     } finally {
       this.confirming = false;
     }
-    void Loading.hideLoading();
+    loading.hide();
     await this.refresh();
   }
 }

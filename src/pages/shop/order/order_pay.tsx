@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { MdCheckCircle, MdRadioButtonUnchecked } from 'react-icons/md';
 import { Application } from '../../../application';
 import { AppBar } from '../../../common/app_bar';
-import { Loading } from '../../../common/loading';
+import { Loading, type LoadingHandle } from '../../../common/loading';
 import { deviceBottomInset } from '../../../config/global';
 import { useS } from '../../../generated/l10n';
 import { moneyNumberText } from '../../../models/shop/money';
@@ -23,12 +23,16 @@ export default function ShopOrderPayPage({ id }: { id: number }) {
 
   useEffect(() => {
     let alive = true;
+    let checkLoading: LoadingHandle | null = null;
     const session = new OrderPaySession(id, {
       onPaid: () =>
         void Application.router
           .navigateTo(`/shop_pay_result?id=${id}`, { replace: true })
           .catch((e: unknown) => log.error('open pay result', e)),
-      onChecking: (checking) => void (checking ? Loading.showLoading() : Loading.hideLoading()),
+      onChecking: (checking) => {
+        checkLoading?.hide();
+        checkLoading = checking ? Loading.showLoading() : null;
+      },
     });
     sessionRef.current = session;
     let unsubscribe: (() => void) | null = null;
@@ -60,11 +64,11 @@ export default function ShopOrderPayPage({ id }: { id: number }) {
     const session = sessionRef.current;
     // Without a pay option there is nothing to pay with.
     if (chosen === null || session === null || session.isPaying) return;
-    void Loading.showLoading();
+    const loading = Loading.showLoading();
     try {
       await session.pay(chosen);
     } finally {
-      void Loading.hideLoading();
+      loading.hide();
     }
   };
 

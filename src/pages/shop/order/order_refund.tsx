@@ -122,17 +122,17 @@ export default function ShopOrderRefundPage({ id, type }: { id: number; type: nu
     }
     if (busy.current) return;
     busy.current = true;
-    void Loading.showLoading();
+    const loading = Loading.showLoading();
     try {
       await submitRefund(
         { orderId: id, type, reason, description, photos: photos.map((p) => p.path) },
         appProviders.user.user?.id ?? null,
       );
-      void Loading.hideLoading();
+      loading.hide();
       Application.router.pop();
     } catch (error) {
       log.warn('refund: submit failed', error);
-      void Loading.hideLoading();
+      loading.hide();
     } finally {
       busy.current = false;
     }

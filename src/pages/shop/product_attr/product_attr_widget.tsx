@@ -178,28 +178,28 @@ export function ProductAttrWidget({
     if (!sku || busy) return;
     if (type === ATTR_ADD_CART) {
       setBusy(true);
-      void Loading.showLoading();
+      const loading = Loading.showLoading();
       try {
         await ShopCartApi.add(detail.id, sku.id, quantity);
-        Loading.showSuccess('成功加入购物车');
+        loading.showSuccess('成功加入购物车');
         close();
       } catch (error) {
         log.warn('spec sheet: add to cart failed', error);
       } finally {
         setBusy(false);
-        void Loading.hideLoading();
+        loading.hide();
       }
     } else if (type === ATTR_BUY_NOW) {
       setBusy(true);
-      void Loading.showLoading();
+      const loading = Loading.showLoading();
       try {
         await storeHandOff(buyNowHandOff(detail.id, quantity, sku.id));
-        void Loading.hideLoading();
+        loading.hide();
         // The sheet stays under the confirmation page.
         await Application.router.navigateTo('/shop_confirm_order');
       } catch (error) {
         log.warn('spec sheet: buy now failed', error);
-        void Loading.hideLoading();
+        loading.hide();
       } finally {
         setBusy(false);
       }
@@ -238,13 +238,13 @@ export function ProductCartAttrWidget({
   const confirm = async () => {
     if (!sku || busy) return;
     setBusy(true);
-    void Loading.showLoading();
+    const loading = Loading.showLoading();
     try {
       await ShopCartApi.updateAttr(cart.id, cart.productId, sku.id, cart.quantity);
     } catch (error) {
       log.warn('cart sheet: update failed', error);
     } finally {
-      void Loading.hideLoading();
+      loading.hide();
       close();
     }
   };

@@ -134,26 +134,26 @@ export default function ShopProductDetailPage({ id }: { id: number }) {
   };
 
   const addToCart = async (detail: ProductDetail, sku: SkuStock) => {
-    void Loading.showLoading();
+    const loading = Loading.showLoading();
     try {
       await ShopCartApi.add(detail.id, sku.id, sku.quantity);
-      Loading.showSuccess(s.shop_add_cart_success);
+      loading.showSuccess(s.shop_add_cart_success);
     } catch (error) {
       log.warn('product detail: add to cart failed', error);
     } finally {
-      void Loading.hideLoading();
+      loading.hide();
     }
   };
 
   const buyNow = async (detail: ProductDetail, sku: SkuStock) => {
-    void Loading.showLoading();
+    const loading = Loading.showLoading();
     try {
       await storeHandOff(buyNowHandOff(detail.id, sku.quantity, sku.id));
-      void Loading.hideLoading();
+      loading.hide();
       await Application.router.navigateTo('/shop_confirm_order');
     } catch (error) {
       log.warn('product detail: buy now failed', error);
-      void Loading.hideLoading();
+      loading.hide();
     }
   };
 

@@ -14,15 +14,15 @@ import '../user.css';
  * log-in page alone. Gives false when the service refused (its message was toasted): nothing changed.
  */
 export async function removeAccount(beforeLeaving: () => void = () => undefined): Promise<boolean> {
-  await Loading.showLoading();
+  const loading = await Loading.showLoading();
   try {
     await UserApi.removeUser();
   } catch (e) {
-    void Loading.hideLoading();
+    loading.hide();
     log.error('account removal failed', e instanceof Error ? e.message : e);
     return false;
   }
-  void Loading.hideLoading();
+  loading.hide();
   signOut();
   Utils.showToast('注销成功');
   beforeLeaving();

@@ -41,15 +41,15 @@ export default function AccountLoginPage() {
     }
     if (!form.validate()) return;
     await keyboard().hide();
-    void Loading.showLoading();
+    const loading = Loading.showLoading();
     try {
       const reply = await UserApi.accountLogin(username, password);
-      void Loading.hideLoading();
+      loading.hide();
       await completeLogin(reply, { checkFirstPassword: false });
     } catch (e) {
       log.warn('password log-in did not complete', e instanceof Error ? e.message : e);
     } finally {
-      void Loading.hideLoading();
+      loading.hide();
     }
   };
 

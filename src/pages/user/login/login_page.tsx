@@ -22,16 +22,16 @@ import './login.css';
 /** Handles one answer of the WeChat SDK: only authorisation answers, each under the loading overlay. */
 async function listenResp(response: WeChatResponse): Promise<void> {
   if (response.type !== 'auth') return;
-  void Loading.showLoading();
+  const loading = Loading.showLoading();
   try {
     if (!response.code) return;
     const reply = await UserApi.wxLogin(response.code);
     log.debug('wxLogin reply', maskSecrets(reply));
-    await completeWeChatLogin(reply, { onReloadStarted: () => void Loading.hideLoading() });
+    await completeWeChatLogin(reply, { onReloadStarted: () => loading.hide() });
   } catch (e) {
     log.warn('WeChat log-in did not complete', e instanceof Error ? e.message : e);
   } finally {
-    void Loading.hideLoading();
+    loading.hide();
   }
 }
 

@@ -15,14 +15,14 @@ export function SelectStudentCalss({ onPick }: { onPick: (picked: TeacherMangeSt
   useEffect(() => {
     let live = true;
     void (async () => {
-      void Loading.showLoading();
+      const loading = Loading.showLoading();
       try {
         const received = await ParkClassApi.getCurrentUserClass();
         if (live) setClasses(received);
       } catch (error) {
         log.warn('class picker: load failed', error);
       } finally {
-        void Loading.hideLoading();
+        loading.hide();
       }
     })();
     return () => {

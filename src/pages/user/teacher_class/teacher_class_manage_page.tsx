@@ -15,11 +15,11 @@ import '../../park/task/task.css';
 
 /** Runs a call under the loading overlay; the overlay goes in every case. */
 async function withLoading<T>(call: () => Promise<T>): Promise<T> {
-  void Loading.showLoading();
+  const loading = Loading.showLoading();
   try {
     return await call();
   } finally {
-    void Loading.hideLoading();
+    loading.hide();
   }
 }
 

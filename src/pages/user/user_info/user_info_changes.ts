@@ -24,7 +24,7 @@ export async function pickGalleryImage(): Promise<File | null> {
  * hidden and nothing else shown (the HTTP layer has toasted its own failures).
  */
 export async function runChange(what: string, send: () => Promise<unknown>): Promise<boolean> {
-  await Loading.showLoading();
+  const loading = await Loading.showLoading();
   try {
     await send();
     await appProviders.user.getUserInfo();
@@ -33,7 +33,7 @@ export async function runChange(what: string, send: () => Promise<unknown>): Pro
     log.warn(`profile: ${what} failed`, e instanceof Error ? e.message : e);
     return false;
   } finally {
-    void Loading.hideLoading();
+    loading.hide();
   }
 }
 

@@ -139,13 +139,13 @@ function CameraBindInputSn({ onNext, onBack }: { onNext: () => void; onBack: () 
       return;
     }
     busy.current = true;
-    await Loading.showLoading();
+    const loading = await Loading.showLoading();
     try {
       await DevicecCameraApi.bind(macText, snText);
-      void Loading.hideLoading();
+      loading.hide();
       onNext();
     } catch (error) {
-      void Loading.hideLoading();
+      loading.hide();
       log.error('camera bind failed', error);
     } finally {
       busy.current = false;
