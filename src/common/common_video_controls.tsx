@@ -15,6 +15,7 @@ import {
   type VideoKit,
 } from './video_kit';
 import './common_video_controls.css';
+import { S } from '../generated/l10n';
 
 export { formatDuration };
 
@@ -209,7 +210,7 @@ function CentrePlayToggle() {
     <button
       type="button"
       className="app-course-centre-play"
-      aria-label={v.isPlaying ? 'pause' : 'play'}
+      aria-label={v.isPlaying ? S.current.pause : S.current.play}
       data-testid="course-centre-play"
       onClick={(e) => {
         e.stopPropagation();

@@ -851,6 +851,10 @@ export class S {
     return lookupMessage('显示密码', 'password_show');
   }
 
+  get pause(): string {
+    return lookupMessage('暂停', 'pause');
+  }
+
   get permission_location(): string {
     return lookupMessage('定位权限', 'permission_location');
   }
@@ -1409,6 +1413,10 @@ export class S {
 
   get shop_tab_2(): string {
     return lookupMessage('新品', 'shop_tab_2');
+  }
+
+  get stop(): string {
+    return lookupMessage('停止', 'stop');
   }
 
   get study_home_education_end_date(): string {
