@@ -140,7 +140,10 @@ test('the region and refund-reason wheels are Japanese, and the address placehol
   await expect(bar).toHaveCount(0);
   await settle(page);
 
-  await devOpen(page, '/shop_order_refund', { id: SEED_ORDER_IDS.toReceive, type: 1 });
+  await page.evaluate(
+    (id) => window.__devOpen!('/shop_order_refund', { id, type: 1 }),
+    SEED_ORDER_IDS.toReceive,
+  );
   const refund = page.getByTestId('order-refund-page');
   await expect(refund).toBeVisible();
   await settle(page);

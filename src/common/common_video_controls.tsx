@@ -53,7 +53,7 @@ export function DLNATvBtn({ onTap, size = 20 }: { onTap: () => void; size?: numb
     <button
       type="button"
       className="app-video-button"
-      aria-label="cast"
+      aria-label={S.current.cast}
       data-testid="video-cast"
       onClick={(e) => {
         e.stopPropagation();
