@@ -560,7 +560,7 @@ test.describe('one publication, one entry', () => {
     await expect(page.getByTestId('pub-loading-message')).toBeVisible();
     await shot(page, 'publish-no-photos');
     await expect(page.getByText('100%')).toHaveCount(0);
-    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByTestId('pub-loading-page').getByRole('button', { name: '返回' }).click();
     await expect(page.getByTestId('pub-settings-page')).toBeVisible();
     expect((await serviceRequests()).filter((r) => r.url.includes('saveArticlePhotoPublish'))).toEqual([]);
   });
