@@ -9,6 +9,7 @@ import {
   hold,
   releaseHolds,
   resetServices,
+  SERVICES_URL,
   seedSettings,
   settle,
   shot,
@@ -177,4 +178,51 @@ test('the texts follow a change of the device language unless a language was cho
   await changeDeviceLanguage('ja-JP');
   await afterFrames(page);
   await expect(tabBar(page).getByRole('tab', { name: '首页' })).toBeVisible();
+});
+
+test("the upload queue's toast is Japanese", async ({ page }) => {
+  const ja = (key: string) => japanese.messages.get(key) as string;
+  await fetch(`${SERVICES_URL}/dev/wifi`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ ssid: 'QXM7K2-8F3A' }),
+  });
+  await page.addInitScript(() =>
+    localStorage.setItem('dev_permissions', JSON.stringify({ location: { status: 'granted' } })),
+  );
+  await seedSettings(page, {
+    plain: { is_agreement: true, is_microscope_guide: true, language: 'ja,JP' },
+    token: SEED_TOKENS.teacher.authorization,
+  });
+  await page.goto('/');
+  await tabBar(page)
+    .getByRole('tab', { name: ja('home_bottomNavigation_bar_device') })
+    .click();
+  await settle(page);
+
+  // A shot of 乐乐 through the microscope.
+  const status = page.getByTestId('park-microscope-status');
+  await expect(status).toHaveAttribute('data-state', 'connected');
+  await status.click();
+  await page.getByRole('button', { name: /选择班级/ }).click();
+  await page.getByTestId('class-picker').getByRole('button', { name: '大一班' }).click();
+  await status.click();
+  await page.getByTestId('pupil-drawer').getByRole('button', { name: '乐乐' }).click();
+  await page.getByRole('button', { name: ja('photograph') }).click();
+  await expect(page.getByRole('status').filter({ hasText: ja('microscope_on_photograph') })).toBeVisible();
+  await page.getByRole('button', { name: ja('back') }).click();
+  await settle(page);
+
+  // The answer to its save is lost: the queue says so.
+  await page.evaluate(() => window.__devOpen!('/park_teaching_device_microscope_photo_student?id=s-3002'));
+  await expect(page.getByTestId('shot-cell')).toHaveCount(1);
+  await settle(page);
+  await page.getByRole('button', { name: ja('select'), exact: true }).click();
+  await page.locator('.shot-check').first().click();
+  await dropAnswers('/core/mw/device/saveStudentPhoto');
+  await page.getByRole('button', { name: ja('upload') }).click();
+  const queueToast = page.getByRole('status').filter({ hasText: ja('uploader_queue_failed') });
+  await expect(queueToast).toBeVisible({ timeout: 15000 });
+  await shot(page, 'ja-upload-queue-toast');
+  expect(await chineseOnly(queueToast)).toEqual([]);
 });

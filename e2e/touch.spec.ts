@@ -163,6 +163,18 @@ test('a tap beside a small control, within its 44 px target, reaches the control
     await settle(page);
   }
 
+  // The option sheet's 30 px chips and 32 px stepper, tapped beside what they draw.
+  await openPath(page, product, top(page).getByTestId('product-price'));
+  await top(page).locator('.product-add-cart').click();
+  const sheet = page.getByTestId('shop-sheet').locator('visible=true');
+  await expect(sheet).toBeVisible();
+  await settle(page);
+  const blue = sheet.getByRole('button', { name: '蓝色' });
+  await tapBeside(page, blue, 0, 6);
+  await expect(blue).toHaveClass(/shop-chip-on/);
+  await tapBeside(page, sheet.getByRole('button', { name: '增加' }), 5, 0);
+  await expect(sheet.getByTestId('sheet-quantity')).toHaveText('2');
+
   // A row's round check box, 24 px drawn, ticks and unticks.
   await openPath(page, '/shop_cart', top(page).getByTestId('cart-row').first());
   const check = top(page).getByTestId('cart-row').first().locator('ion-checkbox');
