@@ -169,7 +169,7 @@ test('a tap beside a small control, within its 44 px target, reaches the control
   const sheet = page.getByTestId('shop-sheet').locator('visible=true');
   await expect(sheet).toBeVisible();
   await settle(page);
-  const blue = sheet.getByRole('button', { name: '蓝色' });
+  const blue = sheet.getByRole('radio', { name: '蓝色' });
   await tapBeside(page, blue, 0, 6);
   await expect(blue).toHaveClass(/shop-chip-on/);
   await tapBeside(page, sheet.getByRole('button', { name: '增加' }), 5, 0);
