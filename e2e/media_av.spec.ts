@@ -57,6 +57,33 @@ test('records a voice note from the fake microphone and plays it back in a strip
   await expect(strip.getByTestId('common-audio-time')).toHaveText(/^00:0[1-9]:\d\d$/);
 });
 
+test('a double tap on stop records one note: the recorder closes with it, and it plays', async ({ page }) => {
+  // A long note takes a phone a moment to finish: the second tap lands while it does.
+  await page.addInitScript(() => {
+    const stop = MediaRecorder.prototype.stop;
+    MediaRecorder.prototype.stop = function (this: MediaRecorder) {
+      setTimeout(() => stop.call(this), 300);
+    };
+  });
+  await openSection(page, 'voice');
+  await page.getByTestId('dev-record').click();
+  await expect(page.getByTestId('record-time')).toHaveText(/^00:0[1-9]:\d\d$/);
+  const box = (await page.getByTestId('record-button').boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.touchscreen.tap(x, y);
+  // A finger's second tap, a human gap later, while the note is being finished.
+  await page.waitForTimeout(120);
+  await page.touchscreen.tap(x, y);
+
+  await expect(page.getByTestId('record-page')).toHaveCount(0);
+  await expect(page.getByTestId('dev-record-result')).toHaveText(/^result: \/tmp\/voice_\d{13}\.\w+$/);
+  await expect(page.getByTestId('dev-voice-2')).toHaveCount(0);
+  const strip = page.getByTestId('dev-voice-1').getByTestId('common-audio');
+  await strip.getByTestId('common-audio-play').click();
+  await expect(strip).toHaveAttribute('data-playing', 'true');
+  await expect(strip.getByTestId('common-audio-time')).not.toHaveText('00:00:00');
+});
+
 test('starting a second strip stops the first; a server note is downloaded once', async ({ page }) => {
   const downloads: string[] = [];
   page.on('request', (r) => {

@@ -368,6 +368,38 @@ async function onService(text: string, letters = false): Promise<number> {
   return found;
 }
 
+/** The authors of the son's entries with the text, read through the whole timeline. */
+async function authorsOnService(text: string): Promise<string[]> {
+  const authors: string[] = [];
+  for (let page = 1; page <= 100; page++) {
+    const res = await fetch(
+      `${SERVICES_URL}/core/mw/t-erp-time-axis/getCurrentTimeAxis?userId=${SEED_IDS.children.son}&currentPage=${page}`,
+      { method: 'POST', headers: { Authorization: SEED_TOKENS.family.authorization } },
+    );
+    const list = ((await res.json()) as { data: { list: { terpArticle: Record<string, string> }[] } }).data
+      .list;
+    for (const e of list) if (e.terpArticle.content === text) authors.push(e.terpArticle.createUserId);
+    if (list.length < 10) break;
+  }
+  return authors.sort();
+}
+
+const LOOKUP = {
+  timeline: '/core/mw/t-erp-time-axis/getCurrentTimeAxis',
+  letters: '/core/mw/t-erp-article/getEmailListByChildren',
+};
+
+/** Sets the composer's date as a turn of the wheel would. */
+async function pickDate(page: Page, composer: ReturnType<Page['getByTestId']>, day: string): Promise<void> {
+  await composer.getByTestId('composer-date').click();
+  await page.getByTestId('child-date-picker').evaluate((el, value) => {
+    (el as HTMLElement & { value: string }).value = value;
+    el.dispatchEvent(new CustomEvent('ionChange', { detail: { value }, bubbles: true }));
+  }, day);
+  await page.locator('.child-date-popup-bar').getByRole('button', { name: '完成' }).click();
+  await expect(composer.getByTestId('composer-date')).toHaveText(day);
+}
+
 const pages = (page: Page, testId: string) =>
   page.locator(`ion-router-outlet > .ion-page [data-testid="${testId}"]`);
 const heading = (page: Page) => page.getByTestId('pub-loading-heading');
@@ -416,39 +448,126 @@ test.describe('one publication, one entry', () => {
     expect(await onService('只发一次的日记')).toBe(1);
   });
 
-  test('a diary whose save answer is lost: back, then "提交" again finds it saved', async ({ page }) => {
+  test('a diary whose save answer is lost is looked for at once: "发布成功", one save', async ({ page }) => {
     await openTimeline(page);
     await composeDiary(page, '回答丢了的日记');
     await dropAnswers(SAVE.diary);
     await page.getByTestId('pub-settings-submit').click();
-    await expect(heading(page)).toHaveText('发布失败');
-    await expect(page.getByTestId('pub-loading-message')).toBeVisible();
-    await settle(page);
-    await pressBackKey(page);
-    await expect(page.getByTestId('pub-settings-page')).toBeVisible();
-    await page.getByTestId('pub-settings-submit').click();
     await expect(heading(page)).toHaveText('发布成功');
+    await expect(heading(page)).toBeVisible();
+    await expect(page.getByTestId('pub-loading-message')).toHaveCount(0);
+    await expect(page.getByRole('status')).toHaveCount(0);
     expect(await onService('回答丢了的日记')).toBe(1);
     const saves = (await serviceRequests()).filter((r) => r.url.includes('saveArticlePublish'));
     expect(saves).toHaveLength(1);
   });
 
-  test('a refused save shows the service message; the retry publishes once', async ({ page }) => {
+  test('a diary whose save and look-up answers are lost: back to the composer, "发布" again finishes it once', async ({
+    page,
+  }) => {
     await openTimeline(page);
-    await composeDiary(page, '被拒绝的日记');
+    await composeDiary(page, '再点发布的日记');
+    await dropAnswers(SAVE.diary);
+    await dropAnswers(LOOKUP.timeline);
+    await page.getByTestId('pub-settings-submit').click();
+    await expect(heading(page)).toHaveText('发布失败');
+    await expect(page.getByTestId('pub-loading-message')).toBeVisible();
+    await settle(page);
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByTestId('pub-settings-page')).toBeVisible();
+    await settle(page);
+    await page.getByRole('button', { name: 'back' }).click();
+    await expect(page.getByTestId('pub-diary-page')).toBeVisible();
+    await settle(page);
+    await page.getByTestId('composer-submit').last().click();
+    await expect(heading(page)).toHaveText('发布成功');
+    await expect(heading(page)).toBeVisible();
+    expect(await onService('再点发布的日记')).toBe(1);
+    expect((await serviceRequests()).filter((r) => r.url.includes('saveArticlePublish'))).toHaveLength(1);
+  });
+
+  test('a save the service fails (500) shows its message; the retry publishes once', async ({ page }) => {
+    await openTimeline(page);
+    await composeDiary(page, '服务出错的日记');
     await page.route('**/saveArticlePublish', (route) =>
-      route.fulfill({ json: { code: 403, message: '您没有发布权限', data: null } }),
+      route.fulfill({ json: { code: 500, message: '服务器内部错误', data: null } }),
     );
     await page.getByTestId('pub-settings-submit').click();
     await expect(heading(page)).toHaveText('发布失败');
-    await expect(page.getByTestId('pub-loading-message')).toHaveText('您没有发布权限');
+    await expect(page.getByTestId('pub-loading-message')).toHaveText('服务器内部错误');
     await expect(page.getByTestId('pub-loading-message')).toBeVisible();
     await shot(page, 'publish-refused');
     await expect(page.getByText('发布成功')).toHaveCount(0);
     await page.unroute('**/saveArticlePublish');
     await page.getByTestId('pub-retry').click();
     await expect(heading(page)).toHaveText('发布成功');
-    expect(await onService('被拒绝的日记')).toBe(1);
+    expect(await onService('服务出错的日记')).toBe(1);
+  });
+
+  test("a mother's failed save is not taken for the father's equal diary of the same day", async ({
+    page,
+  }) => {
+    await openTimeline(page);
+    await openFabItem(page, '写日记');
+    const composer = page.getByTestId('pub-diary-page');
+    await composer.getByTestId('composer-text').fill('生日快乐！');
+    await page.getByTestId('composer-submit').last().click();
+    await expect(page.getByTestId('pub-settings-page')).toBeVisible();
+    // Her save never reaches the service.
+    await page.route('**/saveArticlePublish', (route) => route.abort('internetdisconnected'));
+    await page.getByTestId('pub-settings-submit').click();
+    await expect(heading(page)).toHaveText('发布失败');
+    await page.unroute('**/saveArticlePublish');
+    const day = await page.evaluate(() => {
+      const d = new Date();
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
+    const res = await fetch(`${SERVICES_URL}/core/mw/t-erp-article/saveArticlePublish`, {
+      method: 'POST',
+      headers: { Authorization: SEED_FAMILY.tokens.dad, 'content-type': 'application/json' },
+      body: JSON.stringify({
+        type: 2,
+        showTime: day,
+        tagList: '',
+        userIds: [SEED_IDS.children.son],
+        tErpFans: [],
+        viewType: 1,
+        content: '生日快乐！',
+        articleImages: [],
+      }),
+    });
+    expect(((await res.json()) as { code: number }).code).toBe(200);
+    await page.getByTestId('pub-retry').click();
+    await expect(heading(page)).toHaveText('发布成功');
+    expect(await authorsOnService('生日快乐！')).toEqual([SEED_IDS.family, SEED_FAMILY.dad.id].sort());
+  });
+
+  test('a text diary dated behind 600 entries, its answer lost: saved once from the pages of its day', async ({
+    page,
+  }) => {
+    const made = await fetch(`${SERVICES_URL}/dev/timeline`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ childId: SEED_IDS.children.son, count: 600 }),
+    });
+    expect(made.ok).toBe(true);
+    await openTimeline(page);
+    await openFabItem(page, '写日记');
+    const composer = page.getByTestId('pub-diary-page');
+    await composer.getByTestId('composer-text').fill('补写的日记');
+    await pickDate(page, composer, '2020-06-15');
+    await page.getByTestId('composer-submit').last().click();
+    await expect(page.getByTestId('pub-settings-page')).toBeVisible();
+    const before = (await serviceRequests()).length;
+    await dropAnswers(SAVE.diary);
+    await page.getByTestId('pub-settings-submit').click();
+    await expect(heading(page)).toHaveText('发布成功');
+    await expect(heading(page)).toBeVisible();
+    const requests = (await serviceRequests()).slice(before);
+    expect(requests.filter((r) => r.url.includes('saveArticlePublish'))).toHaveLength(1);
+    // The count before the save and the look-up after the lost answer, a few pages each.
+    expect(requests.filter((r) => r.url.includes('getCurrentTimeAxis')).length).toBeLessThanOrEqual(30);
+    expect(await authorsOnService('补写的日记')).toEqual([SEED_IDS.family]);
   });
 
   test('back during an upload leaves; "提交" then finishes the diary without uploading its picture again', async ({
@@ -497,25 +616,25 @@ test.describe('one publication, one entry', () => {
     expect(await onService('关掉又打开的日记')).toBe(1);
   });
 
-  test('a letter: a double tap sends once; its lost answer and "重试" leave one letter', async ({ page }) => {
+  test('a letter: a double tap sends once; after its lost answers "返回" and "发送" again leave one letter', async ({
+    page,
+  }) => {
     await seedSettings(page, { plain: { is_agreement: true }, token: SEED_TOKENS.family.authorization });
     await page.goto('/');
     await devOpen(page, '/time_line_pub_letter');
     const composer = page.getByTestId('pub-letter-page');
     await composer.getByTestId('composer-text').fill('只寄一次的信');
-    await composer.getByTestId('composer-date').click();
-    await page.getByTestId('child-date-picker').evaluate((el) => {
-      (el as HTMLElement & { value: string }).value = '2099-05-01';
-      el.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '2099-05-01' }, bubbles: true }));
-    });
-    await page.locator('.child-date-popup-bar').getByRole('button', { name: '完成' }).click();
-    await expect(composer.getByTestId('composer-date')).toHaveText('2099-05-01');
+    await pickDate(page, composer, '2099-05-01');
     await dropAnswers(SAVE.letter);
+    await dropAnswers(LOOKUP.letters);
     await page.getByTestId('composer-submit').last().dblclick();
     await expect(heading(page)).toHaveText('发布失败');
     await settle(page);
     await expect(pages(page, 'pub-loading-page')).toHaveCount(1);
-    await page.getByTestId('pub-retry').click();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(composer).toBeVisible();
+    await settle(page);
+    await page.getByTestId('composer-submit').last().click();
     await expect(heading(page)).toHaveText('发布成功');
     expect(await onService('只寄一次的信', true)).toBe(1);
     expect((await serviceRequests()).filter((r) => r.url.includes('sendEmailToChildren'))).toHaveLength(1);
@@ -537,7 +656,9 @@ test.describe('one publication, one entry', () => {
     await expect(page.getByTestId('pub-settings-page')).toBeVisible();
     await settle(page);
     await expect(pages(page, 'pub-settings-page')).toHaveCount(1);
+    // The save's answer is lost, and so is the look-up made at once.
     await dropAnswers(SAVE.photo);
+    await dropAnswers(LOOKUP.timeline);
     await page.getByTestId('pub-settings-submit').click();
     await expect(heading(page)).toHaveText('发布失败');
     await page.reload();
@@ -566,7 +687,9 @@ test.describe('one publication, one entry', () => {
   });
 });
 
-test("the view-only grandmother's diary is refused with the service's reason", async ({ page }) => {
+test('the view-only grandmother\'s diary is refused for good: the reason, "返回" only, never offered again', async ({
+  page,
+}) => {
   await openTimeline(page, SEED_FAMILY.tokens.grandma);
   await openFabItem(page, '写日记');
   const composer = page.getByTestId('pub-diary-page');
@@ -574,9 +697,45 @@ test("the view-only grandmother's diary is refused with the service's reason", a
   await page.getByTestId('composer-submit').last().click();
   await expect(page.getByTestId('pub-settings-page')).toBeVisible();
   await page.getByTestId('pub-settings-submit').click();
-  await expect(page.getByTestId('pub-loading-heading')).toHaveText('发布失败');
-  await expect(page.getByTestId('pub-loading-heading')).toBeVisible();
-  await expect(page.getByRole('status')).toHaveText('你没有上传权限，不能发布');
-  await expect(page.getByRole('status')).toBeVisible();
+  await expect(heading(page)).toHaveText('发布失败');
+  await expect(heading(page)).toBeVisible();
+  await expect(page.getByTestId('pub-loading-message')).toHaveText('你没有上传权限，不能发布');
+  await expect(page.getByTestId('pub-loading-message')).toBeVisible();
+  await expect(page.getByRole('button', { name: '返回', exact: true })).toBeVisible();
+  await expect(page.getByTestId('pub-retry')).toHaveCount(0);
   await expect(page.getByRole('button', { name: '返回首页' })).toHaveCount(0);
+  // A restart, then the composer: no offer to finish it.
+  await page.reload();
+  await tabBar(page).getByRole('tab', { name: '社区' }).click();
+  await expect(community(page)).toBeVisible();
+  await openFabItem(page, '写日记');
+  await expect(page.getByTestId('pub-diary-page')).toBeVisible();
+  await settle(page);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect((await serviceRequests()).filter((r) => r.url.includes('saveArticlePublish'))).toHaveLength(1);
+});
+
+test('two tabs: the second one asked to finish the diary waits for the first; one entry', async ({
+  page,
+}) => {
+  await openTimeline(page);
+  await composeDiary(page, '两个标签页的日记');
+  await hold(SAVE.diary);
+  const saved = page.waitForRequest((r) => r.url().includes('saveArticlePublish'));
+  await page.getByTestId('pub-settings-submit').click();
+  await saved;
+
+  const other = await page.context().newPage();
+  await other.goto('/');
+  const offer = other.getByRole('dialog');
+  await expect(offer).toContainText('上次的日记还没有发布完成');
+  await offer.getByRole('button', { name: '继续发布' }).click();
+  await expect(heading(other)).toHaveText('发布中...');
+  await expect(heading(other)).toBeVisible();
+  await releaseHolds();
+  await expect(heading(page)).toHaveText('发布成功');
+  await expect(heading(other)).toHaveText('发布成功');
+  expect(await onService('两个标签页的日记')).toBe(1);
+  expect((await serviceRequests()).filter((r) => r.url.includes('saveArticlePublish'))).toHaveLength(1);
+  await other.close();
 });

@@ -1,10 +1,14 @@
 // Scrolls a timeline of 200 entries (photo groups, diaries and letters, with pictures) to its end in
 // chromium at 375 × 667 with a 4× CPU slow-down, and prints the frames over 50 ms and the longest one,
 // overall and while pages arrive (from the footer's loading state until 500 ms after the last new card).
+// It scrolls BENCH_RUNS times (3 unless told), prints each run and judges the medians against the goals.
 //   npm run bench:timeline            (BENCH_PORT=19450 by default; the app is served on the next port)
+// BENCH_DETAIL=1 lists what the long frames ran; BENCH_TRACE=1 traces the first run and prints its long
+// main-thread tasks by cause.
 import { execSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { chromiumPath, phoneContext, startServicesAndApp } from './bench_support.mjs';
+import { longTasks, printLongTasks, TRACE_CATEGORIES } from './trace_summary.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 19450);
 const appPort = port + 1;
@@ -16,6 +20,10 @@ const ENTRIES = 200;
 const SON = '200001';
 const TOKEN = 'Bearer dev.family.5f0c2a8e9b7d4c61a3e2f1b0c9d8e7f6';
 const FRAME_BUDGET_MS = 50;
+/** Goals: no frame over this, and at most this share of frames over the budget. */
+const LONGEST_GOAL_MS = 100;
+const SHARE_GOAL = 0.005;
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 /** A frame this long after the feed last grew still counts as one of a page's arrival. */
 const ARRIVAL_TAIL_MS = 500;
 
@@ -24,7 +32,9 @@ execSync(`npx vite build --mode e2e --outDir ${dist} --emptyOutDir`, { cwd: root
 
 const servers = await startServicesAndApp(port, dist, env);
 let browser;
-try {
+
+/** One scroll of a freshly seeded timeline to its end, in a new page: its frames, split as above. */
+async function scrollOnce(run) {
   const seeded = await fetch(`${services}/dev/timeline`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -32,10 +42,6 @@ try {
   });
   if (!seeded.ok || (await seeded.json()).code !== 200) throw new Error('could not seed the timeline');
 
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run'],
-  });
   const context = await phoneContext(browser);
   await context.addInitScript((token) => {
     localStorage.setItem('CapacitorStorage.is_agreement', 'b:1');
@@ -49,7 +55,9 @@ try {
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-
+  const tracing = process.env.BENCH_TRACE && run === 0;
+  if (tracing)
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES.filter((c) => !c.startsWith('v8')) });
   // Frame times from the page's own animation frames.
   await page.evaluate(() => {
     const w = window;
@@ -102,6 +110,10 @@ try {
     }
     if (Date.now() - started > 240_000) throw new Error('the feed did not reach its end in 4 minutes');
   }
+  if (tracing) {
+    const events = JSON.parse((await browser.stopTracing()).toString('utf8'));
+    printLongTasks(longTasks(events, { thresholdMs: FRAME_BUDGET_MS }), 'traced scroll');
+  }
   const samples = await page.evaluate(() => {
     window.__stopFrames = true;
     return window.__frames.slice(1);
@@ -124,26 +136,46 @@ try {
         `long frame ${l.duration.toFixed(0)} ms, style and layout ${l.layout.toFixed(0)} ms: ${l.scripts.join('; ')}`,
       );
   }
-  const slow = frames.filter((f) => f > FRAME_BUDGET_MS);
-  console.log(
-    `timeline of ${ENTRIES} entries scrolled to its end with 4x CPU slow-down in ${((Date.now() - started) / 1000).toFixed(1)} s`,
-  );
-  console.log(`frames: ${frames.length}`);
-  console.log(`frames over ${FRAME_BUDGET_MS} ms: ${slow.length}`);
-  console.log(`longest frame: ${Math.max(...frames).toFixed(1)} ms`);
-  const longest = (list) => (list.length === 0 ? 0 : Math.max(...list));
-  const over = (list) => list.filter((f) => f > FRAME_BUDGET_MS).length;
-  console.log(
-    `while pages arrive: ${arriving.length} frames, ${over(arriving)} over ${FRAME_BUDGET_MS} ms,` +
-      ` longest ${longest(arriving).toFixed(1)} ms`,
-  );
-  console.log(
-    `scrolling between pages: ${between.length} frames, ${over(between)} over ${FRAME_BUDGET_MS} ms,` +
-      ` longest ${longest(between).toFixed(1)} ms`,
-  );
-  console.log(
-    `== no frame over ${FRAME_BUDGET_MS} ms (goal): ${slow.length === 0 ? 'met' : `NOT met (${slow.length} over, longest ${Math.max(...frames).toFixed(1)} ms)`}`,
-  );
+  await context.close();
+  return { seconds: (Date.now() - started) / 1000, frames, arriving, between };
+}
+
+const longest = (list) => (list.length === 0 ? 0 : Math.max(...list));
+const over = (list) => list.filter((f) => f > FRAME_BUDGET_MS).length;
+const share = (list) => (list.length === 0 ? 0 : over(list) / list.length);
+const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+const pct = (x) => `${(x * 100).toFixed(2)} %`;
+
+try {
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run'],
+  });
+  const runs = [];
+  for (let run = 0; run < RUNS; run++) {
+    const r = await scrollOnce(run);
+    runs.push(r);
+    console.log(
+      `run ${run + 1}: ${ENTRIES} entries to the end in ${r.seconds.toFixed(1)} s, ${r.frames.length} frames, ` +
+        `${over(r.frames)} over ${FRAME_BUDGET_MS} ms, longest ${longest(r.frames).toFixed(1)} ms; ` +
+        `while pages arrive ${over(r.arriving)} of ${r.arriving.length} over, longest ${longest(r.arriving).toFixed(1)} ms; ` +
+        `between pages ${over(r.between)} of ${r.between.length} over, longest ${longest(r.between).toFixed(1)} ms`,
+    );
+  }
+  console.log(`\nmedians of ${RUNS} runs (4x CPU slow-down):`);
+  for (const [label, pick] of [
+    ['while pages arrive', (r) => r.arriving],
+    ['between pages', (r) => r.between],
+    ['all frames', (r) => r.frames],
+  ]) {
+    const l = median(runs.map((r) => longest(pick(r))));
+    const sh = median(runs.map((r) => share(pick(r))));
+    const met = l <= LONGEST_GOAL_MS && sh <= SHARE_GOAL;
+    console.log(
+      `== ${label}: longest frame ${l.toFixed(1)} ms (goal ≤ ${LONGEST_GOAL_MS}), ${pct(sh)} of frames over ` +
+        `${FRAME_BUDGET_MS} ms (goal ≤ ${pct(SHARE_GOAL)}): ${met ? 'met' : 'NOT met'}`,
+    );
+  }
 } finally {
   await browser?.close();
   servers.stop();

@@ -9,6 +9,7 @@ import { appProviders } from './states/app_providers';
 import { startDeviceLanguage } from './utils/device_language';
 import { log } from './utils/log';
 import { installPressedState } from './utils/pressed_state';
+import { SpUtil } from './utils/sp_util';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -24,6 +25,9 @@ async function main(): Promise<void> {
   void WorkerPool.instance.warmUp().catch((e: unknown) => log.warn('worker pool warm-up', e));
   // The splash opens the database; its engine loads in its worker meanwhile.
   void warmUpDatabases().catch((e: unknown) => log.warn('database engine warm-up', e));
+
+  // The splash reads the settings store first: it loads while the first page is built.
+  void SpUtil.instance.catch((e: unknown) => log.warn('settings store', e));
 
   const router = createMyApp();
 

@@ -20,6 +20,15 @@ import { SEED_TOKENS } from '../../dev-services/seed.ts';
 import { chromiumPath, phoneContext, startServicesAndApp } from '../bench_support.mjs';
 import { ionicReactTreeShaking, ionicTreeShaking } from '../../vite.config.ts';
 import { breakdown, printBreakdown } from './breakdown.mjs';
+import {
+  longTasks,
+  navigationStartTs,
+  printLongTasks,
+  printMarks,
+  printRequests,
+  requests,
+  TRACE_CATEGORIES,
+} from '../trace_summary.mjs';
 
 const root = new URL('../..', import.meta.url).pathname;
 const PORT = Number(process.env.BENCH_PORT ?? 19350);
@@ -33,6 +42,8 @@ const CPU_SLOWDOWN = 4;
 const build = !process.argv.includes('--no-build');
 const startsArg = process.argv.indexOf('--starts');
 const STARTS = startsArg >= 0 ? Math.max(1, Number(process.argv[startsArg + 1]) || 1) : 5;
+/** `--trace`: one more start traced, its long tasks by cause and its requests printed. */
+const TRACE = process.argv.includes('--trace');
 const GOALS = { rowsRatio: 1.3, rowsKb: 170, tabsKb: 200, tabsMs: 1500, frameMs: 50 };
 const APPS = {
   project: { url: `${APP}/` },
@@ -104,7 +115,7 @@ function recordScripts(session, into) {
 }
 
 /** One start of `app` in a new page, until both the tab bar and the first row have shown. */
-async function startPage(context, app, label) {
+async function startPage(context, app, label, { trace = false } = {}) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -122,10 +133,22 @@ async function startPage(context, app, label) {
     if (e.type === 'Document' && navigationStart === null) navigationStart = e.timestamp;
   });
   console.log(`${label} …`);
+  if (trace) await context.browser().startTracing(page, { categories: TRACE_CATEGORIES });
   await page.goto(app.url);
   await page.waitForFunction(() => window.__bench?.tabsAt !== null && window.__bench.rowsAt !== null, null, {
     timeout: 30_000,
   });
+  if (trace) {
+    const events = JSON.parse((await context.browser().stopTracing()).toString('utf8'));
+    const origin = navigationStartTs(events);
+    const rowsAt = await page.evaluate(() => window.__bench.rowsAt);
+    printLongTasks(
+      longTasks(events, { thresholdMs: 50, originTs: origin }),
+      `traced start (rows shown at ${Math.round(rowsAt)} ms)`,
+    );
+    printRequests(requests(events, origin));
+    printMarks(events, origin);
+  }
   const { tabsAt, rowsAt } = await page.evaluate(() => window.__bench);
   // Scripts that finished before a time of the page (CDP times are seconds from the same clock).
   const uniq = (list) => [...new Map(list.map((s) => [s.url, s])).values()];
@@ -359,6 +382,7 @@ async function main() {
       }
       pairs.push(pair);
     }
+    if (TRACE) await (await startPage(context, APPS.project, 'traced start', { trace: true })).page.close();
     // One more start of the project for the script lists and the feel figures.
     const run = await startPage(context, APPS.project, 'start for the lists and first opens');
 

@@ -13,9 +13,14 @@ function envelopeOf(reply: { data: unknown }, what: string): Envelope {
 /** Timeline calls of the core service. */
 export class ArticleApi {
   /** One page of the child's time axis; fewer than 10 entries is the last page. */
-  static async getCurrentTimeAxis(currentPage: number, userId: string): Promise<Article[]> {
+  static async getCurrentTimeAxis(
+    currentPage: number,
+    userId: string,
+    options: { quiet?: boolean } = {},
+  ): Promise<Article[]> {
     const reply = await Application.coreHttp.post('/mw/t-erp-time-axis/getCurrentTimeAxis', {
       params: { userId, currentPage },
+      ...options,
     });
     return replyPageList(envelopeOf(reply, 'getCurrentTimeAxis'), Article.fromJson, 'getCurrentTimeAxis');
   }
@@ -27,9 +32,14 @@ export class ArticleApi {
   }
 
   /** One page of the child's letter box. */
-  static async getEmailListByChildren(currentPage: number, userId: string): Promise<ArticleLetter[]> {
+  static async getEmailListByChildren(
+    currentPage: number,
+    userId: string,
+    options: { quiet?: boolean } = {},
+  ): Promise<ArticleLetter[]> {
     const reply = await Application.coreHttp.post('/mw/t-erp-article/getEmailListByChildren', {
       params: { userId, currentPage },
+      ...options,
     });
     return replyPageList(
       envelopeOf(reply, 'getEmailListByChildren'),
@@ -44,20 +54,27 @@ export class ArticleApi {
     return envelopeOf(reply, 'getCommonFans');
   }
 
-  static async saveArticlePublish(body: JsonMap): Promise<Envelope> {
-    const reply = await Application.coreHttp.post('/mw/t-erp-article/saveArticlePublish', { data: body });
+  static async saveArticlePublish(body: JsonMap, options: { quiet?: boolean } = {}): Promise<Envelope> {
+    const reply = await Application.coreHttp.post('/mw/t-erp-article/saveArticlePublish', {
+      data: body,
+      ...options,
+    });
     return envelopeOf(reply, 'saveArticlePublish');
   }
 
-  static async saveArticlePhotoPublish(body: JsonMap): Promise<Envelope> {
+  static async saveArticlePhotoPublish(body: JsonMap, options: { quiet?: boolean } = {}): Promise<Envelope> {
     const reply = await Application.coreHttp.post('/mw/t-erp-article/saveArticlePhotoPublish', {
       data: body,
+      ...options,
     });
     return envelopeOf(reply, 'saveArticlePhotoPublish');
   }
 
-  static async sendEmailToChildren(body: JsonMap): Promise<Envelope> {
-    const reply = await Application.coreHttp.post('/mw/t-erp-article/sendEmailToChildren', { data: body });
+  static async sendEmailToChildren(body: JsonMap, options: { quiet?: boolean } = {}): Promise<Envelope> {
+    const reply = await Application.coreHttp.post('/mw/t-erp-article/sendEmailToChildren', {
+      data: body,
+      ...options,
+    });
     return envelopeOf(reply, 'sendEmailToChildren');
   }
 

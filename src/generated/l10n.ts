@@ -1593,6 +1593,10 @@ export class S {
     return lookupMessage('请输入内容', 'time_line_pub_diary_contemt_empty');
   }
 
+  get time_line_pub_file_missing(): string {
+    return lookupMessage('有文件已不存在，请删除后重新添加', 'time_line_pub_file_missing');
+  }
+
   get time_line_pub_letter_contemt_empty(): string {
     return lookupMessage('请输入内容', 'time_line_pub_letter_contemt_empty');
   }

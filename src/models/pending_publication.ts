@@ -20,6 +20,10 @@ export interface PublishingState {
   saveSent?: boolean;
   /** Per entry to save, the equal entries the timeline held before the first save. */
   before?: number[];
+  /** The user id of whoever sent the save: the entries are looked for among theirs. */
+  author?: string;
+  /** The service refused the save with this message: the record is given up, never sent again. */
+  refused?: string;
   /** Saved: the record is never published again. */
   done?: boolean;
   /** The user chose not to finish it. */
@@ -101,11 +105,14 @@ export function publishingOf(record: JsonMap): PublishingState {
   const before = Array.isArray(state.before)
     ? state.before.map((n) => (typeof n === 'number' && Number.isFinite(n) ? n : 0))
     : undefined;
+  const textOf = (key: string) => (typeof state[key] === 'string' ? state[key] : undefined);
   return {
     started: flag('started'),
     uploaded,
     saveSent: flag('saveSent'),
     before,
+    author: textOf('author'),
+    refused: textOf('refused'),
     done: flag('done'),
     discarded: flag('discarded'),
   };
@@ -126,6 +133,11 @@ export async function updatePublishing(
   change(state);
   await writePendingPublication(key, { ...stored, publishing: state });
   return true;
+}
+
+/** Reads the record again from the platform store: another tab may have changed it. */
+export async function refreshPendingPublication(key: string): Promise<void> {
+  await Application.sharePeference.refresh(key);
 }
 
 /** The stored record as a JSON object, or null when absent or unreadable. */

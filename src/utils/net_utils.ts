@@ -100,6 +100,8 @@ export class NetFailure extends Error {
   constructor(
     readonly requestOptions: RequestOptions,
     message: string,
+    /** The envelope's code when the service answered and refused; absent when no answer came. */
+    readonly code?: number,
   ) {
     super(message);
     this.name = 'NetFailure';
@@ -108,6 +110,12 @@ export class NetFailure extends Error {
 
 export function isNetFailure(error: unknown): error is NetFailure {
   return error instanceof NetFailure;
+}
+
+/** A call the service answered with a refusal that asking again will not change (4xx but 401, 408, 429). */
+export function isLastingRefusal(error: unknown): error is NetFailure {
+  const code = isNetFailure(error) ? error.code : undefined;
+  return code !== undefined && code >= 400 && code < 500 && code !== 401 && code !== 408 && code !== 429;
 }
 
 /**
@@ -321,10 +329,10 @@ export function transportFailureText(error: HttpError): string {
   return error.answered ? S.current.service_error : S.current.network_error;
 }
 
-/** Tells the user at the bottom and fails the call with the -1 reply. */
-function failure(request: RequestOptions, text: string): NetFailure {
-  toastStore.show(text, 'bottom');
-  return new NetFailure(request, text);
+/** Tells the user at the bottom (unless `quiet`) and fails the call with the -1 reply. */
+function failure(request: RequestOptions, text: string, quiet: boolean, code?: number): NetFailure {
+  if (!quiet) toastStore.show(text, 'bottom');
+  return new NetFailure(request, text, code);
 }
 
 interface Call {
@@ -333,6 +341,8 @@ interface Call {
   params?: QueryParams;
   body?: unknown;
   timeoutMs?: number;
+  /** The caller tells the user itself: no toasts. */
+  quiet?: boolean;
 }
 
 /** The app's JSON client over one service. */
@@ -350,9 +360,19 @@ export class NetUtils {
 
   post<T = unknown>(
     path: string,
-    options: { data?: Record<string, unknown> | unknown[] | object; params?: QueryParams } = {},
+    options: {
+      data?: Record<string, unknown> | unknown[] | object;
+      params?: QueryParams;
+      quiet?: boolean;
+    } = {},
   ): Promise<NetReply<T>> {
-    return this.request<T>({ method: 'POST', path, params: options.params, body: options.data });
+    return this.request<T>({
+      method: 'POST',
+      path,
+      params: options.params,
+      body: options.data,
+      quiet: options.quiet,
+    });
   }
 
   postForm<T = unknown>(
@@ -381,6 +401,7 @@ export class NetUtils {
     params,
     body,
     timeoutMs = REQUEST_TIMEOUT_MS,
+    quiet = false,
   }: Call): Promise<NetReply<T>> {
     const url = joinUnder(this.baseUrl, path);
     const maskedParams = maskSecrets(params, { maskCode: true }) as QueryParams | undefined;
@@ -418,8 +439,8 @@ export class NetUtils {
       if (!(error instanceof HttpError)) throw error;
       log.warn(`[http] ${url} failed: ${error.message}`);
       const text = transportFailureText(error);
-      toastStore.show(text, 'center');
-      throw failure(described, text);
+      if (!quiet) toastStore.show(text, 'center');
+      throw failure(described, text, quiet);
     }
 
     const envelope = reply.data as Record<string, unknown>;
@@ -428,6 +449,8 @@ export class NetUtils {
       throw failure(
         described,
         typeof message === 'string' && message !== '' ? message : genericFailureText(),
+        quiet,
+        Number.isFinite(Number(envelope.code)) ? Number(envelope.code) : undefined,
       );
     }
     debugLog('reply', `[http] <-- ${reply.status} ${loggedUrl}`, () => ({
@@ -458,7 +481,7 @@ export class NetUtils {
       } else {
         text = error instanceof Error && error.message !== '' ? error.message : genericFailureText();
       }
-      throw failure({ url, method: 'GET' }, text);
+      throw failure({ url, method: 'GET' }, text, false);
     }
   }
 }

@@ -131,6 +131,19 @@ export class SpUtil {
     return this.put(key, Math.trunc(value));
   }
 
+  /** Reads `key` again from the platform store, which another tab may have written since loading. */
+  async refresh(key: string): Promise<void> {
+    const store = SpUtil._store;
+    if (!store || key === TOKEN_KEY) return;
+    const writes = store.writes;
+    await writes;
+    const value = (await store.backends.plain.loadAll()).get(key);
+    // A write issued meanwhile is newer than what was read.
+    if (store.writes !== writes) return;
+    if (value === undefined) store.values.delete(key);
+    else store.values.set(key, value);
+  }
+
   remove(key: string): Promise<void> | undefined {
     const store = SpUtil._store;
     if (!store) return undefined;

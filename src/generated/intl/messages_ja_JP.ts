@@ -417,6 +417,7 @@ export class MessageLookup implements LocaleTable {
       time_line_photo_detail_widget_delete_hint: '削除すると元に戻せません。削除してもよろしいですか？',
       time_line_photo_detail_widget_title: '写真/動画を投稿',
       time_line_pub_diary_contemt_empty: '内容を入力してください',
+      time_line_pub_file_missing: '存在しないファイルがあります。削除してから追加し直してください',
       time_line_pub_letter_contemt_empty: '内容を入力してください',
       time_line_pub_letter_contemt_hint: 'その子に伝えたいことを書きましょう',
       time_line_pub_letter_date_error: '届ける日付を選択してください',

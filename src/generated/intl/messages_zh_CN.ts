@@ -444,6 +444,7 @@ export class MessageLookup implements LocaleTable {
       time_line_photo_detail_widget_delete_hint: '删除后将不可恢复，确定删除吗？',
       time_line_photo_detail_widget_title: '发布照片/视频',
       time_line_pub_diary_contemt_empty: '请输入内容',
+      time_line_pub_file_missing: '有文件已不存在，请删除后重新添加',
       time_line_pub_letter_contemt_empty: '请输入内容',
       time_line_pub_letter_contemt_hint: '写下你想对他说的话吧',
       time_line_pub_letter_date_error: '请选择送达日期',

@@ -98,6 +98,20 @@ describe('RecordSession', () => {
     expect(s.recorderTxt).toBe('00:03:50');
   });
 
+  it('a second tap on stop does nothing: the page closes once, with the file it recorded', async () => {
+    const { s, recorder, closed } = session();
+    await s.init();
+    await vi.advanceTimersByTimeAsync(100);
+    const first = s.startStopRecorder();
+    await vi.advanceTimersByTimeAsync(0);
+    const second = s.startStopRecorder();
+    expect(s.isRecording).toBe(true);
+    await Promise.all([first, second]);
+    expect(recorder.starts).toHaveLength(1);
+    expect(closed).toEqual(['/tmp/voice_1700000000000.mp4']);
+    expect(files.paths()).toEqual(closed);
+  });
+
   it('two notes recorded one after the other get different names', async () => {
     const first = session();
     await first.s.init();

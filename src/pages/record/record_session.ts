@@ -76,6 +76,8 @@ export class RecordSession extends ChangeNotifier {
   private readonly requestMicrophone: () => Promise<boolean>;
   private readonly now: () => number;
   private closed = false;
+  /** Set by the first stop: from then on the page only waits to close with its file. */
+  private stopping = false;
 
   constructor(
     private readonly closePage: (path: string | undefined) => void,
@@ -87,8 +89,9 @@ export class RecordSession extends ChangeNotifier {
     this.now = deps.now ?? Date.now;
   }
 
+  /** Also while stopping: the note is being written and the page closes once it is. */
   get isRecording(): boolean {
-    return this.recorder.state === 'recording' || this.recorder.state === 'paused';
+    return this.stopping || this.recorder.state === 'recording' || this.recorder.state === 'paused';
   }
 
   private rebuild(): void {
@@ -121,7 +124,9 @@ export class RecordSession extends ChangeNotifier {
     this.rebuild();
   }
 
+  /** Taps after the first stop do nothing: one recording per page. */
   startStopRecorder(): Promise<void> {
+    if (this.stopping || this.closed) return Promise.resolve();
     return this.isRecording ? this.stopRecorder() : this.startRecorder();
   }
 
@@ -152,6 +157,8 @@ export class RecordSession extends ChangeNotifier {
   }
 
   async stopRecorder(): Promise<void> {
+    if (this.stopping) return;
+    this.stopping = true;
     try {
       await this.recorder.stop();
       log.debug('stopRecorder');

@@ -115,6 +115,8 @@ describe('start-up sequence', () => {
       'checkVersion',
       'handOver /app_entrance',
     ]);
+    expect(f.user.getUserInfo).not.toHaveBeenCalled();
+    expect(f.child.getChildList).not.toHaveBeenCalled();
     expect(f.network).toEqual({ connectivity: 'wifi', isOnline: true });
   });
 
@@ -124,9 +126,33 @@ describe('start-up sequence', () => {
     await settle();
     const at = (event: string) => f.events.indexOf(event);
     expect(at('prefetch /app_entrance')).toBeGreaterThan(at('initUser'));
-    for (const later of ['loadLocale', 'checkVersion', 'getUserInfo', 'handOver /park_entrance'])
+    for (const later of ['checkVersion', 'getUserInfo', 'handOver /park_entrance'])
       expect(at('prefetch /app_entrance')).toBeLessThan(at(later));
     expect(f.services.prefetchPageData).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends the update check, the user refresh and the children at once, but hands over only when the database, WeChat and the check are done', async () => {
+    const f = fakes({ token: 't', userRefresh: 'ok' });
+    const held: Record<string, () => void> = {};
+    const hold = (name: string) => () =>
+      new Promise<void>((resolve) => {
+        f.events.push(name);
+        held[name] = resolve;
+      });
+    f.services.initDatabase = hold('database');
+    f.services.registerWeChat = hold('wechat');
+    f.services.checkVersion = vi.fn(hold('checkVersion'));
+    const run = goPage(f.services);
+    await settle();
+    expect(f.events).toEqual(expect.arrayContaining(['checkVersion', 'getUserInfo', 'getChildList']));
+    for (const name of ['database', 'wechat', 'checkVersion']) {
+      await settle();
+      expect(f.services.handOver).not.toHaveBeenCalled();
+      held[name]();
+    }
+    await run;
+    await settle();
+    expect(f.services.handOver).toHaveBeenCalledExactlyOnceWith('/park_entrance');
   });
 
   it('offline: no request at all, the stored user decides the root page', async () => {

@@ -49,7 +49,12 @@ export function localeFromSetting(value: string): AppLocale {
   return countryCode === undefined ? { languageCode } : { languageCode, countryCode };
 }
 
-/** The start-up sequence of the splash page, run once after its first frame. */
+/**
+ * The start-up sequence of the splash page, run once after its first frame. Steps that do not need one
+ * another run at once and each request goes out as soon as its inputs are there; what a step must wait
+ * for still waits: the database and WeChat are ready and the saved language's texts are in before any
+ * page is shown, the update check holds start-up, and the user refresh decides the shell.
+ */
 export async function goPage(s: StartUpServices): Promise<void> {
   const sp = await s.loadSettings();
 
@@ -58,21 +63,27 @@ export async function goPage(s: StartUpServices): Promise<void> {
   s.createHttpClients(s.config());
 
   const network = s.providers.network;
-  network.connectivity = await s.currentConnectivity();
-  const online = await s.checkInternet();
-  network.isOnline = online;
+  const reachability = (async () => {
+    network.connectivity = await s.currentConnectivity();
+    const online = await s.checkInternet();
+    network.isOnline = online;
+    return online;
+  })();
 
   // A missing WeChat or database must not hold start-up: the features that need them say so when used.
-  try {
-    await s.registerWeChat();
-  } catch (e) {
-    log.error('WeChat registration failed', e);
-  }
-  try {
-    await s.initDatabase();
-  } catch (e) {
-    log.error('Opening the local database failed', e);
-  }
+  const platform = Promise.all([
+    s.registerWeChat().catch((e: unknown) => log.error('WeChat registration failed', e)),
+    s.initDatabase().catch((e: unknown) => log.error('Opening the local database failed', e)),
+  ]);
+
+  // The saved language's texts arrive before the first page is built, so that it never shows in another.
+  const language = sp.getString('language');
+  const texts =
+    language === null
+      ? Promise.resolve()
+      : s
+          .loadLocale(localeFromSetting(language))
+          .catch((e: unknown) => log.error('Loading the texts of the saved language failed', e));
 
   const user = s.providers.user;
   const child = s.providers.child;
@@ -81,41 +92,44 @@ export async function goPage(s: StartUpServices): Promise<void> {
   // The stored user says which shell comes: its code, and online its first content, arrive while the
   // checks below run.
   s.preloadPage(s.rootPage());
-  if (online) s.prefetchPageData(s.rootPage());
 
-  // The saved language's texts arrive before the first page is built, so that it never shows in another.
-  const language = sp.getString('language');
-  if (language !== null) {
-    try {
-      await s.loadLocale(localeFromSetting(language));
-    } catch (e) {
-      log.error('Loading the texts of the saved language failed', e);
+  const online = await reachability;
+  let refresh: Promise<unknown> | null = null;
+  let children: Promise<unknown> | null = null;
+  if (online) {
+    s.prefetchPageData(s.rootPage());
+    if (user.token !== null) {
+      // Sent now; their answers are acted on once the update check is done.
+      refresh = user.getUserInfo();
+      refresh.catch(() => undefined);
+      children = child.getChildList();
+      children.catch(() => undefined);
     }
   }
 
+  await texts;
   s.setLoadingMask();
+  const updateCheck =
+    online && s.isShown()
+      ? s.checkVersion(START_UP_WAIT_MS).catch((e: unknown) => log.warn('Update check failed', e))
+      : Promise.resolve();
+  await platform;
 
   if (!online) {
     s.handOver(s.rootPage());
     return;
   }
 
-  if (s.isShown()) {
-    try {
-      await s.checkVersion(START_UP_WAIT_MS);
-    } catch (e) {
-      log.warn('Update check failed', e);
-    }
-  }
+  await updateCheck;
 
-  if (user.token === null) {
+  if (refresh === null) {
     s.handOver(s.rootPage());
     return;
   }
 
   // A refresh that does not answer in time leaves the stored user as it is, as when offline; whatever
   // it answers later no longer moves the app.
-  withinTime(user.getUserInfo(), START_UP_WAIT_MS, 'user refresh').then(
+  withinTime(refresh, START_UP_WAIT_MS, 'user refresh').then(
     () => s.handOver(s.rootPage()),
     (e: unknown) => {
       log.warn('Refreshing the user failed', e);
@@ -128,7 +142,7 @@ export async function goPage(s: StartUpServices): Promise<void> {
     },
   );
   try {
-    await child.getChildList();
+    await children;
   } catch (e) {
     log.warn('Reloading the children failed', e);
   }

@@ -102,6 +102,26 @@ describe('WebAudioRecorder', () => {
     expect(events).toHaveLength(3);
   });
 
+  it('stops once: a second stop waits for the same file, a start meanwhile is refused', async () => {
+    const recorder = new WebAudioRecorder();
+    await recorder.open();
+    await recorder.start(options);
+    const first = recorder.stop();
+    const second = recorder.stop();
+    await expect(recorder.start({ ...options, toFile: '/tmp/voice_2.mp4' })).rejects.toThrow(
+      'already recording',
+    );
+    let written = false;
+    void second.then(() => (written = true));
+    await vi.advanceTimersByTimeAsync(1);
+    expect(written).toBe(false);
+    await vi.advanceTimersByTimeAsync(5);
+    await Promise.all([first, second]);
+    expect(written).toBe(true);
+    expect(files.paths()).toEqual(['/tmp/voice_1.mp4']);
+    expect(recorder.state).toBe('stopped');
+  });
+
   it('falls back to WebM where MP4 cannot be recorded, and says it cannot record without a container', async () => {
     StubMediaRecorder.supported = new Set(['audio/webm;codecs=opus']);
     const recorder = new WebAudioRecorder();

@@ -76,6 +76,7 @@ export class WebAudioRecorder implements AudioRecorder {
   private readonly ticker = new ProgressTicker<RecorderProgress>(() => ({
     duration: Date.now() - this.startedAt,
   }));
+  private stopping?: Promise<void>;
   private session?: {
     recorder: MediaRecorder;
     stream: MediaStream;
@@ -151,23 +152,35 @@ export class WebAudioRecorder implements AudioRecorder {
     this.ticker.start();
   }
 
-  async stop(): Promise<void> {
+  /** Resolves once the file is written; a second call meanwhile waits for the same stop. */
+  stop(): Promise<void> {
+    this.stopping ??= this.finish().finally(() => {
+      this.stopping = undefined;
+    });
+    return this.stopping;
+  }
+
+  private async finish(): Promise<void> {
     const session = this.session;
     if (!session) return;
     this.ticker.stop();
     this.session = undefined;
-    if (session.recorder.state !== 'inactive') {
-      const stopped = new Promise<void>((resolve) => {
-        session.recorder.addEventListener('stop', () => resolve(), { once: true });
-      });
-      session.recorder.stop();
-      await stopped;
+    try {
+      if (session.recorder.state !== 'inactive') {
+        const stopped = new Promise<void>((resolve) => {
+          session.recorder.addEventListener('stop', () => resolve(), { once: true });
+        });
+        session.recorder.stop();
+        await stopped;
+      }
+      for (const track of session.stream.getTracks()) track.stop();
+      const file = new Blob(session.chunks, { type: session.type.split(';')[0] });
+      log.debug(`recorded ${file.size} bytes as ${session.type}`);
+      await getFiles().writeFile(session.path, file);
+    } finally {
+      // Stopped only once the file is there: a start meanwhile is refused as "already recording".
+      if (this.state !== 'closed') this.state = 'stopped';
     }
-    for (const track of session.stream.getTracks()) track.stop();
-    if (this.state !== 'closed') this.state = 'stopped';
-    const file = new Blob(session.chunks, { type: session.type.split(';')[0] });
-    log.debug(`recorded ${file.size} bytes as ${session.type}`);
-    await getFiles().writeFile(session.path, file);
   }
 
   onProgress(listener: (event: RecorderProgress) => void): AudioSubscription {

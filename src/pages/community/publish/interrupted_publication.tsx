@@ -9,6 +9,7 @@ import {
   readPendingPublication,
   updatePublishing,
 } from '../../../models/pending_publication';
+import type { JsonMap } from '../../../models/json';
 import { log } from '../../../utils/log';
 import { Utils } from '../../../utils/utils';
 import { isPublishing, settleIfSaved } from './publish_run';
@@ -26,7 +27,7 @@ export function interruptedKind(key: string): number | null {
   const record = readPendingPublication(key);
   if (record === null || typeof record.publishId !== 'string' || isPublishing(key)) return null;
   const state = publishingOf(record);
-  if (!state.started || state.done || state.discarded) return null;
+  if (!state.started || state.done || state.discarded || state.refused !== undefined) return null;
   if (key === PUBLISH_PHOTO_SUB_DATA_KEY) return 3;
   return record.type === 1 ? 1 : 2;
 }
@@ -80,6 +81,50 @@ export async function offerToFinish(
     .navigateTo(`/time_line_pub_loading?type=${kind}`, { replace })
     .catch((e: unknown) => log.warn('publish: open the progress page', e));
   return true;
+}
+
+/** Whether the record holds what a composer composed: every key of `composed` with an equal value. */
+function holdsComposition(record: JsonMap, composed: JsonMap): boolean {
+  return Object.entries(composed).every(([k, v]) => JSON.stringify(record[k]) === JSON.stringify(v));
+}
+
+/**
+ * Before a composer writes a new record under `key`. Its own record (`ownId`, the publication it
+ * wrote last) begun and still holding what it composes is carried on, not published anew: its
+ * progress page opens and finishes it, or shows it published. Another record whose save was sent and
+ * is unresolved is resolved first, as at start: looked for, then offered. Resolves "opened" when a
+ * progress page was opened, "kept" when the user left the old record pending (nothing may be
+ * written), "free" when the composer may write its record.
+ */
+export async function resolveBeforeComposing(
+  key: string,
+  composed: JsonMap,
+  ownId: string | null,
+  pageId?: string,
+): Promise<'opened' | 'kept' | 'free'> {
+  const record = readPendingPublication(key);
+  if (record === null || typeof record.publishId !== 'string') return 'free';
+  const publishId = record.publishId;
+  const state = publishingOf(record);
+  const kind = key === PUBLISH_PHOTO_SUB_DATA_KEY ? 3 : record.type === 1 ? 1 : 2;
+  if (
+    publishId === ownId &&
+    state.started &&
+    !state.discarded &&
+    state.refused === undefined &&
+    holdsComposition(record, composed)
+  ) {
+    await Application.router
+      .navigateTo(`/time_line_pub_loading?type=${kind}`)
+      .catch((e: unknown) => log.warn('publish: open the progress page', e));
+    return 'opened';
+  }
+  if (!state.saveSent || state.done || state.discarded || state.refused !== undefined) return 'free';
+  if (await offerToFinish(key, { pageId, replace: true })) return 'opened';
+  const after = readPendingPublication(key);
+  if (after?.publishId !== publishId) return 'free';
+  const now = publishingOf(after);
+  return now.saveSent && !now.done && !now.discarded ? 'kept' : 'free';
 }
 
 /** At start: offers each interrupted publication in turn, once the start page has faded in. */

@@ -4,6 +4,7 @@ import { MdClose, MdMic, MdPhoto, MdPlayCircleOutline, MdVideocam } from 'react-
 import { CommonAudio, type CommonAudioController } from '../../../common/common_audio';
 import { camera } from '../../../platform/camera/camera';
 import { fileUrl } from '../../../platform/files/file_url';
+import { getFiles } from '../../../platform/files/files';
 import { photoLibrary } from '../../../platform/media_picker/media_picker';
 import { videoThumbnails } from '../../../platform/video_thumbnail/video_thumbnail';
 import { S } from '../../../generated/l10n';
@@ -12,6 +13,13 @@ import { BottomActionSheetItem, Utils } from '../../../utils/utils';
 import { LocalImage } from '../../park/task/task_media';
 import { openRecordPage } from '../../record/record';
 import './media.css';
+
+/** Whether every local file still exists: a publication never carries a path to nothing. */
+export async function allFilesExist(paths: string[]): Promise<boolean> {
+  const files = getFiles();
+  const found = await Promise.all(paths.map((p) => files.exists(p).catch(() => false)));
+  return found.every(Boolean);
+}
 
 /** A picked video with its thumbnail; null when none could be made (a placeholder shows instead). */
 export interface VideoListItem {

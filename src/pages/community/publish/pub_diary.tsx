@@ -18,8 +18,15 @@ import { appProviders } from '../../../states/app_providers';
 import { log } from '../../../utils/log';
 import { Utils } from '../../../utils/utils';
 import { DATE_FORMAT, showDatePopup } from '../child/child_date_popup';
-import { offerToFinish } from './interrupted_publication';
-import { AddMediaBar, EditableAudioList, EditableMediaCells, gridHeight, type VideoListItem } from './media';
+import { offerToFinish, resolveBeforeComposing } from './interrupted_publication';
+import {
+  AddMediaBar,
+  allFilesExist,
+  EditableAudioList,
+  EditableMediaCells,
+  gridHeight,
+  type VideoListItem,
+} from './media';
 import './publish.css';
 
 export default function TimeLinePubDiary({ letter = false }: { letter?: boolean }) {
@@ -32,6 +39,8 @@ export default function TimeLinePubDiary({ letter = false }: { letter?: boolean 
   const [videoList, setVideoList] = useState<VideoListItem[]>([]);
   const [audioController] = useState(() => new CommonAudioController());
   const busy = useRef(false);
+  /** The publication this page wrote last. */
+  const written = useRef<string | null>(null);
   const moved = useRef(selectedDate);
   useEffect(() => () => audioController.dispose(), [audioController]);
   const pageId = usePageId();
@@ -72,7 +81,15 @@ export default function TimeLinePubDiary({ letter = false }: { letter?: boolean 
       const record: DiaryOrLetterRecord = letter
         ? { type: 1, tagList: [], showTime, viewType: 1, userIds: [child.userId], ...media }
         : { type: 2, tagList: [], showTime, userId: child.userId, ...media };
+      if (!(await allFilesExist([...media.audioUrlList, ...media.imageUrlList, ...media.videoUrlList]))) {
+        Utils.showToast(s.time_line_pub_file_missing);
+        return;
+      }
+      const composed = { ...record };
+      if ((await resolveBeforeComposing(PUBLISH_SUB_DATA_KEY, composed, written.current, pageId)) !== 'free')
+        return;
       record.publishId = newPublishId();
+      written.current = record.publishId;
       await writePendingPublication(PUBLISH_SUB_DATA_KEY, record);
       // Held while the next page is open: a second tap reaches this page before that page shows.
       await Application.router

@@ -19,8 +19,8 @@ import { usePageId } from '../../../routers/page_context';
 import { appProviders } from '../../../states/app_providers';
 import { log } from '../../../utils/log';
 import { Utils } from '../../../utils/utils';
-import { offerToFinish } from './interrupted_publication';
-import { gridHeight, ImageCell, showLocalImage, VideoCell } from './media';
+import { offerToFinish, resolveBeforeComposing } from './interrupted_publication';
+import { allFilesExist, gridHeight, ImageCell, showLocalImage, VideoCell } from './media';
 import './publish.css';
 
 interface FileListItem {
@@ -130,6 +130,8 @@ export default function TimeLinePubPhoto() {
   const [groups, setGroups] = useState<PhotoListItem[]>([]);
   const started = useRef(false);
   const busy = useRef(false);
+  /** The publication this page wrote last. */
+  const written = useRef<string | null>(null);
   const pageId = usePageId();
 
   useEffect(() => {
@@ -177,10 +179,21 @@ export default function TimeLinePubPhoto() {
     if (!userId) return;
     busy.current = true;
     try {
-      await writePendingPublication(PUBLISH_PHOTO_SUB_DATA_KEY, {
-        publishId: newPublishId(),
-        photos: photoGroupsOf(groups, userId),
-      });
+      const photos = photoGroupsOf(groups, userId);
+      if (!(await allFilesExist(photos.flatMap((g) => [...g.imageUrlList, ...g.videoUrlList])))) {
+        Utils.showToast(s.time_line_pub_file_missing);
+        return;
+      }
+      const step = await resolveBeforeComposing(
+        PUBLISH_PHOTO_SUB_DATA_KEY,
+        { photos },
+        written.current,
+        pageId,
+      );
+      if (step !== 'free') return;
+      const publishId = newPublishId();
+      written.current = publishId;
+      await writePendingPublication(PUBLISH_PHOTO_SUB_DATA_KEY, { publishId, photos });
       // Held while the settings page is open: a second tap reaches this page before that page shows.
       await Application.router
         .navigateTo('/time_line_pub_settings?type=3')

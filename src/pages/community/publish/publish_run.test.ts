@@ -19,6 +19,8 @@ import {
 } from '../../../models/pending_publication';
 import { dialogLayer } from '../../../common/dialog_layer';
 import { toastStore } from '../../../utils/toast';
+import { User } from '../../../models/user';
+import { appProviders } from '../../../states/app_providers';
 import { interruptedKind, offerToFinish } from './interrupted_publication';
 import { getTotalProgress, PublishError, runPublication } from './publish_run';
 import { S } from '../../../generated/l10n';
@@ -33,19 +35,22 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 let files: MemoryFiles;
+let settings: Map<string, string>;
 beforeEach(async () => {
   app.store.reset();
   const { port } = app.server.address() as AddressInfo;
   Reflect.set(Application, '_coreHttp', NetUtils.init(`http://127.0.0.1:${port}/core/`));
   setRequestToken(SEED_TOKENS.family.authorization);
-  const settings = new Map<string, string>();
+  settings = new Map<string, string>();
   Application.sharePeference = {
     getString: (key: string) => settings.get(key) ?? null,
     putString: async (key: string, value: string) => {
       settings.set(key, value);
       return true;
     },
+    refresh: async () => undefined,
   } as unknown as SpUtil;
+  appProviders.user.user = User.fromJson({ id: SEED_IDS.family, type: 0 });
   files = new MemoryFiles();
   setFilesForTests(files);
   for (const name of ['a.jpg', 'b.jpg', 'c.mp4', 'v.m4a'])
@@ -327,22 +332,53 @@ describe('publishing once', () => {
     },
   ];
 
-  it.each(cases)('$name whose save answer is lost is saved once, and never again', async (c) => {
+  const LISTS = { 1: 'article/getEmailListByChildren', 2: 'time-axis/getCurrentTimeAxis' } as const;
+  const listPath = (kind: number) => `/core/mw/t-erp-${LISTS[kind === 1 ? 1 : 2]}`;
+
+  it.each(cases)(
+    '$name whose save answer is lost is found at once, saved once, and never again',
+    async (c) => {
+      const save = vi.spyOn(ArticleApi, SAVES[c.kind as 1 | 2 | 3]);
+      const uploads = countingUploads();
+      await writePendingPublication(c.key, c.record);
+      app.holds.drop(`/core/mw/t-erp-article/${SAVES[c.kind as 1 | 2 | 3]}`, 1);
+      const hooks = { alive: () => true, onProgress: () => undefined, upload: uploads.upload };
+      const toast = toastStore.current;
+      expect(await runPublication(c.kind, hooks)).toBe('saved');
+      // Nothing was said about the lost answer.
+      expect(toastStore.current).toBe(toast);
+      expect(await stored(c.kind, c.text)).toBe(1);
+      const uploadedOnce = [...uploads.calls];
+
+      // The page opened again finds it saved and sends nothing more.
+      expect(await runPublication(c.kind, hooks)).toBe('saved');
+      expect(save).toHaveBeenCalledTimes(1);
+      expect(uploads.calls).toEqual(uploadedOnce);
+      expect(await stored(c.kind, c.text)).toBe(1);
+      expect(publishingOf(readPendingPublication(c.key)!).done).toBe(true);
+    },
+  );
+
+  it.each(cases)('$name whose lost save cannot be looked for fails, and the retry finds it', async (c) => {
     const save = vi.spyOn(ArticleApi, SAVES[c.kind as 1 | 2 | 3]);
-    const uploads = countingUploads();
     await writePendingPublication(c.key, c.record);
     app.holds.drop(`/core/mw/t-erp-article/${SAVES[c.kind as 1 | 2 | 3]}`, 1);
-    const hooks = { alive: () => true, onProgress: () => undefined, upload: uploads.upload };
+    const hooks = { alive: () => true, onProgress: () => undefined, upload: countingUploads().upload };
+    // The look-up after the lost answer loses its answer too (a text-only diary counts before saving).
+    const reads = c.kind !== 3 && getTotalProgress(c.record) === 0 ? 2 : 1;
+    const list = c.kind === 1 ? 'getEmailListByChildren' : 'getCurrentTimeAxis';
+    const real = ArticleApi[list].bind(ArticleApi) as (...a: unknown[]) => Promise<unknown>;
+    let n = 0;
+    vi.spyOn(ArticleApi, list).mockImplementation(async (...args: unknown[]) => {
+      n += 1;
+      if (n === reads) app.holds.drop(listPath(c.kind), 1);
+      return real(...args) as never;
+    });
     await expect(runPublication(c.kind, hooks)).rejects.toThrow();
     expect(await stored(c.kind, c.text)).toBe(1);
-    const uploadedOnce = [...uploads.calls];
-
-    // "重试", the page opened again: each finds the entry and sends nothing more.
-    for (let i = 0; i < 2; i++) expect(await runPublication(c.kind, hooks)).toBe('saved');
+    expect(await runPublication(c.kind, hooks)).toBe('saved');
     expect(save).toHaveBeenCalledTimes(1);
-    expect(uploads.calls).toEqual(uploadedOnce);
     expect(await stored(c.kind, c.text)).toBe(1);
-    expect(publishingOf(readPendingPublication(c.key)!).done).toBe(true);
   });
 
   it.each(cases)('$name whose save never arrived is sent again on the retry', async (c) => {
@@ -365,7 +401,6 @@ describe('publishing once', () => {
     // The same text on the same day again, on purpose: its lost answer is found as the second one.
     await writePendingPublication(PUBLISH_SUB_DATA_KEY, plain);
     app.holds.drop('/core/mw/t-erp-article/saveArticlePublish', 1);
-    await expect(runPublication(2, hooks)).rejects.toThrow();
     expect(await runPublication(2, hooks)).toBe('saved');
     expect(await stored(2, '今天去公园')).toBe(2);
 
@@ -433,6 +468,109 @@ describe('publishing once', () => {
   });
 });
 
+describe('looking for a lost save', () => {
+  const hooks = { alive: () => true, onProgress: () => undefined };
+  const textDiary = (over: object) => diary({ audioUrlList: [], imageUrlList: [], ...over });
+  const authorsOf = (content: string) =>
+    (
+      app.store.db
+        .prepare('SELECT author_id FROM articles WHERE content = ? ORDER BY author_id')
+        .all(content) as { author_id: string }[]
+    ).map((r) => r.author_id);
+
+  it.each([
+    ['the middle', '2020-06-15'],
+    ['the end', '2019-12-01'],
+    ['the top', '2030-01-01'],
+  ])('finds a diary at %s of a 600-entry timeline from the pages of its day', async (_, day) => {
+    const made = await app.inject({
+      method: 'POST',
+      url: '/dev/timeline',
+      payload: { childId: son, count: 600 },
+    });
+    expect(made.statusCode).toBe(200);
+    const reads = vi.spyOn(ArticleApi, 'getCurrentTimeAxis');
+    const save = vi.spyOn(ArticleApi, 'saveArticlePublish');
+    await writePendingPublication(PUBLISH_SUB_DATA_KEY, textDiary({ showTime: day, content: '补写的日记' }));
+    app.holds.drop('/core/mw/t-erp-article/saveArticlePublish', 1);
+    expect(await runPublication(2, hooks)).toBe('saved');
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(authorsOf('补写的日记')).toEqual([SEED_IDS.family]);
+    // Two look-ups (the count before the save, the one after the lost answer), each of a few pages.
+    expect(reads.mock.calls.length).toBeLessThanOrEqual(30);
+  });
+
+  it("does not take another author's equal entry of the same day for a lost save", async () => {
+    await writePendingPublication(
+      PUBLISH_SUB_DATA_KEY,
+      textDiary({ showTime: '2030-01-01', content: '生日快乐！' }),
+    );
+    vi.spyOn(ArticleApi, 'saveArticlePublish').mockRejectedValueOnce(new Error('offline'));
+    await expect(runPublication(2, hooks)).rejects.toThrow('offline');
+    // The father publishes the same words for the same day.
+    setRequestToken(SEED_FAMILY.tokens.dad);
+    await ArticleApi.saveArticlePublish({
+      type: 2,
+      showTime: '2030-01-01',
+      tagList: '',
+      userIds: [son],
+      tErpFans: [],
+      viewType: 1,
+      content: '生日快乐！',
+      articleImages: [],
+    });
+    setRequestToken(SEED_TOKENS.family.authorization);
+    expect(await runPublication(2, hooks)).toBe('saved');
+    expect(authorsOf('生日快乐！')).toEqual([SEED_IDS.family, SEED_FAMILY.dad.id].sort());
+  });
+
+  it('gives a refused save up: the service message, no retry, no offer', async () => {
+    appProviders.user.user = User.fromJson({ id: SEED_FAMILY.grandma.id, type: 0 });
+    setRequestToken(SEED_FAMILY.tokens.grandma);
+    const save = vi.spyOn(ArticleApi, 'saveArticlePublish');
+    await writePendingPublication(PUBLISH_SUB_DATA_KEY, textDiary({ showTime: '2030-01-01' }));
+    const refused: unknown = await runPublication(2, hooks).catch((e: unknown) => e);
+    expect(refused).toEqual(new PublishError('你没有上传权限，不能发布'));
+    // Asked again (a reopened page, a restart): refused at once, nothing sent, nothing offered.
+    await expect(runPublication(2, hooks)).rejects.toThrow('你没有上传权限，不能发布');
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(interruptedKind(PUBLISH_SUB_DATA_KEY)).toBeNull();
+    expect(await offerToFinish(PUBLISH_SUB_DATA_KEY)).toBe(false);
+    expect(dialogLayer.count).toBe(0);
+  });
+
+  it('runs under a lock per record and reads the record again: saved by another tab, nothing is sent', async () => {
+    const save = vi.spyOn(ArticleApi, 'saveArticlePublish');
+    await writePendingPublication(
+      PUBLISH_SUB_DATA_KEY,
+      textDiary({ showTime: '2030-01-01', publishId: 'p1' }),
+    );
+    const otherTab = JSON.stringify({
+      ...readPendingPublication(PUBLISH_SUB_DATA_KEY),
+      publishing: { done: true },
+    });
+    Reflect.set(Application.sharePeference, 'refresh', async (key: string) => {
+      settings.set(key, otherTab);
+    });
+    const names: string[] = [];
+    vi.stubGlobal('navigator', {
+      locks: {
+        request: async (name: string, work: () => Promise<unknown>) => {
+          names.push(name);
+          return work();
+        },
+      },
+    });
+    try {
+      expect(await runPublication(2, hooks)).toBe('saved');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(names).toEqual([`publication:${PUBLISH_SUB_DATA_KEY}`]);
+    expect(save).not.toHaveBeenCalled();
+  });
+});
+
 describe('an interrupted publication', () => {
   const failing = {
     alive: () => true,
@@ -462,6 +600,7 @@ describe('an interrupted publication', () => {
   it('whose save arrived is not offered: the user is told it was published', async () => {
     await writePendingPublication(PUBLISH_SUB_DATA_KEY, letter());
     app.holds.drop('/core/mw/t-erp-article/sendEmailToChildren', 1);
+    app.holds.drop('/core/mw/t-erp-article/getEmailListByChildren', 1);
     const hooks = { alive: () => true, onProgress: () => undefined, upload: countingUploads().upload };
     await expect(runPublication(1, hooks)).rejects.toThrow();
     expect(await offerToFinish(PUBLISH_SUB_DATA_KEY)).toBe(false);

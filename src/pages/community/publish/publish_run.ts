@@ -7,17 +7,21 @@ import {
   newPublishId,
   publishingOf,
   readPendingPublication,
+  refreshPendingPublication,
   updatePublishing,
   writePendingPublication,
   type PublishingState,
 } from '../../../models/pending_publication';
 import { S } from '../../../generated/l10n';
+import { appProviders } from '../../../states/app_providers';
+import { log } from '../../../utils/log';
+import { isLastingRefusal, isNetFailure } from '../../../utils/net_utils';
 
 const LISTS = ['audioUrlList', 'imageUrlList', 'videoUrlList'] as const;
 /** The timeline and the letter box come in pages of this many entries. */
 const PAGE_SIZE = 10;
-/** How far back the check for an earlier save reads, in pages. */
-const MAX_CHECKED_PAGES = 50;
+/** The most pages one look-up for earlier saves reads; past it the outcome stays unknown. */
+const MAX_READ_PAGES = 100;
 
 /** A publication that cannot go on; its message is for the user. */
 export class PublishError extends Error {
@@ -63,11 +67,13 @@ function fansFor(record: JsonMap): unknown[] {
   return record.viewType === 4 && Array.isArray(record.tErpFans) ? record.tErpFans : [];
 }
 
-/** What tells a saved entry apart: its kind, text, day and uploaded objects. */
+/** What tells a saved entry apart: its kind, text, day, author and uploaded objects. */
 export interface EntryKey {
   type: number;
   content: string;
   showTime: string;
+  /** The author's user id; "" when unknown, which matches any author. */
+  author: string;
   /** The object names of its media, sorted. */
   names: string[];
 }
@@ -78,53 +84,115 @@ function objectName(address: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-function entryKey(type: number, content: string, showTime: string, addresses: string[]): EntryKey {
-  return { type, content, showTime: showTime.slice(0, 10), names: addresses.map(objectName).sort() };
+function entryKey(
+  type: number,
+  content: string,
+  showTime: string,
+  author: string,
+  addresses: string[],
+): EntryKey {
+  return { type, content, showTime: showTime.slice(0, 10), author, names: addresses.map(objectName).sort() };
 }
 
-function sameEntry(a: EntryKey, b: EntryKey): boolean {
+/** Whether a listed entry `a` is the one `wanted` describes. */
+function sameEntry(a: EntryKey, wanted: EntryKey): boolean {
   return (
-    a.type === b.type &&
-    a.content === b.content &&
-    a.showTime === b.showTime &&
-    a.names.length === b.names.length &&
-    a.names.every((n, i) => n === b.names[i])
+    a.type === wanted.type &&
+    a.content === wanted.content &&
+    a.showTime === wanted.showTime &&
+    (wanted.author === '' || a.author === wanted.author) &&
+    a.names.length === wanted.names.length &&
+    a.names.every((n, i) => n === wanted.names[i])
   );
 }
 
-const keyOfArticle = (a: Article) =>
-  entryKey(
+interface Listed {
+  id: string;
+  key: EntryKey;
+}
+
+const keyOfArticle = (a: Article): Listed => ({
+  id: a.id,
+  key: entryKey(
     a.terpArticle.type,
     a.terpArticle.content,
     a.terpArticle.showTime,
+    a.terpArticle.createUserId || a.createUserId,
     a.terpArticle.articleImages.map((m) => m.content),
-  );
-const keyOfLetter = (l: ArticleLetter) =>
-  entryKey(
+  ),
+});
+const keyOfLetter = (l: ArticleLetter): Listed => ({
+  id: l.id,
+  key: entryKey(
     1,
     l.content,
     l.showTime,
+    l.createUserId,
     l.articleImages.map((m) => m.content),
-  );
+  ),
+});
+
+/** The look-up read more pages than it may: whether the entries are there is still unknown. */
+export class LookupTooLong extends Error {
+  constructor() {
+    super('publish: the look-up for earlier saves read too many pages');
+    this.name = 'LookupTooLong';
+  }
+}
 
 /**
  * How many entries equal to each key the child's timeline (the letter box for letters) holds. The
- * lists are newest day first: reading stops after the oldest day of the keys.
+ * lists come in pages, newest day first, so each day of the keys is found by doubling then halving
+ * the page number, and only the pages holding that day are read through.
  */
 export async function countEntries(kind: number, childId: string, keys: EntryKey[]): Promise<number[]> {
   const counts = keys.map(() => 0);
-  if (keys.length === 0) return counts;
-  const oldest = keys.reduce((d, k) => (k.showTime < d ? k.showTime : d), keys[0].showTime);
-  for (let page = 1; page <= MAX_CHECKED_PAGES; page++) {
-    const entries =
-      kind === 1
-        ? (await ArticleApi.getEmailListByChildren(page, childId)).map(keyOfLetter)
-        : (await ArticleApi.getCurrentTimeAxis(page, childId)).map(keyOfArticle);
-    for (const entry of entries)
-      keys.forEach((k, i) => {
-        if (sameEntry(entry, k)) counts[i] += 1;
-      });
-    if (entries.length < PAGE_SIZE || entries[entries.length - 1].showTime < oldest) break;
+  const pages = new Map<number, Listed[]>();
+  const read = async (page: number): Promise<Listed[]> => {
+    let entries = pages.get(page);
+    if (entries === undefined) {
+      if (pages.size >= MAX_READ_PAGES) throw new LookupTooLong();
+      entries =
+        kind === 1
+          ? (await ArticleApi.getEmailListByChildren(page, childId, { quiet: true })).map(keyOfLetter)
+          : (await ArticleApi.getCurrentTimeAxis(page, childId, { quiet: true })).map(keyOfArticle);
+      pages.set(page, entries);
+    }
+    return entries;
+  };
+  const isLast = (entries: Listed[]) => entries.length < PAGE_SIZE;
+  // Whether the page holds `day` or older entries, or ends the list.
+  const reaches = (entries: Listed[], day: string) =>
+    isLast(entries) || entries[entries.length - 1].key.showTime <= day;
+
+  const days = [...new Set(keys.map((k) => k.showTime))].sort().reverse();
+  let from = 1;
+  for (const day of days) {
+    // Page `below` holds only newer days (0: none); `page` reaches the day.
+    let below = from - 1;
+    let page = from;
+    for (let step = 1; !reaches(await read(page), day); step *= 2) {
+      below = page;
+      page += step;
+    }
+    while (page - below > 1) {
+      const middle = Math.floor((below + page) / 2);
+      if (reaches(await read(middle), day)) page = middle;
+      else below = middle;
+    }
+    from = page;
+    const seen = new Set<string>();
+    for (; ; page++) {
+      const entries = await read(page);
+      for (const entry of entries) {
+        if (seen.has(entry.id)) continue;
+        seen.add(entry.id);
+        keys.forEach((k, i) => {
+          if (k.showTime === day && sameEntry(entry.key, k)) counts[i] += 1;
+        });
+      }
+      if (isLast(entries) || entries[entries.length - 1].key.showTime < day) break;
+    }
   }
   return counts;
 }
@@ -147,15 +215,16 @@ function entryKeysOf(
   record: JsonMap,
   groups: JsonMap[],
   uploaded: Record<string, string>,
+  author: string,
 ): EntryKey[] {
   const text = (v: unknown) => (typeof v === 'string' ? v : '');
   const addresses = (g: JsonMap, lists: readonly string[]) =>
     lists.flatMap((l) => pathsOf(g, l).map((p) => uploaded[p] ?? ''));
   if (kind === 3)
     return groups.map((g) =>
-      entryKey(3, text(g.content), text(g.showTime), addresses(g, ['imageUrlList', 'videoUrlList'])),
+      entryKey(3, text(g.content), text(g.showTime), author, addresses(g, ['imageUrlList', 'videoUrlList'])),
     );
-  return [entryKey(kind, text(record.content), text(record.showTime), addresses(record, LISTS))];
+  return [entryKey(kind, text(record.content), text(record.showTime), author, addresses(record, LISTS))];
 }
 
 const runs = new Map<string, Promise<unknown>>();
@@ -166,10 +235,26 @@ export function isPublishing(key: string): boolean {
 }
 
 /**
+ * Runs `work` holding the record's lock across the app's tabs (Web Locks), with the record read again
+ * from the store first: another tab may have published it meanwhile. Without Web Locks, the runs of
+ * this tab still follow each other.
+ */
+function underRecordLock<T>(key: string, work: () => Promise<T>): Promise<T> {
+  const locks = globalThis.navigator?.locks;
+  if (locks === undefined) return work();
+  return locks.request(`publication:${key}`, async () => {
+    await refreshPendingPublication(key);
+    return work();
+  }) as Promise<T>;
+}
+
+/**
  * Runs the publication of `kind` (1 letter, 2 diary, 3 photo groups). Resolves with "saved" (also
  * when an earlier run saved it), "closed" (the page was left before the save) or "nothing" (no
  * record or an unknown kind); a failed upload, look-up or save rejects, leaving the progress where it
- * was and the record ready for another run. Runs of one record follow each other, never overlap.
+ * was and the record ready for another run, except a refused save, which rejects with a
+ * `PublishError` and gives the record up. Runs of one record follow each other, never overlap, in
+ * this tab and across tabs.
  */
 export function runPublication(
   kind: number,
@@ -178,10 +263,8 @@ export function runPublication(
   if (kind !== 1 && kind !== 2 && kind !== 3) return Promise.resolve('nothing');
   const key = loadingKeyOf(kind);
   const previous = runs.get(key) ?? Promise.resolve();
-  const run = previous.then(
-    () => runOnce(kind, key, hooks),
-    () => runOnce(kind, key, hooks),
-  );
+  const once = () => underRecordLock(key, () => runOnce(kind, key, hooks));
+  const run = previous.then(once, once);
   runs.set(key, run);
   const clear = () => {
     if (runs.get(key) === run) runs.delete(key);
@@ -207,6 +290,7 @@ async function runOnce(
     hooks.onProgress(1);
     return 'saved';
   }
+  if (state.refused !== undefined) throw new PublishError(state.refused);
   const groups = groupsOf(kind, record);
   if (kind === 3 && groups.length === 0) throw new PublishError(S.current.publish_no_photos);
   const update = async (change: (s: PublishingState) => void) => {
@@ -283,7 +367,7 @@ async function runOnce(
     hooks.onProgress(0.99);
     hooks.onSaving?.(true);
     try {
-      await save(kind, record, body, groups, uploaded, update);
+      await save(kind, key, record, body, groups, uploaded, update);
     } finally {
       hooks.onSaving?.(false);
     }
@@ -295,41 +379,74 @@ async function runOnce(
   }
 }
 
+/** The signed-in user's id, "" when there is none. */
+function currentUserId(): string {
+  return appProviders.user.user?.id ?? '';
+}
+
+/** Sends the save of the entries at `which` (indices of the photo groups; the one entry otherwise). */
+async function send(kind: number, body: JsonMap, which: number[]): Promise<void> {
+  if (kind === 3) {
+    const photos = (body.photos as JsonMap[]).filter((_, i) => which.includes(i));
+    await ArticleApi.saveArticlePhotoPublish({ ...body, photos }, { quiet: true });
+  } else if (kind === 1) await ArticleApi.sendEmailToChildren(body, { quiet: true });
+  else await ArticleApi.saveArticlePublish(body, { quiet: true });
+}
+
 /**
- * Sends the save once per publication. After a save whose outcome is unknown (its answer lost, or
- * refused), the entries are looked for first: those already there are not sent again.
+ * Sends the save once per publication. After a save whose outcome is unknown, the entries are looked
+ * for first: those already there are not sent again. A save whose answer is lost is looked for at
+ * once, so the run ends saved when it arrived. A lasting refusal gives the record up.
  */
 async function save(
   kind: number,
+  key: string,
   record: JsonMap,
   body: JsonMap,
   groups: JsonMap[],
   uploaded: Record<string, string>,
   update: (change: (s: PublishingState) => void) => Promise<void>,
 ): Promise<void> {
-  const state = publishingOf(readPendingPublication(loadingKeyOf(kind)) ?? record);
-  const keys = entryKeysOf(kind, record, groups, uploaded);
+  const state = publishingOf(readPendingPublication(key) ?? record);
+  const author = state.saveSent ? (state.author ?? '') : currentUserId();
+  const keys = entryKeysOf(kind, record, groups, uploaded, author);
   const child = firstChild(record);
   let missing = keys.map((_, i) => i);
+  let before = state.before ?? [];
   if (state.saveSent && child !== null) {
     const counts = await countEntries(kind, child, keys);
-    missing = missing.filter((i) => counts[i] <= (state.before?.[i] ?? 0));
+    missing = missing.filter((i) => counts[i] <= (before[i] ?? 0));
   } else if (!state.saveSent) {
     // An entry with media is told apart by its new object names; one without by the count of its equals.
     const plain = keys.map((k) => k.names.length === 0);
     const counts =
       child !== null && plain.some(Boolean) ? await countEntries(kind, child, keys) : keys.map(() => 0);
+    before = counts.map((n, i) => (plain[i] ? n : 0));
     await update((s) => {
-      s.before = counts.map((n, i) => (plain[i] ? n : 0));
+      s.before = before;
+      s.author = author;
       s.saveSent = true;
     });
   }
   if (missing.length > 0) {
-    if (kind === 3) {
-      const photos = (body.photos as JsonMap[]).filter((_, i) => missing.includes(i));
-      await ArticleApi.saveArticlePhotoPublish({ ...body, photos });
-    } else if (kind === 1) await ArticleApi.sendEmailToChildren(body);
-    else await ArticleApi.saveArticlePublish(body);
+    try {
+      await send(kind, body, missing);
+    } catch (error) {
+      if (isLastingRefusal(error)) {
+        await update((s) => {
+          s.refused = error.message;
+          s.saveSent = false;
+        });
+        throw new PublishError(error.message);
+      }
+      // Answered (a code) or not a call failure: the save did not happen as sent.
+      if (!isNetFailure(error) || error.code !== undefined || child === null) throw error;
+      const counts = await countEntries(kind, child, keys).catch((lookup: unknown) => {
+        log.warn('publish: cannot tell whether the save arrived', lookup);
+        return null;
+      });
+      if (counts === null || missing.some((i) => counts[i] <= (before[i] ?? 0))) throw error;
+    }
   }
   await update((s) => {
     s.done = true;
@@ -353,7 +470,7 @@ export async function settleIfSaved(kind: number): Promise<boolean> {
   const child = firstChild(record);
   if (!state.saveSent || child === null) return false;
   const groups = groupsOf(kind, record);
-  const keys = entryKeysOf(kind, record, groups, state.uploaded ?? {});
+  const keys = entryKeysOf(kind, record, groups, state.uploaded ?? {}, state.author ?? '');
   const counts = await countEntries(kind, child, keys);
   if (keys.length === 0 || counts.some((n, i) => n <= (state.before?.[i] ?? 0))) return false;
   return updatePublishing(key, record.publishId, (s) => {
