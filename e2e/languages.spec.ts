@@ -96,8 +96,8 @@ test('the interrupted-publication prompt and the failure page are Japanese', asy
   await shot(page, 'ja-offer-to-finish');
   expect(await chineseOnly(offer)).toEqual([]);
 
-  // Its save answer is lost: the failure page.
-  await dropAnswers('/core/mw/t-erp-article/saveArticlePublish');
+  // The network fails under its upload: the failure page.
+  await page.route('**/aliyun/oss/policy', (route) => route.abort());
   await offer.getByRole('button', { name: '投稿を続ける' }).click();
   const progress = page.getByTestId('pub-loading-page');
   await expect(progress.getByTestId('pub-loading-heading')).toHaveText('投稿に失敗しました');
