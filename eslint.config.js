@@ -14,6 +14,7 @@ const ionicImports = [
       'createAnimation',
       'useIonRouter',
       'NavContext',
+      'RouteManagerContext',
       'IonApp',
       'IonRouterOutlet',
       'IonPage',

@@ -41,6 +41,15 @@ async function openDevices(page: Page): Promise<void> {
   await settle(page);
 }
 
+/** Opens the album from the microscope page, which takes no tap for a moment after the live view closed. */
+async function openAlbum(page: Page): Promise<void> {
+  await expect(async () => {
+    await page.getByRole('button', { name: '相册' }).click();
+    await expect(page.getByTestId('microscope-album')).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  await settle(page);
+}
+
 test.beforeEach(async () => {
   await resetServices();
 });
@@ -80,8 +89,8 @@ test.describe('the microscope', () => {
     await page.getByRole('button', { name: '返回' }).click();
     await settle(page);
 
-    await page.getByRole('button', { name: '相册' }).click();
     const cells = page.getByTestId('microscope-album-cell');
+    await openAlbum(page);
     await expect(cells).toHaveCount(1);
     await expect(cells.first()).toHaveAttribute('data-type', 'image');
     await expect(cells.first().locator('img')).toBeVisible();
@@ -110,7 +119,7 @@ test.describe('the microscope', () => {
     await page.getByRole('button', { name: '返回' }).click();
     await expect(toast(page, '成功录像')).toBeVisible();
     await settle(page);
-    await page.getByRole('button', { name: '相册' }).click();
+    await openAlbum(page);
     await expect(page.getByTestId('microscope-album-cell')).toHaveCount(1);
     await expect(page.getByTestId('microscope-album-cell').first()).toHaveAttribute('data-type', 'video');
   });
@@ -136,6 +145,42 @@ test.describe('the microscope', () => {
     await expect(page.getByTestId('microscope-live-picture')).toHaveCount(0);
     await expect(status).toBeVisible();
     await expect(pages).toHaveCount(2);
+  });
+
+  test("finger taps on the live view's back arrow 60 to 500 ms apart close the live view only", async ({
+    page,
+  }) => {
+    await setWifi({ ssid: 'QXM7K2-8F3A' });
+    await seedSettings(page, {
+      plain: { is_agreement: true, is_microscope_guide: true },
+      token: SEED_TOKENS.family.authorization,
+    });
+    await page.goto('/');
+    await devOpen(page, '/device_microscope');
+    const status = page.getByTestId('microscope-status');
+    await expect(status).toHaveAttribute('data-state', 'connected');
+    const live = page.getByTestId('microscope-live-picture');
+    const pages = page.locator('ion-router-outlet > .ion-page');
+    for (const gap of [60, 200, 350, 500]) {
+      await settle(page);
+      // Right after a back the microscope page takes no tap for a moment: tap until the live view opens.
+      await expect(async () => {
+        const box = (await status.boundingBox())!;
+        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+        await expect(live).toBeVisible({ timeout: 1000 });
+      }).toPass();
+      await settle(page);
+      await expect(pages).toHaveCount(3);
+      const back = (await page.getByRole('button', { name: '返回' }).boundingBox())!;
+      const [x, y] = [back.x + back.width / 2, back.y + back.height / 2];
+      await page.touchscreen.tap(x, y);
+      await page.waitForTimeout(gap);
+      await page.touchscreen.tap(x, y);
+      await expect(live).toHaveCount(0);
+      await settle(page);
+      await expect(status).toBeVisible();
+      await expect(pages, `taps ${gap} ms apart`).toHaveCount(2);
+    }
   });
 
   test('off its network: the guide, then "未连接" leading to the Wi-Fi settings', async ({ page }) => {
@@ -264,7 +309,7 @@ test.describe('a phone without a facility says so', () => {
     await shot(page, 'microscope-module-missing');
     await page.getByRole('button', { name: '返回' }).click();
     await settle(page);
-    await page.getByRole('button', { name: '相册' }).click();
+    await openAlbum(page);
     await expect(page.getByTestId('microscope-album-empty')).toBeVisible();
     await expect(page.getByTestId('microscope-album-empty')).toHaveText(
       '此设备没有显微镜模块，无法使用显微镜',

@@ -220,6 +220,9 @@ test('WeChat log-in of a new user binds the phone, then sets a first password', 
   const setPwd = page.getByTestId('set-pwd-page');
   await expect(setPwd.getByRole('heading', { name: '设置登录密码' })).toBeVisible();
   await settle(page);
+  // In the binding page's place: the shell and the log-in page stay under it.
+  await expect(bind).toHaveCount(0);
+  await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(3);
   const done = setPwd.getByRole('button', { name: '完成' });
   await setPwd.getByLabel('请设置登录密码').fill('12345');
   await done.click();

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { SEED_PASSWORDS, SEED_PHONES, SEED_TOKENS } from '../dev-services/seed';
 import { SEED_MALL } from '../dev-services/seed_mall';
 import { devOpen, pages, pressBackKey, resetServices, seedSettings, settle, tabBar } from './support';
@@ -205,4 +205,96 @@ test('a page opened without its arguments shows its bar and a way back', async (
   await failed.getByRole('button', { name: '返回' }).click();
   await settle(page);
   await expectShellAlone(page);
+});
+
+/** A finger's tap on the middle of what the locator shows. */
+async function tap(page: Page, target: Locator): Promise<void> {
+  await expect(target).toBeVisible();
+  await expect(page.getByTestId('loading-overlay')).toBeHidden();
+  await target.scrollIntoViewIfNeeded();
+  await settle(page);
+  const box = (await target.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+const backArrow = (page: Page) => shownPages(page).last().locator('ion-back-button');
+
+/** A sheet or prompt is drawn on the page shown, and the back key closes it and nothing else. */
+async function expectDialogOnShownPage(page: Page, dialog: Locator, depth: number): Promise<void> {
+  await expect(dialog).toBeVisible();
+  await expect(shownPages(page).last().getByRole('dialog')).toBeVisible();
+  await pressBackKey(page);
+  await expect(dialog).toHaveCount(0);
+  await expect(pages(page)).toHaveCount(depth);
+}
+
+test('after a page replaced its own and after each back, a sheet opens on the page shown', async ({
+  page,
+}) => {
+  await start(page, SEED_TOKENS.family.authorization);
+  await devOpen(page, '/shop_order_list');
+  const list = page.getByTestId('order-list--1');
+  await tap(page, list.getByTestId('order-card').filter({ hasText: '待付款' }).first());
+  await expect(page.getByTestId('order-detail-status')).toHaveText('待付款');
+  await settle(page);
+  await tap(page, shownPages(page).last().getByRole('button', { name: '去支付' }));
+  await expect(page.getByTestId('order-pay-page')).toBeVisible();
+  await settle(page);
+  // The pay page took the detail's place: shell, list, pay.
+  await expect(pages(page)).toHaveCount(3);
+  await expect(page.getByTestId('order-detail-status')).toHaveCount(0);
+
+  await tap(page, backArrow(page));
+  await expect(page.getByTestId('order-pay-page')).toHaveCount(0);
+  await settle(page);
+  await expect(pages(page)).toHaveCount(2);
+  // A push after it: the refund sheet of a shipped order shows on its detail.
+  await tap(page, list.getByTestId('order-card').filter({ hasText: '待收货' }).first());
+  await expect(page.getByTestId('order-detail-status')).toHaveText('待收货');
+  await settle(page);
+  await tap(page, shownPages(page).last().getByRole('button', { name: '申请退款' }));
+  await expectDialogOnShownPage(page, page.getByRole('dialog').filter({ hasText: '仅退款' }), 3);
+
+  // Back to the root: the shell's own prompt (signed out by then) shows over it.
+  await tap(page, backArrow(page));
+  await settle(page);
+  await tap(page, backArrow(page));
+  await expect(page.getByTestId('order-list--1')).toHaveCount(0);
+  await expectShellAlone(page);
+  await openMeRow(page, '更多设置', 'settings-page');
+  // A whole-stack replacement: the log-out leaves the family shell alone.
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await expectShellAlone(page);
+  await tap(page, tabBar(page).getByRole('tab', { name: '学习' }));
+  await expectDialogOnShownPage(page, page.getByRole('dialog').filter({ hasText: '登陆后体验完整功能' }), 1);
+});
+
+test('signed out, the log-in prompt and the log-in sheet show after every push and pop', async ({ page }) => {
+  await start(page);
+  const prompt = page.getByRole('dialog').filter({ hasText: '登陆后体验完整功能' });
+  const others = page.getByRole('dialog').filter({ hasText: '账号密码登录' });
+  await tap(page, tabBar(page).getByRole('tab', { name: '学习' }));
+  await expectDialogOnShownPage(page, prompt, 1);
+
+  await tap(page, tabBar(page).getByRole('tab', { name: '学习' }));
+  await tap(page, prompt.getByRole('button', { name: '确定' }));
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await settle(page);
+  await tap(page, page.getByRole('button', { name: '其他方式登录' }));
+  await expectDialogOnShownPage(page, others, 2);
+
+  await tap(page, page.getByRole('button', { name: '其他方式登录' }));
+  await tap(page, others.getByRole('button', { name: '账号密码登录' }));
+  await expect(page.getByTestId('account-login-page')).toBeVisible();
+  await settle(page);
+  await tap(page, backArrow(page));
+  await expect(page.getByTestId('account-login-page')).toHaveCount(0);
+  await settle(page);
+  await tap(page, page.getByRole('button', { name: '其他方式登录' }));
+  await expectDialogOnShownPage(page, others, 2);
+
+  await pressBackKey(page);
+  await expectShellAlone(page);
+  await tap(page, tabBar(page).getByRole('tab', { name: '学习' }));
+  await expectDialogOnShownPage(page, prompt, 1);
 });

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { SEED_TOKENS } from '../dev-services/seed';
 import { SEED_MALL } from '../dev-services/seed_mall';
 import { SEED_ADDRESS_IDS, SEED_ORDER_IDS } from '../dev-services/seed_orders';
@@ -13,6 +13,7 @@ import {
   serviceRequests,
   settle,
   SERVICES_URL,
+  shot,
 } from './support';
 
 const FAMILY = SEED_TOKENS.family.authorization;
@@ -278,6 +279,26 @@ async function openPay(page: Page, orderId = SEED_ORDER_IDS.pending): Promise<vo
 
 const paidShown = (page: Page) => expect(page.getByText('支付成功')).toBeVisible();
 
+/** A finger's tap in the middle of what `locator` finds. */
+async function tap(page: Page, locator: Locator): Promise<void> {
+  await expect(page.getByTestId('loading-overlay')).toBeHidden();
+  const box = (await locator.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+const pendingCount = async () =>
+  ((await mall('/order/list?pageNum=1&pageSize=10&status=0')).data as { list: unknown[] }).list.length;
+
+async function confirmBuyNow(page: Page): Promise<void> {
+  await start(page, `/shop_product_detail?id=${SEED_MALL.microscope}`);
+  await expect(top(page).getByTestId('product-price')).toBeVisible();
+  await settle(page);
+  await top(page).getByRole('button', { name: '立即购买' }).click();
+  await page.getByTestId('shop-sheet').locator('visible=true').getByRole('button', { name: '确认' }).click();
+  await expect(page.getByTestId('confirm-order-page').getByTestId('confirm-address')).toBeVisible();
+  await settle(page);
+}
+
 test.describe('the payment goes by the service', () => {
   test('a first payment that succeeds late, after a second was started and cancelled, ends paid', async ({
     page,
@@ -336,30 +357,82 @@ test.describe('the payment goes by the service', () => {
     expect(await requestsTo('/mall/wxPay/payRequest')).toBe(1);
   });
 
-  test('a lost answer of the order makes one order, even under a double tap', async ({ page }) => {
-    await start(page, `/shop_product_detail?id=${SEED_MALL.microscope}`);
-    await expect(top(page).getByTestId('product-price')).toBeVisible();
-    await settle(page);
-    await top(page).getByRole('button', { name: '立即购买' }).click();
-    await page
-      .getByTestId('shop-sheet')
-      .locator('visible=true')
-      .getByRole('button', { name: '确认' })
-      .click();
-    const confirm = page.getByTestId('confirm-order-page');
-    await expect(confirm.getByTestId('confirm-address')).toBeVisible();
-    await settle(page);
-    const before = ((await mall('/order/list?pageNum=1&pageSize=10&status=0')).data as { list: unknown[] })
-      .list.length;
+  test('a paid answer the service learns 10 s later is being confirmed, pays no second time, then shows paid', async ({
+    page,
+  }) => {
+    await openPay(page);
+    // WeChat calls the payment done at once; its report reaches the service 10 s later.
+    const prepayIds: string[] = [];
+    await page.route('**/dev/wechat/pay', async (route) => {
+      const body = route.request().postData() ?? '{}';
+      prepayIds.push((JSON.parse(body) as { prepayId: string }).prepayId);
+      setTimeout(
+        () =>
+          void fetch(`${SERVICES_URL}/dev/wechat/pay`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body,
+          }),
+        10_000,
+      );
+      await route.fulfill({
+        json: { code: 200, message: '', data: {} },
+        headers: { 'access-control-allow-origin': '*' },
+      });
+    });
+    const payButton = page.getByRole('button', { name: '立即支付' });
+    await tap(page, payButton);
+    await tap(page, page.getByRole('button', { name: '确认支付' }));
+    await expect(page.getByText('支付结果确认中…')).toBeVisible();
+    await expect(payButton).toBeDisabled();
+    await shot(page, 'pay-confirming');
+    await tap(page, payButton);
+    // Shown again meanwhile (back in front): still being confirmed, still no new payment.
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect(page.getByText('支付结果确认中…')).toBeVisible();
+    await expect(page.getByText('支付成功')).toBeVisible({ timeout: 25_000 });
+    expect(await requestsTo('/mall/wxPay/payRequest')).toBe(1);
+    expect(prepayIds).toHaveLength(1);
+    const request = await (await fetch(`${SERVICES_URL}/dev/wechat/pay/${prepayIds[0]}`)).json();
+    expect(request).toMatchObject({ data: { status: 'paid' } });
+  });
+
+  test('both answers of an order lost: the next tap finds that order, one order in all', async ({ page }) => {
+    await confirmBuyNow(page);
+    const before = await pendingCount();
+    await dropAnswers('/mall/order/createOrder');
+    // The look-up of the order after the lost answer is lost too.
+    let lists = 0;
+    await page.route('**/mall/order/list?*', (route) =>
+      ++lists === 2 ? route.abort('connectionreset') : route.continue(),
+    );
+    const submit = page.getByRole('button', { name: '提交' });
+    await tap(page, submit);
+    await expect.poll(() => lists).toBe(2);
+    await expect(page.getByTestId('loading-overlay')).toBeHidden();
+    await expect(page.getByTestId('order-pay-page')).toHaveCount(0);
+    await tap(page, submit);
+    const pay = page.getByTestId('order-pay-page');
+    await expect(pay.getByRole('button', { name: '微信' })).toBeVisible();
+    await expect(pay.getByTestId('pay-amount')).toHaveText(/￥\d/);
+    expect(await pendingCount()).toBe(before + 1);
+    expect(await requestsTo('/mall/order/createOrder')).toBe(1);
+  });
+
+  test('a lost answer of the order makes one order, even under a double tap, and tells of no failure', async ({
+    page,
+  }) => {
+    await confirmBuyNow(page);
+    const before = await pendingCount();
     await dropAnswers('/mall/order/createOrder');
     await page.getByRole('button', { name: '提交' }).dblclick();
     await expect(page.getByTestId('order-pay-page')).toBeVisible();
     await expect(page.getByTestId('order-pay-page').getByRole('button', { name: '微信' })).toBeVisible();
-    const after = ((await mall('/order/list?pageNum=1&pageSize=10&status=0')).data as { list: unknown[] })
-      .list.length;
-    expect(after).toBe(before + 1);
+    await expect(page.getByRole('status').filter({ hasText: /异常/ })).toHaveCount(0);
+    expect(await pendingCount()).toBe(before + 1);
     expect(await requestsTo('/mall/order/createOrder')).toBe(1);
   });
+
   test('leaving the confirm page while the order is made keeps the page gone back to, and one order', async ({
     page,
   }) => {
@@ -422,6 +495,32 @@ test.describe('pages shown again read what changed', () => {
     const rows = page.getByTestId('shop-cart').getByTestId('cart-row');
     await expect(rows).toHaveCount(1);
     await expect(rows.first()).not.toContainText('儿童显微镜套装');
+  });
+
+  test('back while a cart order is made: the cart shows what the service holds, and orders on', async ({
+    page,
+  }) => {
+    await start(page, '/shop_cart');
+    await orderCartRow(page, '儿童显微镜套装');
+    await expect(page.getByTestId('confirm-address')).toBeVisible();
+    await settle(page);
+    const before = await pendingCount();
+    await hold('/mall/order/generateOrder', 1500);
+    await tap(page, top(page).getByRole('button', { name: '提交' }));
+    await pressBackKey(page);
+    const rows = top(page).getByTestId('shop-cart').getByTestId('cart-row');
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).not.toContainText('儿童显微镜套装');
+    expect(await pendingCount()).toBe(before + 1);
+    await expect(page.getByTestId('order-pay-page')).toHaveCount(0);
+    await settle(page);
+    // The row left is ordered as usual.
+    await orderCartRow(page, '恐龙');
+    await expect(top(page).getByTestId('confirm-order-page').getByTestId('order-product')).toContainText(
+      '恐龙',
+    );
+    await expect(top(page).getByTestId('load-failed')).toHaveCount(0);
+    expect(await requestsTo('/mall/order/generateOrder')).toBe(1);
   });
 
   test('a cart row ordered elsewhere ends in a failed confirmation with a way back, and leaves the cart', async ({
@@ -521,6 +620,15 @@ test.describe('a failed first load offers a retry and the way back', () => {
       path: `/shop_order_detail?id=${SEED_ORDER_IDS.pending}`,
       drop: `/mall/order/detail/${SEED_ORDER_IDS.pending}`,
       shown: (page) => expect(page.getByTestId('order-detail-status')).toBeVisible(),
+    },
+    {
+      name: 'the pay page',
+      path: `/shop_order_pay?id=${SEED_ORDER_IDS.pending}`,
+      drop: `/mall/order/detailMoneyAndPayType/${SEED_ORDER_IDS.pending}`,
+      shown: async (page) => {
+        await expect(top(page).getByTestId('pay-amount')).toHaveText(/￥\d/);
+        await expect(top(page).getByRole('button', { name: '立即支付' })).toBeEnabled();
+      },
     },
     {
       name: 'a product',

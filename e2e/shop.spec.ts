@@ -181,6 +181,59 @@ test('two items go into the cart; a quantity changes, a row is deleted, the tota
   expect(deletes.map((r) => r.url)).toEqual(['/mall/cart/delete?ids=1']);
 });
 
+test('a cart of 3,000 rows shows its first screen at once at 4× CPU, and more as it scrolls', async ({
+  page,
+}) => {
+  await openMall(page);
+  await page.route('**/mall/cart/list', async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { data: Record<string, unknown>[] };
+    const data = Array.from({ length: 3000 }, (_, i) => ({
+      ...body.data[0],
+      id: 10_000 + i,
+      productName: `第 ${i + 1} 件`,
+      price: 1.5,
+      quantity: 1,
+    }));
+    await route.fulfill({ response: reply, body: JSON.stringify({ ...body, data }) });
+  });
+  // From the cart's reply to the frame that first holds a screen of rows, measured in the page.
+  const firstScreen = page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const look = () => {
+          const fifth = document.querySelectorAll('[data-testid=cart-row]')[4];
+          const reply = performance
+            .getEntriesByType('resource')
+            .find((e) => e.name.includes('/mall/cart/list')) as PerformanceResourceTiming | undefined;
+          if (fifth && reply && fifth.getBoundingClientRect().height > 0)
+            resolve(performance.now() - reply.responseEnd);
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await shop(page).getByTestId('shop-cart-button').click();
+  // About 0.5 s on a quiet machine (goal 1 s); drawn whole, the cart took 25 s. The bound leaves room for
+  // a machine busy with other test workers.
+  expect(await firstScreen).toBeLessThan(2000);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const cart = top(page).getByTestId('shop-cart');
+  const rows = cart.getByTestId('cart-row');
+  const drawn = await rows.count();
+  expect(drawn).toBeLessThan(100);
+  // Scrolling down draws more rows; the rows not drawn yet are in the cart all the same.
+  await cart.evaluate((el) =>
+    (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+  );
+  await expect.poll(() => rows.count()).toBeGreaterThan(drawn);
+  await expect(page.getByTestId('loading-overlay')).toBeHidden();
+  await top(page).getByTestId('cart-select-all').click();
+  await expect(top(page).getByTestId('cart-total')).toHaveText('￥4500.0');
+});
+
 test('a cart row changes its options, and the chosen rows go to order confirmation', async ({ page }) => {
   await openMall(page);
   await shop(page).getByTestId('shop-cart-button').click();

@@ -1,6 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SEED_PASSWORDS, SEED_PHONES, SEED_TOKENS } from '../dev-services/seed';
-import { hold, releaseHolds, resetServices, seedSettings, SERVICES_URL, settle, tabBar } from './support';
+import {
+  devOpen,
+  hold,
+  releaseHolds,
+  resetServices,
+  seedSettings,
+  SERVICES_URL,
+  settle,
+  shot,
+  tabBar,
+} from './support';
 
 test.beforeEach(async () => {
   await resetServices();
@@ -68,4 +78,26 @@ test('a log-in the service never answers ends in a message and frees the screen'
   await releaseHolds();
   await form.getByRole('button', { name: '登录' }).click();
   await expect(page.getByTestId('app-entrance')).toBeVisible();
+});
+
+test('the AI camera page whose camera list never comes ends in the failed view, whose retry shows it', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await seedSettings(page, { plain: { is_agreement: true }, token: SEED_TOKENS.family.authorization });
+  await page.goto('/');
+  await hold('/core/mw/t-erp-camera/getCameraList');
+  await devOpen(page, '/device_ai_camera');
+  await expect(overlay(page)).toBeVisible();
+  const failed = page.getByTestId('load-failed');
+  await expect(failed).toBeVisible({ timeout: 45_000 });
+  await expect(overlay(page)).toBeHidden();
+  await expect(failed.getByRole('button', { name: '返回' })).toBeVisible();
+  await shot(page, 'ai-camera-load-failed');
+
+  await releaseHolds();
+  await failed.getByRole('button', { name: '加载失败！' }).click();
+  await expect(page.getByTestId('ai-camera-page').getByRole('tab', { name: '图片' })).toBeVisible();
+  await expect(failed).toHaveCount(0);
+  await expect(overlay(page)).toBeHidden();
 });

@@ -482,6 +482,10 @@ test.describe('handing homework in once', () => {
     await expect(page.getByRole('button', { name: '提交作业' })).toHaveCount(0);
     expect(await sent('/updateChildrenTask')).toBe(1);
     expect(await sent('/oss')).toBe(2);
+    // The list below shows it handed in without a reload.
+    await pressBackKey(page);
+    await expect(page.getByTestId('home-education-detail')).toHaveCount(0);
+    await expect(page.getByTestId('study-homework-status').first()).toHaveText('已完成');
   });
 
   test('a hand-in made meanwhile elsewhere is kept, and the page says so', async ({ page }) => {
@@ -552,13 +556,9 @@ test('the teacher publishes each homework once: back during the publish, and a l
   await expect(tasks.first().getByText('观察一片树叶')).toBeVisible();
   await releaseHolds();
 
-  // The service makes the homework but its answer is lost: "发布" again publishes nothing more.
+  // The service makes the homework but its answer is lost: the page finds it at once and closes.
   await fillHomework(page, '画一朵花');
   await dropAnswers(MAKE_TASK, 1);
-  await page.getByRole('button', { name: '发布' }).click();
-  await expect.poll(() => sent('/makeTask')).toBe(2);
-  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
-  await expect(page.getByTestId('task-add-page')).toBeVisible();
   await page.getByRole('button', { name: '发布' }).click();
   await expect(page.getByTestId('task-add-page')).toHaveCount(0);
   await expect(tasks).toHaveCount(4);
@@ -566,8 +566,57 @@ test('the teacher publishes each homework once: back during the publish, and a l
   expect(await sent('/makeTask')).toBe(2);
 });
 
+const TASK_LIST = '/core/mw/t-erp-park-task/getCurrentParkTaskPage';
+
+test.describe('a homework whose answer was lost', () => {
+  test.beforeEach(async ({ page }) => {
+    await startAs(page, TEACHER, '教学');
+    await page.getByRole('tab', { name: '任务' }).click();
+    await expect(page.getByTestId('teacher-task')).toHaveCount(2);
+    // The homework is made; the answer and the look-up that follows it are lost.
+    await fillHomework(page, '数一数窗外的鸟');
+    await dropAnswers(MAKE_TASK, 1);
+    await dropAnswers(TASK_LIST, 1);
+    await page.getByRole('button', { name: '发布' }).click();
+    await expect.poll(() => sent('/makeTask')).toBe(1);
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await expect(page.getByTestId('task-add-page')).toBeVisible();
+  });
+
+  test('is found by a fresh page publishing it again: one copy, and the list shows it', async ({
+    page,
+  }) => {
+    const tasks = page.getByTestId('teacher-task');
+    await pressBackKey(page);
+    await expect(page.getByTestId('task-add-page')).toHaveCount(0);
+    // The list below was read again meanwhile.
+    await expect(tasks).toHaveCount(3);
+    await fillHomework(page, '数一数窗外的鸟');
+    await page.getByRole('button', { name: '发布' }).click();
+    await expect(page.getByTestId('task-add-page')).toHaveCount(0);
+    await expect(tasks).toHaveCount(3);
+    await expect(tasks.filter({ hasText: '数一数窗外的鸟' })).toHaveCount(1);
+    expect(await sent('/makeTask')).toBe(1);
+  });
+
+  test('an edit made after it is not reported as published', async ({ page }) => {
+    const title = page.getByRole('textbox', { name: '标题' });
+    await title.fill('树叶作业');
+    await page.getByRole('button', { name: '发布' }).click();
+    await expect(page.getByRole('status').filter({ hasText: '作业的第一版已发布，修改没有发布' })).toBeVisible();
+    await expect(page.getByTestId('task-add-page')).toBeVisible();
+    await expect(title).toHaveValue('树叶作业');
+    expect(await sent('/makeTask')).toBe(1);
+    await pressBackKey(page);
+    const tasks = page.getByTestId('teacher-task');
+    await expect(tasks).toHaveCount(3);
+    await expect(tasks.filter({ hasText: '数一数窗外的鸟' })).toHaveCount(1);
+    await expect(tasks.filter({ hasText: '树叶作业' })).toHaveCount(0);
+  });
+});
+
 /** On the teacher's device tab: 乐乐 of 大一班 gets `count` microscope photos. */
-async function shootForPupil(page: Page, count: number) {
+async function shootForPupil(page: Page, count: number, told = '成功拍照') {
   const status = page.getByTestId('park-microscope-status');
   await expect(status).toHaveAttribute('data-state', 'connected');
   await status.click();
@@ -578,7 +627,7 @@ async function shootForPupil(page: Page, count: number) {
   await expect(page.getByTestId('microscope-teaching')).toHaveAttribute('data-pupil', 's-3002');
   for (let i = 0; i < count; i += 1) {
     await page.getByRole('button', { name: '拍照' }).click();
-    await expect(page.getByRole('status').filter({ hasText: '成功拍照' })).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: told })).toBeVisible();
   }
   await page.getByRole('button', { name: '返回' }).click();
   await settle(page);
@@ -625,18 +674,58 @@ test.describe('pupil photos reach the service once', () => {
     await expect(page.getByRole('status').filter({ hasText: '学生照片上传失败' })).toHaveCount(0);
   });
 
-  test('a second tab, whose storage the first holds, refuses to queue and says so', async ({ page }) => {
+  test('a second tab, whose storage the first holds, refuses the shot and says so', async ({ page }) => {
     await devPost('/dev/wifi', { ssid: 'QXM7K2-8F3A' });
     await startAs(page, TEACHER, '设备');
     const second = await page.context().newPage();
     await second.goto('/');
     await tabBar(second).getByRole('tab', { name: '设备' }).click();
     await settle(second);
-    await shootForPupil(second, 1);
-    await selectAllShots(second, 1);
-    await second.getByRole('button', { name: '上传' }).click();
-    await expect(second.getByRole('status').filter({ hasText: '本地存储正被另一个窗口使用' })).toBeVisible();
+    await shootForPupil(second, 1, '本地存储正被另一个窗口使用，照片未保存');
+    await expect(second.getByRole('status').filter({ hasText: '成功拍照' })).toHaveCount(0);
+    await devOpen(second, '/park_teaching_device_microscope_photo_student?id=s-3002');
+    await expect(second.getByText('没有数据')).toBeVisible();
+    await expect(second.getByTestId('shot-cell')).toHaveCount(0);
     expect(await sent('/oss')).toBe(0);
     await second.close();
+  });
+
+  test('a photo whose class was unbound fails once with its message, and stays quiet after a restart', async ({
+    page,
+  }) => {
+    await devPost('/dev/wifi', { ssid: 'QXM7K2-8F3A' });
+    await startAs(page, TEACHER, '设备');
+    await shootForPupil(page, 1);
+    await selectAllShots(page, 1);
+    // 大一班 is unbound elsewhere before the upload.
+    const bound = (await (
+      await fetch(`${SERVICES_URL}/core/mw/t-erp-park-teacher-class/getCurrentBindClass`, {
+        headers: { Authorization: TEACHER },
+      })
+    ).json()) as { data: { id: string; className: string }[] };
+    const binding = bound.data.find((c) => c.className === '大一班')!;
+    const unbound = await fetch(
+      `${SERVICES_URL}/core/mw/t-erp-park-teacher-class/removeClass?id=${encodeURIComponent(binding.id)}`,
+      { headers: { Authorization: TEACHER } },
+    );
+    expect(((await unbound.json()) as { code: number }).code).toBe(200);
+
+    await page.getByRole('button', { name: '上传' }).click();
+    const refused = page.getByRole('status').filter({ hasText: '学生或班级已不存在，学生照片无法上传' });
+    await expect(refused).toBeVisible();
+    expect(await sent('/saveStudentPhoto')).toBe(1);
+    expect(await pupilPhotos()).toEqual([]);
+
+    // Two starts: no message, nothing sent again.
+    for (let i = 0; i < 2; i += 1) {
+      await page.reload();
+      await expect(tabBar(page)).toBeVisible();
+      await settle(page);
+    }
+    await selectAllShots(page, 1);
+    await expect(refused).toHaveCount(0);
+    await expect(page.getByRole('status').filter({ hasText: '学生照片上传失败' })).toHaveCount(0);
+    expect(await sent('/saveStudentPhoto')).toBe(1);
+    expect(await sent('/getStudentPhotoList')).toBe(0);
   });
 });

@@ -290,3 +290,90 @@ test('a stalled letter box is left by its back arrow; one that cannot load offer
   await expect(box.getByTestId('letter-card').first()).toBeVisible();
   await expect(failed).toHaveCount(0);
 });
+
+const FAMILY = SEED_TOKENS.family.authorization;
+
+/** The son's timeline as the service has it now, every page. */
+async function serviceTimeline(): Promise<{ id: string; type: number; content: string }[]> {
+  const entries: { id: string; type: number; content: string }[] = [];
+  for (let n = 1; ; n += 1) {
+    const res = await fetch(
+      `${SERVICES_URL}/core/mw/t-erp-time-axis/getCurrentTimeAxis?userId=${SEED_IDS.children.son}&currentPage=${n}`,
+      { method: 'POST', headers: { Authorization: FAMILY } },
+    );
+    const list = ((await res.json()) as {
+      data: { list: { id: string; terpArticle: { type: number; content: string } }[] };
+    }).data.list;
+    entries.push(...list.map((e) => ({ id: e.id, type: e.terpArticle.type, content: e.terpArticle.content })));
+    if (list.length < 10) return entries;
+  }
+}
+
+async function removeOnService(id: string): Promise<void> {
+  const res = await fetch(`${SERVICES_URL}/core/mw/t-erp-article/removeArticle?id=${encodeURIComponent(id)}`, {
+    headers: { Authorization: FAMILY },
+  });
+  expect(((await res.json()) as { code: number }).code).toBe(200);
+}
+
+/** The feed's cards read as the service's entries, in order, and the footer says there is no more. */
+async function expectFeedAsService(page: Page): Promise<void> {
+  const entries = await serviceTimeline();
+  await expect(cards(page)).toHaveCount(entries.length);
+  await expect(footer(page)).toHaveText('没有更多数据了');
+  await expect(footer(page)).toBeVisible();
+  const shown = await cards(page).allInnerTexts();
+  entries.forEach((e, i) => expect(shown[i]).toContain(e.content));
+}
+
+test('eleven entries deleted elsewhere: each card opened says so and leaves, and the feed misses none', async ({
+  page,
+}) => {
+  await openTimeline(page);
+  await scrollToEnd(page);
+  await expect(cards(page)).toHaveCount(20);
+  // Another device deletes eleven of the entries shown; letters open nothing, so photo groups and diaries.
+  const gone = (await serviceTimeline()).slice(0, 20).filter((e) => e.type !== 1).slice(0, 11);
+  expect(gone).toHaveLength(11);
+  for (const e of gone) await removeOnService(e.id);
+
+  for (const [i, e] of gone.entries()) {
+    await cards(page).filter({ hasText: e.content }).click();
+    const view = page.getByTestId('detail-gone');
+    await expect(view.getByText('该内容不存在或已删除')).toBeVisible();
+    if (i === 0) await shot(page, 'timeline-detail-gone');
+    await expect(page.getByTestId('load-failed')).toHaveCount(0);
+    await view.getByRole('button', { name: '返回' }).click();
+    await expect(cards(page)).toHaveCount(19 - i);
+    await settle(page);
+  }
+  await scrollToEnd(page);
+  await expectFeedAsService(page);
+});
+
+test('an entry deleted while the next page loads: the feed still shows every entry after it', async ({
+  page,
+}) => {
+  await openTimeline(page);
+  await expect(cards(page)).toHaveCount(10);
+  const entry = (await serviceTimeline()).find((e) => e.type === 3)!;
+  // Page 2 waits on the service until the deletion below is made.
+  await hold('/core/mw/t-erp-time-axis/getCurrentTimeAxis');
+  await scrollToEnd(page);
+  await expect(footer(page)).toHaveAttribute('data-status', 'loading');
+  await cards(page).filter({ hasText: entry.content }).click();
+  const detail = page.getByTestId('photo-detail-page');
+  await expect(detail.getByTestId('detail-text')).toBeVisible();
+  await settle(page);
+  await page.getByTestId('detail-menu').last().click();
+  await page.getByRole('button', { name: '删除' }).click();
+  await page.getByRole('button', { name: '确认删除' }).click();
+  await expect(detail).toHaveCount(0);
+  await expect(cards(page)).toHaveCount(9);
+  await releaseHolds();
+  // The page asked for before the deletion is read again, with the page before it: 9 + 1 moved up + 10.
+  await expect(cards(page)).toHaveCount(20);
+  await scrollToEnd(page);
+  await expectFeedAsService(page);
+  expect((await serviceTimeline()).length).toBe(26);
+});

@@ -727,6 +727,10 @@ export class S {
     return lookupMessage('选择班级', 'microscope_select_class');
   }
 
+  get microscope_storage_held(): string {
+    return lookupMessage('本地存储正被另一个窗口使用，照片未保存，请关闭其他窗口后重试', 'microscope_storage_held');
+  }
+
   get microscope_title(): string {
     return lookupMessage('显微镜', 'microscope_title');
   }
@@ -837,6 +841,10 @@ export class S {
 
   get park_microscope_photo_select(): string {
     return lookupMessage('选择照片', 'park_microscope_photo_select');
+  }
+
+  get park_task_edit_not_published(): string {
+    return lookupMessage('作业的第一版已发布，修改没有发布；再次点击“发布”将另发一份作业', 'park_task_edit_not_published');
   }
 
   get park_teaching_task_content_hint(): string {
@@ -1223,6 +1231,17 @@ export class S {
     return lookupMessage('支付金额', 'shop_order_pay_amount');
   }
 
+  get shop_order_pay_confirm_later(): string {
+    return lookupMessage(
+      '支付结果仍在确认中，请稍后在“我的订单”中查看订单状态',
+      'shop_order_pay_confirm_later',
+    );
+  }
+
+  get shop_order_pay_confirming(): string {
+    return lookupMessage('支付结果确认中…', 'shop_order_pay_confirming');
+  }
+
   get shop_order_pay_result_success(): string {
     return lookupMessage('支付成功', 'shop_order_pay_result_success');
   }
@@ -1419,6 +1438,10 @@ export class S {
     return lookupMessage('停止', 'stop');
   }
 
+  get student_photo_upload_refused(): string {
+    return lookupMessage('学生或班级已不存在，学生照片无法上传', 'student_photo_upload_refused');
+  }
+
   get study_home_education_end_date(): string {
     return lookupMessage('截止时间', 'study_home_education_end_date');
   }
@@ -1489,6 +1512,10 @@ export class S {
 
   get time_line_detail_comment(): string {
     return lookupMessage('评论', 'time_line_detail_comment');
+  }
+
+  get time_line_detail_gone(): string {
+    return lookupMessage('该内容不存在或已删除', 'time_line_detail_gone');
   }
 
   get time_line_detail_share(): string {
@@ -1730,10 +1757,7 @@ export class S {
   }
 
   get uploader_queue_storage_held(): string {
-    return lookupMessage(
-      '本地存储正被另一个窗口使用，照片未加入上传队列，请关闭其他窗口后重试',
-      'uploader_queue_storage_held',
-    );
+    return lookupMessage('本地存储正被另一个窗口使用，照片未加入上传队列，请关闭其他窗口后重试', 'uploader_queue_storage_held');
   }
 
   get user_account_security_change_password(): string {

@@ -127,6 +127,7 @@ export const NATIVE_NEEDS: Readonly<Record<string, NativeNeeds>> = {
   keep_awake: {},
   keyboard: {},
   locale: {},
+  locks: {},
   media_picker: merge(PHOTOS_READ, CAMERA),
   microscope: merge(LOCAL_NETWORK, LANDSCAPE, {
     android: { permissions: [p('INTERNET'), p('ACCESS_WIFI_STATE')] },

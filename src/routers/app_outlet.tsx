@@ -1,6 +1,6 @@
-import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonPage, IonRouterOutlet, RouteManagerContext, useIonRouter } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { Suspense, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { Route, useParams } from 'react-router-dom';
 import { INITIAL_PAGE, PageDialogs } from '../common/dialog_layer';
 import { ErrorBoundary, PageErrorView } from '../common/error_boundary';
@@ -16,6 +16,9 @@ export { useHasPageBelow, usePageId } from './page_context';
  * stack; below a page's own back request (100) and open dialogs (200).
  */
 const ROUTER_BACK_PRIORITY = 1;
+
+/** The id of the root outlet, under which Ionic keeps its pages. */
+const OUTLET_ID = 'app-stack';
 
 /**
  * Turns the swipe-back gesture off while `enabled` is false, for pages whose back request does
@@ -33,16 +36,26 @@ export function useSwipeBackEnabled(enabled: boolean): void {
   }, [enabled]);
 }
 
-/** Hands Ionic's navigation to the app router. */
-function RouterBridge({ router }: { router: AppRouter }) {
+/** Hands Ionic's navigation to the app router; `onDropped` redraws the outlet after a page was taken out. */
+function RouterBridge({ router, onDropped }: { router: AppRouter; onDropped: () => void }) {
   const ion = useIonRouter();
   const current = useRef(ion);
   current.current = ion;
+  const views = useContext(RouteManagerContext);
   useEffect(() => {
     router.attach({
       push: (pathname, action, animation) => ion.push(pathname, 'forward', action, undefined, animation),
       root: (pathname, animation) => ion.navigateRoot(pathname, animation),
       back: () => ion.goBack(),
+      drop: (id) => {
+        // Ionic keeps a page that a replace navigation left, hidden, while the routes take a trailing part.
+        const item = views
+          .getViewItemsForOutlet(OUTLET_ID)
+          .find((v) => v.ionPageElement?.dataset.navId === id);
+        if (!item) return;
+        views.unMountViewItem(item);
+        onDropped();
+      },
     });
   });
   useEffect(() => {
@@ -121,10 +134,11 @@ export function AppOutlet({ router, initialPage }: { router: AppRouter; initialP
     ...router.routes.map((d) => (d.path === '/' ? SPLASH_ROUTE : d.path)),
     SCREEN_ROUTE,
   ]);
+  const [, redraw] = useState(0);
   return (
     <IonReactMemoryRouter initialEntries={['/']}>
-      <RouterBridge router={router} />
-      <IonRouterOutlet animated>
+      <RouterBridge router={router} onDropped={() => redraw((n) => n + 1)} />
+      <IonRouterOutlet id={OUTLET_ID} animated>
         <Route
           path="/"
           element={

@@ -52,6 +52,10 @@ export interface NavEntry {
   hasPageBelow: boolean;
   /** Set while a page that replaces the whole stack is fading in over it: clears the rest once shown. */
   clearBelowOnEnter?: boolean;
+  /** Whether it slides in (and out); one that appears without a slide also leaves at once. */
+  slides?: boolean;
+  /** The page this one replaces: it leaves the stack as this one is shown, and the outlet once this one has entered. */
+  replaces?: string;
 }
 
 /** What the router needs of Ionic's navigation. */
@@ -59,6 +63,8 @@ export interface StackNavigator {
   push(pathname: string, action: 'push' | 'replace', animation?: AnimationBuilder): void;
   root(pathname: string, animation?: AnimationBuilder): void;
   back(): void;
+  /** Takes a page that is no longer on the stack out of the outlet. */
+  drop(id: string): void;
 }
 
 /** The screen route: pages pushed without a path of the table. */
@@ -84,6 +90,28 @@ export function fadeAnimation(durationMs: number): AnimationBuilder {
 /** Longest a page transition is waited for before navigation is let through again. */
 export const TRANSITION_GUARD_MS = 1000;
 
+/**
+ * After a pop of a page that does not slide out, taps on back controls are ignored for this long, and taps
+ * that open a page for `PUSH_SETTLE_MS`: the page below shows at once, and a finger's second tap (60 to
+ * 500 ms later) would land on its controls. A sliding pop holds taps while it runs.
+ */
+export const POP_SETTLE_MS = 600;
+export const PUSH_SETTLE_MS = 300;
+
+const TAP_EVENTS = new Set(['click', 'pointerup', 'touchend', 'mouseup', 'keydown', 'keyup']);
+
+/**
+ * The page a tap (or a key) of the user being handled now landed on: its navigation id, the initial page's
+ * id, or '' outside every page; null while no tap is handled (a page's own code runs).
+ */
+export function tappedPage(): string | null {
+  const event = typeof window === 'undefined' ? undefined : window.event;
+  if (event === undefined || !event.isTrusted || !TAP_EVENTS.has(event.type)) return null;
+  const page = event.target instanceof Element ? event.target.closest('.ion-page:not(ion-app)') : null;
+  if (!(page instanceof HTMLElement)) return '';
+  return page.dataset.navId ?? INITIAL_PAGE;
+}
+
 const noAnimation: AnimationBuilder = (_baseEl, opts: { enteringEl: HTMLElement }) =>
   createAnimation().duration(0).addElement(opts.enteringEl);
 
@@ -103,9 +131,21 @@ export class AppRouter {
    * While it runs a second push of the same page is ignored; a pop during a pop (a double back) or
    * during a new root is ignored, and a pop while a page slides in waits until it has entered.
    */
-  private moving: { base: string | null; root: boolean; timer: ReturnType<typeof setTimeout> } | null = null;
+  private moving: {
+    base: string | null;
+    root: boolean;
+    /** The page sliding in. */
+    entering?: string;
+    timer: ReturnType<typeof setTimeout>;
+  } | null = null;
   /** A pop asked for while a page slid in, with its result. */
   private popWhenEntered: { result: unknown } | null = null;
+  /** When (ms since the epoch) the last pop of a page that does not slide out began. */
+  private unanimatedPopAt = -Infinity;
+  /** Replaced pages still in the outlet, taken out once their replacement has entered. */
+  private replaced = new Set<string>();
+
+  constructor(private readonly tapped: () => string | null = tappedPage) {}
 
   define(path: string, handler: RouteHandler, transition: TransitionType, transitionDuration: number): void {
     this.definitions.push({ path, handler, transition, transitionDuration });
@@ -152,6 +192,7 @@ export class AppRouter {
 
   /** Closes the top page with an optional result. */
   pop(result?: unknown): void {
+    if (this.tapIgnored(POP_SETTLE_MS)) return;
     if (this.moving) {
       if (this.moving.base !== null && !this.moving.root && !this.popWhenEntered)
         this.popWhenEntered = { result };
@@ -162,8 +203,21 @@ export class AppRouter {
     if (entry) entry.result = result;
     this.navigate(() => {
       this.startMoving(null);
+      this.unanimatedPopAt = entry?.slides === false ? Date.now() : -Infinity;
       this.navigator!.back();
     });
+  }
+
+  /**
+   * A tap on a page a pop has just uncovered or is uncovering, or, while a page slides in, on any other
+   * page than that one (the row beside the one that opened it).
+   */
+  private tapIgnored(settleMs: number): boolean {
+    const page = this.tapped();
+    if (page === null) return false;
+    return (
+      Date.now() < this.unanimatedPopAt + settleMs || (this.moving !== null && page !== this.moving.entering)
+    );
   }
 
   /** Whether a page transition started by this router is still running. */
@@ -181,10 +235,15 @@ export class AppRouter {
     if (deferred) this.pop(deferred.result);
   }
 
-  private startMoving(base: string | null, root = false): void {
+  private startMoving(base: string | null, root = false, entering?: string): void {
     this.transitionEnded();
     // Should the page never report that it entered, navigation is not blocked for good.
-    this.moving = { base, root, timer: setTimeout(() => this.transitionEnded(), TRANSITION_GUARD_MS) };
+    this.moving = {
+      base,
+      root,
+      entering,
+      timer: setTimeout(() => this.transitionEnded(), TRANSITION_GUARD_MS),
+    };
   }
 
   entry(id: string | undefined): NavEntry | undefined {
@@ -193,13 +252,23 @@ export class AppRouter {
 
   /** The page of an entry has been shown. */
   pageMounted(id: string): void {
-    if (this.entries.has(id) && !this.stack.includes(id)) this.stack.push(id);
+    const entry = this.entries.get(id);
+    if (!entry || this.stack.includes(id)) return;
+    this.stack.push(id);
+    // The replaced page is on its way out: it is no longer the page dialogs and the back key go to.
+    if (entry.replaces !== undefined && this.entries.has(entry.replaces)) {
+      this.stack = this.stack.filter((x) => x !== entry.replaces);
+      this.replaced.add(entry.replaces);
+    }
   }
 
   /** The page of an entry has finished its entering transition. */
   pageEntered(id: string): void {
     this.transitionEnded();
     const entry = this.entries.get(id);
+    if (entry) entry.replaces = undefined;
+    // Also one whose replacement never said it entered, once a later page has.
+    if (this.replaced.size > 0) this.dropReplaced();
     if (!entry?.clearBelowOnEnter) return;
     entry.clearBelowOnEnter = false;
     this.run(() => this.navigator!.root(`${entry.location}/${ROOT_SUFFIX}`));
@@ -214,12 +283,20 @@ export class AppRouter {
     if (queued.length > 0) setTimeout(() => queued.forEach((action) => this.navigate(action)));
   }
 
+  /** Takes the replaced pages out of the outlet (Ionic keeps a page it replaced, hidden). */
+  private dropReplaced(): void {
+    const ids = [...this.replaced];
+    this.replaced.clear();
+    for (const id of ids) this.run(() => this.navigator!.drop(id));
+  }
+
   /** The page of an entry has left the stack: its opener gets the result. */
   pageUnmounted(id: string): void {
     const entry = this.entries.get(id);
     if (!entry) return;
-    // Before its opener hears the result, so that the opener may navigate on at once.
-    this.transitionEnded();
+    // Before its opener hears the result, so that the opener may navigate on at once; a replaced page
+    // leaving ends no transition of the pages above it.
+    if (!this.replaced.delete(id) && this.stack.includes(id)) this.transitionEnded();
     this.entries.delete(id);
     this.stack = this.stack.filter((x) => x !== id);
     entry.resolve(entry.result);
@@ -248,8 +325,12 @@ export class AppRouter {
     options: NavigateOptions,
     definition?: RouteDefinition,
   ): Promise<T | undefined> {
-    // A second tap on what opens a page, while that page is still sliding in, opens nothing.
-    if (!options.clearStack && this.moving !== null && this.moving.base === base)
+    // A second tap on what opens a page, while that page is still sliding in, opens nothing; nor does a
+    // tap on another row meanwhile, or a tap on a page a pop has just uncovered.
+    if (
+      !options.clearStack &&
+      ((this.moving !== null && this.moving.base === base) || this.tapIgnored(PUSH_SETTLE_MS))
+    )
       return Promise.resolve(undefined);
     return new Promise<T | undefined>((resolve) => {
       const id = `n${this.nextId++}`;
@@ -260,6 +341,7 @@ export class AppRouter {
         : options.replace
           ? (this.entries.get(this.topPageId)?.hasPageBelow ?? false)
           : true;
+      const animation = this.animationFor(options, definition);
       this.entries.set(id, {
         id,
         location,
@@ -267,8 +349,8 @@ export class AppRouter {
         build,
         resolve: resolve as (r: unknown) => void,
         hasPageBelow,
+        slides: animation === undefined,
       });
-      const animation = this.animationFor(options, definition);
       // Ionic's root navigation swaps pages at once whatever animation it is given: an animated
       // replacement of the stack is pushed over it first, and the pages below go once it is shown.
       const animatedRoot =
@@ -276,9 +358,10 @@ export class AppRouter {
       this.navigate(() => {
         const entry = this.entries.get(id);
         if (animatedRoot && entry) entry.clearBelowOnEnter = true;
+        if (options.replace && !options.clearStack && entry) entry.replaces = this.stack.at(-1);
         if (options.clearStack && !animatedRoot) this.navigator!.root(location, animation);
         else {
-          this.startMoving(base, options.clearStack === true);
+          this.startMoving(base, options.clearStack === true, id);
           this.navigator!.push(location, options.replace ? 'replace' : 'push', animation);
         }
       });

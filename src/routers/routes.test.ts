@@ -1,6 +1,13 @@
 import { createElement, isValidElement, type ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { AppRouter, RouteNotFoundError, TRANSITION_GUARD_MS, type StackNavigator } from './app_router';
+import {
+  AppRouter,
+  POP_SETTLE_MS,
+  PUSH_SETTLE_MS,
+  RouteNotFoundError,
+  TRANSITION_GUARD_MS,
+  type StackNavigator,
+} from './app_router';
 import { intQuery, splitPath, type RouteBuildParams } from './route_match';
 import { Routes, routeTable, webViewParams } from './routes';
 
@@ -15,10 +22,13 @@ class FakeNavigator implements StackNavigator {
   back() {
     this.calls.push('back');
   }
+  drop(id: string) {
+    this.calls.push(`drop ${id}`);
+  }
 }
 
-function makeRouter() {
-  const router = new AppRouter();
+function makeRouter(tapped: () => string | null = () => null) {
+  const router = new AppRouter(tapped);
   Routes.configureRoutes(router);
   const nav = new FakeNavigator();
   router.attach(nav);
@@ -317,5 +327,157 @@ describe('AppRouter during a page transition', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+/** Opens a page and lets it mount and enter, as the outlet reports it. */
+function shown(router: AppRouter, id: string, open: () => void): void {
+  open();
+  router.pageMounted(id);
+  router.pageEntered(id);
+}
+
+describe('AppRouter stack', () => {
+  it('a replaced page leaves the stack as its replacement shows, and the outlet once it has entered', async () => {
+    const { router, nav } = makeRouter();
+    shown(router, 'n1', () => void router.navigateTo('/shop_order_list'));
+    const detail = router.navigateTo('/shop_order_detail?id=1');
+    router.pageMounted('n2');
+    router.pageEntered('n2');
+    void router.navigateTo('/shop_order_pay?id=1', { replace: true });
+    router.pageMounted('n3');
+    expect([router.topPageId, router.stackDepth]).toEqual(['n3', 2]);
+    expect(nav.calls).not.toContain('drop n2');
+    router.pageEntered('n3');
+    expect(nav.calls.at(-1)).toBe('drop n2');
+    // Taken out, the detail gives its opener nothing, and ends no transition of the pages above it.
+    void router.navigateTo('/webview');
+    router.pageUnmounted('n2');
+    await expect(detail).resolves.toBeUndefined();
+    expect(router.transitioning).toBe(true);
+    router.pageUnmounted('n4');
+    router.transitionEnded();
+
+    // Back from the pay page, then back again: the list, then the initial page.
+    router.pop();
+    router.pageUnmounted('n3');
+    expect([router.topPageId, router.stackDepth]).toEqual(['n1', 1]);
+    router.pop();
+    router.pageUnmounted('n1');
+    expect([router.topPageId, router.stackDepth]).toEqual(['initial', 0]);
+  });
+
+  it('a replacement of a replacement, and of the first page, keep one page in that place', () => {
+    const { router, nav } = makeRouter();
+    shown(router, 'n1', () => void router.navigateTo('/login', { replace: true }));
+    shown(router, 'n2', () => void router.navigateTo('/set_pwd', { replace: true }));
+    expect(nav.calls.at(-1)).toBe('drop n1');
+    router.pageUnmounted('n1');
+    shown(router, 'n3', () => void router.navigateTo('/abount', { replace: true }));
+    router.pageUnmounted('n2');
+    expect([router.topPageId, router.stackDepth]).toEqual(['n3', 1]);
+    expect(nav.calls.filter((c) => c.startsWith('drop'))).toEqual(['drop n1', 'drop n2']);
+  });
+
+  it('a whole-stack replacement leaves the new root alone on top, animated or not', () => {
+    const { router } = makeRouter();
+    shown(router, 'n1', () => void router.navigateTo('/settings'));
+    shown(router, 'n2', () => void router.navigateTo('/abount'));
+    void router.navigateTo('/app_entrance', { clearStack: true });
+    router.pageMounted('n3');
+    expect(router.topPageId).toBe('n3');
+    router.pageUnmounted('n1');
+    router.pageUnmounted('n2');
+    expect([router.topPageId, router.stackDepth]).toEqual(['n3', 1]);
+
+    void router.navigateTo('/login', { clearStack: true, transition: 'fade' });
+    router.pageMounted('n4');
+    expect(router.topPageId).toBe('n4');
+    router.pageEntered('n4');
+    router.pageUnmounted('n3');
+    expect([router.topPageId, router.stackDepth]).toEqual(['n4', 1]);
+  });
+});
+
+describe('AppRouter under taps', () => {
+  /** A router whose requests come from taps on the page `on` names, or from code when it is null. */
+  function tapRouter() {
+    const tap = { on: null as string | null };
+    return { ...makeRouter(() => tap.on), tap };
+  }
+
+  it('while a page opens, a tap on another row opens nothing; taps on that page and its own code do', () => {
+    const { router, nav, tap } = tapRouter();
+    tap.on = 'initial';
+    void router.navigateTo('/settings');
+    void router.navigateTo('/abount');
+    void router.pushScreen(() => createElement('div'));
+    tap.on = 'n1';
+    void router.navigateTo('/webview');
+    tap.on = null;
+    void router.navigateTo('/abount');
+    expect(nav.calls).toEqual(['push /settings/n1', 'push /webview/n2', 'push /abount/n3']);
+  });
+
+  it.each([60, 200, 350, 500])(
+    'after a back without an animation, a second tap on a back control %i ms later changes nothing',
+    (gap) => {
+      vi.useFakeTimers();
+      try {
+        const { router, nav, tap } = tapRouter();
+        void router.navigateTo('/device_microscope');
+        router.pageMounted('n1');
+        router.pageEntered('n1');
+        void router.pushScreen(() => createElement('div'), { transition: 'none' });
+        router.pageMounted('n2');
+        router.pageEntered('n2');
+        tap.on = 'n2';
+        router.pop();
+        // Shown at once: the live view leaves and the page below reports it has entered.
+        router.pageUnmounted('n2');
+        router.pageEntered('n1');
+        vi.advanceTimersByTime(gap);
+        tap.on = 'n1';
+        router.pop();
+        expect(nav.calls.filter((c) => c === 'back')).toHaveLength(1);
+        // A row of the page below opens its page once that page has settled.
+        void router.navigateTo('/device_microscope_album');
+        expect(nav.calls.at(-1)).toBe(gap < PUSH_SETTLE_MS ? 'back' : 'push /device_microscope_album/n3');
+        if (gap >= PUSH_SETTLE_MS) {
+          router.pageMounted('n3');
+          router.pageUnmounted('n3');
+        }
+        vi.advanceTimersByTime(POP_SETTLE_MS - gap);
+        router.pop();
+        expect(nav.calls.filter((c) => c === 'back')).toHaveLength(2);
+        // A page that slid out holds taps only while it slides.
+        router.pageUnmounted('n1');
+        const id = gap < PUSH_SETTLE_MS ? 'n3' : 'n4';
+        shown(router, id, () => void router.navigateTo('/device_microscope'));
+        router.pop();
+        router.pageUnmounted(id);
+        router.pop();
+        expect(nav.calls.filter((c) => c === 'back')).toHaveLength(4);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it("the opener's own code may close its page at once after a back", async () => {
+    const { router, nav, tap } = tapRouter();
+    void router.navigateTo('/select_child_type');
+    router.pageMounted('n1');
+    router.pageEntered('n1');
+    const child = router.navigateTo('/add_child/child');
+    router.pageMounted('n2');
+    router.pageEntered('n2');
+    tap.on = 'n2';
+    router.pop(true);
+    router.pageUnmounted('n2');
+    tap.on = null;
+    await child;
+    router.pop();
+    expect(nav.calls.slice(-2)).toEqual(['back', 'back']);
   });
 });

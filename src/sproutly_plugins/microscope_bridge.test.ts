@@ -169,4 +169,11 @@ describe('the live view tools', () => {
     await expect(failing.t.photograph()).rejects.toThrow();
     expect(failing.callbacks.onPhotograph).not.toHaveBeenCalled();
   });
+
+  it('a photo the page refuses beforehand is not taken', async () => {
+    const { t, callbacks, calls } = tools({ photograph: '/microscope/5.jpg' }, { beforePhotograph: () => false });
+    await t.photograph();
+    expect(calls).toEqual([]);
+    expect(callbacks.onPhotograph).not.toHaveBeenCalled();
+  });
 });

@@ -17,6 +17,8 @@ import './sproutly_plugins.css';
 
 export interface NativeMicroScopeViewProps {
   onBack: () => void;
+  /** Asked before a photo is taken; false takes none (the page has said why). */
+  beforePhotograph?: () => boolean;
   /** A photo was taken: what `photograph` answered. */
   onPhotograph: (path: string | null) => void;
   /** A recording was stopped: the path `startVideotape` answered ("" for none). */
@@ -65,6 +67,7 @@ export class MicroScopeTools {
   }
 
   async photograph(): Promise<void> {
+    if (this.props().beforePhotograph?.() === false) return;
     const path = await this.bridge.photograph();
     this.props().onPhotograph(path);
   }

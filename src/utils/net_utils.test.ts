@@ -8,11 +8,14 @@ import { log } from './log';
 import {
   genericFailureText,
   isNetFailure,
+  isLastingRefusal,
   LOG_MASK,
+  logExcerpt,
   maskSecrets,
   NetFailure,
   NetUtils,
   REQUEST_TIMEOUT_MS,
+  tellFailure,
   TRANSFER_STALL_MS,
   uploadTimeoutMs,
 } from './net_utils';
@@ -66,6 +69,8 @@ beforeAll(async () => {
           return envelope(res, 200, { code: '200', message: '代码是文本', data: null });
         case '/api/fail':
           return envelope(res, 200, { code: 500, message: '服务出错了', data: null });
+        case '/api/gone':
+          return envelope(res, 200, { code: 404, message: '该内容不存在或已删除', data: null });
         case '/api/null-code':
           return envelope(res, 200, { code: null, message: '空代码', data: null });
         case '/api/no-message':
@@ -157,14 +162,17 @@ describe('envelope check', () => {
   });
 
   it.each([
-    ['code given as the text "200"', '/text-code', '代码是文本'],
-    ['code 500', '/fail', '服务出错了'],
-    ['code null', '/null-code', '空代码'],
-    ['no message', '/no-message', genericFailureText()],
-    ['message not a text', '/number-message', genericFailureText()],
-  ])('fails on %s: one bottom toast, the -1 reply', async (_name, path, message) => {
+    ['code given as the text "200"', '/text-code', '代码是文本', 200],
+    ['code 500', '/fail', '服务出错了', 500],
+    ['code 404', '/gone', '该内容不存在或已删除', 404],
+    ['code null', '/null-code', '空代码', 0],
+    ['no message', '/no-message', genericFailureText(), 401],
+    ['message not a text', '/number-message', genericFailureText(), 401],
+  ])('fails on %s: one bottom toast, the -1 reply', async (_name, path, message, code) => {
     const failure = await failureOf(client().get(path));
     expect(failure.data).toBe(-1);
+    // Only a 4xx is lasting; a 401 is not: logging in again changes it.
+    expect([failure.code, isLastingRefusal(failure)]).toEqual([code, code === 404]);
     expect(failure.requestOptions).toEqual({ url: `${origin}/api${path}`, method: 'GET', params: undefined });
     expect(toasts).toEqual([{ message, gravity: 'bottom' }]);
   });
@@ -179,6 +187,7 @@ describe('transport failures', () => {
     const failure = await failureOf(client().get(path));
     expect(failure.data).toBe(-1);
     expect(failure.message).toBe(text);
+    expect([failure.code, isLastingRefusal(failure)]).toEqual([undefined, false]);
     expect(toasts).toEqual([
       { message: text, gravity: 'center' },
       { message: text, gravity: 'bottom' },
@@ -229,6 +238,16 @@ describe('transport failures', () => {
       'サービスに異常があります。しばらくしてから再試行してください',
       'ネットワーク接続に異常があります。ネットワークを確認してから再試行してください',
     ]);
+  });
+
+  it.each([
+    ['a refusal', '/fail', '服务出错了'],
+    ['a transport failure', '/status500', SERVICE_TEXT],
+  ])('tells nothing of %s of a quiet call until the caller tells it, once', async (_name, path, text) => {
+    const failure = await failureOf(client().post(path, { quiet: true }));
+    expect(toasts).toEqual([]);
+    tellFailure(failure);
+    expect(toasts).toEqual([{ message: text, gravity: 'bottom' }]);
   });
 
   it('lets an exception that is not the client’s through unchanged, without a toast', async () => {
@@ -425,6 +444,14 @@ describe('logger', () => {
     expect(all).toContain(`"Authorization":"${LOG_MASK}"`);
     // The reply's envelope code stays readable.
     expect(all).toContain('"code":200');
+  });
+
+  it('logs a long list of a reply by its first rows and the count of the others', () => {
+    const rows = Array.from({ length: 25 }, (_, i) => ({ id: i, tags: [i] }));
+    expect(logExcerpt({ code: 200, data: { list: rows } })).toEqual({
+      code: 200,
+      data: { list: [...rows.slice(0, 20), '… 5 more'] },
+    });
   });
 
   it('masks secret parameters in the failure value too', async () => {

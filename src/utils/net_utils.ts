@@ -53,6 +53,19 @@ export class StallWatchdog {
  * Request and reply logging (bodies included) is for development and test builds only. A line that
  * cannot be logged never fails the call.
  */
+/** Rows of a list that a reply's log keeps; a long list is logged by its first rows and its length. */
+const LOGGED_LIST_ROWS = 20;
+
+/** `value` with every list longer than `LOGGED_LIST_ROWS` cut to its first rows and a count of the rest. */
+export function logExcerpt(value: unknown): unknown {
+  if (Array.isArray(value)) {
+    const kept = value.slice(0, LOGGED_LIST_ROWS).map(logExcerpt);
+    return value.length > LOGGED_LIST_ROWS ? [...kept, `… ${value.length - LOGGED_LIST_ROWS} more`] : kept;
+  }
+  if (!isJsonMap(value)) return value;
+  return Object.fromEntries(Object.entries(value).map(([key, v]) => [key, logExcerpt(v)]));
+}
+
 function debugLog(what: string, line: string, details: () => unknown): void {
   if (import.meta.env.MODE === 'production') return;
   try {
@@ -335,6 +348,11 @@ function failure(request: RequestOptions, text: string, quiet: boolean, code?: n
   return new NetFailure(request, text, code);
 }
 
+/** Tells the user of a failure of a call made `quiet`, once the caller knows it was not recovered. */
+export function tellFailure(error: unknown): void {
+  if (isNetFailure(error)) toastStore.show(error.message, 'bottom');
+}
+
 interface Call {
   method: 'GET' | 'POST';
   path: string;
@@ -455,7 +473,8 @@ export class NetUtils {
     }
     debugLog('reply', `[http] <-- ${reply.status} ${loggedUrl}`, () => ({
       headers: maskHeaders(reply.headers),
-      data: maskSecrets(reply.data),
+      // A reply of thousands of rows would hold the page up while it is masked for the log.
+      data: maskSecrets(logExcerpt(reply.data)),
     }));
     return reply as NetReply<T>;
   }

@@ -6,6 +6,7 @@ import { SEED_TOKENS } from '../../dev-services/seed';
 import { pupilId } from '../../dev-services/seed_teaching';
 import { buildServer } from '../../dev-services/server';
 import { Application } from '../application';
+import { S } from '../generated/l10n';
 import { setRequestToken } from '../config/global';
 import { TasksTable } from '../database/tasks_table';
 import { MemoryFiles, setFilesForTests } from '../platform/files/files';
@@ -16,7 +17,6 @@ import { log } from './log';
 import { NetUtils } from './net_utils';
 import { toastStore } from './toast';
 import { TASK_STATUS, UploaderQueue } from './uploader_queue';
-import { S } from '../generated/l10n';
 
 const SAMPLE = readFileSync(new URL('../../dev-services/samples/sample_image_3.png', import.meta.url));
 const PUPIL = pupilId(4);
@@ -71,8 +71,7 @@ const shotRow = (n: number) =>
 const tasks = () => DatabaseUtils.db.query('tasks', { orderBy: 'id' });
 const registered = async (): Promise<string[]> =>
   (await (await fetch(`${origin}/dev/teaching/students/${PUPIL}/photos`)).json()).data;
-const calls = (path: string) =>
-  app.requestLog.list().filter((r) => r.url.split('?')[0].endsWith(path)).length;
+const calls = (path: string) => app.requestLog.list().filter((r) => r.url.split('?')[0].endsWith(path)).length;
 const objectCount = () =>
   (app.store.db.prepare('SELECT COUNT(*) AS n FROM oss_objects').get() as { n: number }).n;
 
@@ -215,6 +214,49 @@ describe('UploaderQueue', () => {
     UploaderQueue.resetForTests();
     expect(await UploaderQueue.instance.resumeQueued()).toBe(0);
     expect(toastStore.current?.message).toBe('');
+  });
+
+  it('a photo whose pupil’s class was unbound fails for good, with one message, and stays quiet after', async () => {
+    // The file goes up; registering it is refused (the class is not the teacher's any more).
+    app.store.db.prepare('DELETE FROM park_teacher_classes').run();
+    expect(await UploaderQueue.instance.addTask(shotRow(1))).toBe(true);
+    expect(await UploaderQueue.instance.lastJob).toBe(false);
+    expect((await tasks())[0].status).toBe(TASK_STATUS.refused);
+    expect(toastStore.current?.message).toBe(S.current.student_photo_upload_refused);
+
+    toastStore.show('');
+    app.requestLog.clear();
+    UploaderQueue.resetForTests();
+    expect(await UploaderQueue.instance.resumeQueued()).toBe(0);
+    expect(toastStore.current?.message).toBe('');
+    // Queued again by the teacher: told again, and still nothing is sent.
+    expect(await UploaderQueue.instance.addTask(shotRow(1))).toBe(true);
+    await UploaderQueue.instance.idle();
+    expect(toastStore.current?.message).toBe(S.current.student_photo_upload_refused);
+    expect(app.requestLog.list()).toEqual([]);
+  });
+
+  it('leaves a row another tab is running to it, and runs it once that tab let go', async () => {
+    await DatabaseUtils.db.insert('tasks', shotRow(2).toMap());
+    const held = new Set(['uploader-task-1']);
+    vi.stubGlobal('navigator', {
+      locks: {
+        request: (name: string, _options: unknown, task: (lock: unknown) => Promise<unknown>) =>
+          task(held.has(name) ? null : { name }),
+      },
+    });
+    try {
+      expect(await UploaderQueue.instance.resumeQueued()).toBe(1);
+      expect(await UploaderQueue.instance.lastJob).toBe(false);
+      expect(calls('/oss/policy')).toBe(0);
+      expect((await tasks())[0].status).toBe(TASK_STATUS.queued);
+
+      held.clear();
+      expect(await restart()).toBe(true);
+      expect(await registered()).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('refuses to queue, and says why, when the database lives in memory only', async () => {

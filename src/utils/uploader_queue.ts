@@ -5,8 +5,10 @@
 import { Application } from '../application';
 import { requestToken } from '../config/global';
 import { TasksTable } from '../database/tasks_table';
+import { S } from '../generated/l10n';
 import { fileNameOf } from '../platform/files/file_path';
 import { getFiles } from '../platform/files/files';
+import { runIfUnlocked } from '../platform/locks/locks';
 import type { SqlValue } from '../platform/sqlite/sql_database';
 import { WorkerPool } from '../platform/worker_pool/worker_pool';
 import { DatabaseUtils } from './database_utils';
@@ -15,6 +17,7 @@ import { OssUtil } from './oss_util';
 import { toastStore } from './toast';
 import { BatchedWrites } from './uploader_queue_writes';
 import {
+  GONE_ERROR,
   SAVE_PHOTO_JOB,
   STORE_PHOTO_JOB,
   studentIdOf,
@@ -24,17 +27,16 @@ import {
   type StorePhotoJob,
   type StorePhotoResult,
 } from './uploader_queue_job';
-import { S } from '../generated/l10n';
 
 /**
  * A row's status. Written as queued; stored once the object store has the file (its name is then in
  * the row); done once the pupil has the photo. Failed rows run again at the next start; lost ones,
- * whose file is gone, never.
+ * whose file is gone, and refused ones, whose pupil or class the service no longer has, never.
  */
-export const TASK_STATUS = { queued: 1, done: 2, failed: 3, stored: 4, lost: 5 } as const;
+export const TASK_STATUS = { queued: 1, done: 2, failed: 3, stored: 4, lost: 5, refused: 6 } as const;
 
 /** Statuses whose photo has not reached the pupil and can still get there. */
-const UNFINISHED = [TASK_STATUS.queued, TASK_STATUS.failed, TASK_STATUS.stored];
+const UNFINISHED: readonly number[] = [TASK_STATUS.queued, TASK_STATUS.failed, TASK_STATUS.stored];
 
 /** The object key of a pupil's photo: under "/microscope/<pupil key>", named once. */
 export function photoObjectKey(studentId: string, path: string): string {
@@ -117,14 +119,19 @@ export class UploaderQueue {
     return queued;
   }
 
-  /** Runs a queued row again when it failed or stopped short of its save, unless it runs already. */
+  /**
+   * Runs a queued row again when it failed or stopped short of its save, unless it runs already; a row
+   * that can never go is not run.
+   */
   private async retry(id: number): Promise<void> {
     if (this.running.has(id)) return;
     const [r] = await DatabaseUtils.db.query(TasksTable.tableName, { where: 'id = ?', whereArgs: [id] });
     const row = r && TasksTable.fromRow(r);
     if (!row || this.running.has(id)) return;
-    if (row.status === TASK_STATUS.failed || row.status === TASK_STATUS.stored)
-      this.lastJob = this.start(row);
+    if (row.status === TASK_STATUS.failed || row.status === TASK_STATUS.stored) this.lastJob = this.start(row);
+    // Asked for again by the teacher: say again why it cannot go.
+    else if (row.status === TASK_STATUS.lost) toastStore.show(S.current.uploader_queue_file_missing, 'center');
+    else if (row.status === TASK_STATUS.refused) toastStore.show(S.current.student_photo_upload_refused, 'center');
   }
 
   /** Once per process: runs again every row that has not reached its pupil (oldest first). */
@@ -154,9 +161,20 @@ export class UploaderQueue {
 
   private start(row: TasksTable): Promise<boolean> {
     const id = row.id!;
-    const job = this.run(row).finally(() => this.running.delete(id));
+    // One run of a row across tabs: a row another tab is running is left to it.
+    const job = runIfUnlocked(`uploader-task-${id}`, () => this.runLatest(row))
+      .then((done) => done === true)
+      .finally(() => this.running.delete(id));
     this.running.set(id, job);
     return job;
+  }
+
+  /** Runs the row as the table has it now: another tab may have taken it further meanwhile. */
+  private async runLatest(row: TasksTable): Promise<boolean> {
+    const [r] = await DatabaseUtils.db.query(TasksTable.tableName, { where: 'id = ?', whereArgs: [row.id!] });
+    const latest = r ? TasksTable.fromRow(r) : row;
+    if (!UNFINISHED.includes(latest.status)) return latest.status === TASK_STATUS.done;
+    return this.run(latest);
   }
 
   /** Takes the row as far as it goes and records where it got; true once the pupil has the photo. */
@@ -184,9 +202,7 @@ export class UploaderQueue {
           return false;
         }
         const job: StorePhotoJob = { client, objectKey, file: { name: fileNameOf(row.url), bytes } };
-        ({ filename } = await WorkerPool.instance.run<StorePhotoResult>(STORE_PHOTO_JOB, job, [
-          bytes.buffer,
-        ]));
+        ({ filename } = await WorkerPool.instance.run<StorePhotoResult>(STORE_PHOTO_JOB, job, [bytes.buffer]));
         // Recorded before the save goes out: from here on a retry asks the pupil's photos first.
         await this.write('UPDATE tasks SET status = ?, filename = ? WHERE id = ?', [
           TASK_STATUS.stored,
@@ -202,6 +218,12 @@ export class UploaderQueue {
       return true;
     } catch (error) {
       log.warn(`upload of task ${id} failed`, error instanceof Error ? error.message : error);
+      if (error instanceof Error && error.name === GONE_ERROR) {
+        // The pupil or its class is gone: no later try can succeed.
+        await this.mark(id, TASK_STATUS.refused);
+        toastStore.show(S.current.student_photo_upload_refused, 'center');
+        return false;
+      }
       // A stored row stays stored: its file need not go up again.
       if (status !== TASK_STATUS.stored) await this.mark(id, TASK_STATUS.failed);
       toastStore.show(S.current.uploader_queue_failed, 'center');

@@ -46,6 +46,9 @@ function address(client: CoreClientCopy, path: string): string {
   return new URL(path.replace(/^\/+/, ''), base).href;
 }
 
+/** The name of the error of a call the service refused as gone (the pupil or its class): it stays refused. */
+export const GONE_ERROR = 'ServiceGone';
+
 /** A core-service request as the app's client sends it: the token, then the envelope check. */
 async function core(client: CoreClientCopy, path: string, init: RequestInit = {}): Promise<unknown> {
   const headers = new Headers(init.headers);
@@ -53,8 +56,12 @@ async function core(client: CoreClientCopy, path: string, init: RequestInit = {}
   const reply = await fetch(address(client, path), { ...init, headers, redirect: 'manual' });
   if (!reply.ok) throw new Error(`${path}: HTTP ${reply.status}`);
   const body = (await reply.json()) as { code?: unknown; message?: unknown; data?: unknown };
-  if (body.code !== 200)
-    throw new Error(typeof body.message === 'string' && body.message ? body.message : '请求失败');
+  if (body.code !== 200) {
+    const error = new Error(typeof body.message === 'string' && body.message ? body.message : '请求失败');
+    // Kept by name: a worker's error reaches the page as a copy of its name and message.
+    if (body.code === 404) error.name = GONE_ERROR;
+    throw error;
+  }
   return body.data;
 }
 

@@ -22,7 +22,13 @@ import {
   type WeChatPayRequest,
 } from '../../platform/wechat/wechat';
 import { submitRefund } from '../../pages/shop/order/order_refund';
-import { keepAddress, loadConfirmation, submitOrder } from '../../pages/shop/order/confirm_order_load';
+import {
+  intentKey,
+  keepAddress,
+  loadConfirmation,
+  OrderIntent,
+} from '../../pages/shop/order/confirm_order_load';
+import { toastStore } from '../../utils/toast';
 import { Address } from '../../models/shop/address';
 import { buyNowHandOff, cartHandOff, storeHandOff } from '../../models/shop/shop_hand_off';
 import type { SpUtil } from '../../utils/sp_util';
@@ -307,6 +313,7 @@ describe('the payment of an order', () => {
   let orderId: number;
   let paid: ReturnType<typeof vi.fn<() => void>>;
   let session: OrderPaySession;
+  const gapsMs = [5, 5, 5, 5];
 
   const settle = async (request: WeChatPayRequest, outcome: 'paid' | 'cancelled') => {
     const reply = await app.inject({
@@ -317,6 +324,8 @@ describe('the payment of an order', () => {
     expect(reply.json()).toMatchObject({ code: 200 });
   };
   const payRequests = () => requested().filter((r) => r === 'POST /mall/wxPay/payRequest').length;
+  const paidReply = (request: WeChatPayRequest) =>
+    ({ type: 'pay', errCode: 0, prepayId: request.prepayId }) as const;
 
   beforeEach(async () => {
     fake = new FakeWeChat();
@@ -329,7 +338,7 @@ describe('the payment of an order', () => {
     );
     orderId = (reply.data as { order: { id: number } }).order.id;
     paid = vi.fn<() => void>();
-    session = new OrderPaySession(orderId, { onPaid: paid, checks: 2, intervalMs: 1 });
+    session = new OrderPaySession(orderId, { onPaid: paid, gapsMs });
     app.requestLog.clear();
   });
 
@@ -340,30 +349,71 @@ describe('the payment of an order', () => {
     await session.pay(1);
     const [first, second] = fake.requests;
     await settle(second, 'cancelled');
-    expect(await session.onReply({ type: 'pay', errCode: -2, prepayId: second.prepayId })).toBe(false);
+    await session.onReply({ type: 'pay', errCode: -2, prepayId: second.prepayId });
+    expect(session.state).toBe('payable');
     await settle(first, 'paid');
     // The late reply answers the first payment; the page waited for the second.
-    expect(await session.onReply({ type: 'pay', errCode: 0, prepayId: first.prepayId })).toBe(true);
+    await session.onReply(paidReply(first));
     expect(paid).toHaveBeenCalledTimes(1);
+    expect(session.state).toBe('paid');
+  });
+
+  it('keeps a paid answer the service learns late as confirming, starting no new payment meanwhile', async () => {
+    const states: string[] = [];
+    session = new OrderPaySession(orderId, {
+      onPaid: paid,
+      onState: (state) => states.push(state),
+      gapsMs: [5, 5, 50, 50, 50],
+    });
+    await session.pay(1);
+    const confirmed = session.onReply(paidReply(fake.requests[0]));
+    expect(session.state).toBe('confirming');
+    await session.pay(1);
+    expect(payRequests()).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await settle(fake.requests[0], 'paid');
+    await confirmed;
+    expect(paid).toHaveBeenCalledTimes(1);
+    expect(states).toEqual(['confirming', 'paid', 'paid']);
+  });
+
+  it('after the asking ran out, keeps the order unpayable, on this page and the next, until the service confirms it', async () => {
+    await session.pay(1);
+    await session.onReply(paidReply(fake.requests[0]));
+    expect(session.state).toBe('unconfirmed');
+    await session.pay(1);
+    session.close();
+
+    const next = new OrderPaySession(orderId, { onPaid: paid, gapsMs });
+    expect(next.state).toBe('unconfirmed');
+    await next.pay(1);
+    expect(payRequests()).toBe(1);
+    await settle(fake.requests[0], 'paid');
+    next.recheck();
+    await vi.waitFor(() => expect(paid).toHaveBeenCalledTimes(1));
+    expect(next.state).toBe('paid');
   });
 
   it.each([
     ['a paid reply without a prepay id', { type: 'pay', errCode: 0 } as const],
     ['a reply telling of a failure that the service does not share', { type: 'pay', errCode: -1 } as const],
+    [
+      'a paid reply of a pay request this run never made',
+      { type: 'pay', errCode: 0, prepayId: 'wx0' } as const,
+    ],
   ])('goes by the service on %s', async (_, response) => {
     await session.pay(1);
     await settle(fake.requests[0], 'paid');
-    expect(await session.onReply(response)).toBe(true);
+    await session.onReply(response);
     expect(paid).toHaveBeenCalledTimes(1);
   });
 
   it('stays payable after a cancelled payment, and a share reply changes nothing', async () => {
     await session.pay(1);
     await settle(fake.requests[0], 'cancelled');
-    expect(await session.onReply({ type: 'pay', errCode: -2, prepayId: fake.requests[0].prepayId })).toBe(
-      false,
-    );
-    expect(await session.onReply({ type: 'share', errCode: 0 })).toBe(false);
+    await session.onReply({ type: 'pay', errCode: -2, prepayId: fake.requests[0].prepayId });
+    await session.onReply({ type: 'share', errCode: 0 });
+    expect(session.state).toBe('payable');
     await session.pay(1);
     expect(fake.requests).toHaveLength(2);
     expect(paid).not.toHaveBeenCalled();
@@ -375,24 +425,19 @@ describe('the payment of an order', () => {
     expect(fake.requests).toHaveLength(1);
   });
 
-  it('does not dead-end when the answers of the order checks are lost', async () => {
+  it('asks on through lost answers of the order checks', async () => {
     await session.pay(1);
     await settle(fake.requests[0], 'paid');
     app.holds.drop(`/mall/order/detail/${orderId}`, 2);
-    expect(await session.onReply({ type: 'pay', errCode: 0, prepayId: fake.requests[0].prepayId })).toBe(
-      false,
-    );
-    // Pressing "立即支付" again: the service refuses to pay a paid order, and the order is read again.
-    await session.pay(1);
-    expect(fake.requests).toHaveLength(1);
+    await session.onReply(paidReply(fake.requests[0]));
     expect(paid).toHaveBeenCalledTimes(1);
-    expect(session.isPaid).toBe(true);
+    expect(fake.requests).toHaveLength(1);
   });
 
   it('never offers to pay an order the service holds paid', async () => {
     await session.pay(1);
     await settle(fake.requests[0], 'paid');
-    const later = new OrderPaySession(orderId, { onPaid: paid, checks: 1, intervalMs: 1 });
+    const later = new OrderPaySession(orderId, { onPaid: paid, gapsMs });
     expect(await later.check()).toBe(true);
     await later.pay(1);
     expect(fake.requests).toHaveLength(1);
@@ -422,26 +467,57 @@ describe('submitting an order whose answer is lost', () => {
 
   const pendingIds = async () => (await ShopOrderApi.list(1, 0)).map((o) => o.id);
 
+  const submitOnce = (items: Parameters<OrderIntent['submit']>[1]) =>
+    new OrderIntent(intentKey(home)).submit(home, items);
+
   it.each([
     ['bought at once', '/mall/order/createOrder', () => buyNowHandOff(SEED_MALL.microscope, 2, sku)],
     ['from the cart', '/mall/order/generateOrder', () => cartHandOff(SEED_MALL.familyCartIds)],
-  ])('takes the order that arrived, %s, instead of ordering twice', async (_, path, handOff) => {
-    await storeHandOff(handOff());
+  ])(
+    'takes the order that arrived, %s, instead of ordering twice, and tells of no failure',
+    async (_, path, handOff) => {
+      await storeHandOff(handOff());
+      const { cartPromotionItemList: items } = await loadConfirmation();
+      const before = await pendingIds();
+      const toastBefore = toastStore.current;
+      app.holds.drop(path, 1);
+      const id = await submitOnce(items);
+      const after = await pendingIds();
+      expect(after.filter((o) => !before.includes(o))).toEqual([id]);
+      expect(requested().filter((r) => r.startsWith(`POST ${path}`))).toHaveLength(1);
+      expect(toastStore.current).toBe(toastBefore);
+    },
+  );
+
+  it('finds its order on the next tap when both the answer and the look-up were lost', async () => {
+    await storeHandOff(buyNowHandOff(SEED_MALL.microscope, 2, sku));
     const { cartPromotionItemList: items } = await loadConfirmation();
-    const before = await pendingIds();
-    app.holds.drop(path, 1);
-    const id = await submitOrder(home, items);
-    const after = await pendingIds();
-    expect(after.filter((o) => !before.includes(o))).toEqual([id]);
-    expect(requested().filter((r) => r.startsWith(`POST ${path}`))).toHaveLength(1);
+    const intent = new OrderIntent(intentKey(home));
+    await intent.submit(home, items);
+    // An earlier order of the same goods to the same receiver, still waiting for payment.
+    const earlier = await pendingIds();
+    const next = new OrderIntent(intentKey(home));
+    app.holds.drop('/mall/order/createOrder', 1);
+    // The intent's baseline is read; its look-up after the lost answer is lost too.
+    const list = ShopOrderApi.list.bind(ShopOrderApi);
+    vi.spyOn(ShopOrderApi, 'list')
+      .mockImplementationOnce(list)
+      .mockRejectedValueOnce(new Error('answer lost'));
+    await expect(next.submit(home, items)).rejects.toThrow();
+    vi.mocked(ShopOrderApi.list).mockRestore();
+    const id = await next.submit(home, items);
+    expect(earlier).not.toContain(id);
+    expect(await next.submit(home, items)).toBe(id);
+    expect(requested().filter((r) => r.startsWith('POST /mall/order/createOrder'))).toHaveLength(2);
+    expect((await pendingIds()).filter((o) => !earlier.includes(o))).toEqual([id]);
   });
 
   it('takes no older order of the same goods when the service refuses', async () => {
     await storeHandOff(buyNowHandOff(SEED_MALL.microscope, 2, sku));
     const { cartPromotionItemList: items } = await loadConfirmation();
-    await submitOrder(home, items);
+    await submitOnce(items);
     await ShopAddressApi.delete(home.id);
-    await expect(submitOrder(home, items)).rejects.toThrow();
+    await expect(submitOnce(items)).rejects.toThrow();
   });
 
   it('keeps the selected address as it is now, and none once it was deleted', async () => {

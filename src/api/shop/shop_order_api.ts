@@ -27,9 +27,15 @@ export class ShopOrderApi {
     return replyObject(reply.data, ShopConfirmOrderModel.fromJson, 'confirmation');
   }
 
-  static async generateOrder(memberReceiveAddressId: number, cartIds: number[]): Promise<JsonMap> {
+  /** `quiet`: a failure is not toasted (the caller may recover it). */
+  static async generateOrder(
+    memberReceiveAddressId: number,
+    cartIds: number[],
+    { quiet = false }: { quiet?: boolean } = {},
+  ): Promise<JsonMap> {
     const reply = await Application.mallHttp.post('/order/generateOrder', {
       data: { cartIds: [...cartIds], memberReceiveAddressId },
+      quiet,
     });
     return reply.data as unknown as JsonMap;
   }
@@ -40,9 +46,11 @@ export class ShopOrderApi {
     productId: number,
     productSkuId: number,
     quantity: number,
+    { quiet = false }: { quiet?: boolean } = {},
   ): Promise<JsonMap> {
     const reply = await Application.mallHttp.post('/order/createOrder', {
       data: { productId, productSkuId, price: 0, memberReceiveAddressId, quantity, reduceAmount: 0 },
+      quiet,
     });
     return reply.data as unknown as JsonMap;
   }

@@ -146,6 +146,47 @@ describe('TimelineFeed and the detail pages', () => {
     expect(api.mock.calls.map((c) => c[0])).toEqual([1, 1, 2, 3]);
   });
 
+  it('after 11 removals between loads it reads back two pages and shows every entry left', async () => {
+    const all = page('e', 27);
+    const api = vi
+      .spyOn(ArticleApi, 'getCurrentTimeAxis')
+      .mockImplementation(async (n: number) => all.slice((n - 1) * 10, n * 10));
+    await feed.refresh();
+    await feed.loadMore();
+    for (const id of ['e0', 'e2', 'e4', 'e6', 'e8', 'e10', 'e11', 'e12', 'e15', 'e17', 'e19']) {
+      timelineEntries.removed(id);
+      all.splice(
+        all.findIndex((a) => a.id === id),
+        1,
+      );
+    }
+    await feed.loadMore();
+    expect(feed.articles.map((a) => a.id)).toEqual(all.map((a) => a.id));
+    expect(feed.loadStatus).toBe('noMore');
+    expect(api.mock.calls.map((c) => c[0])).toEqual([1, 2, 1, 2, 3]);
+  });
+
+  it('a removal while a page loads: a short reply does not end the feed, and what moved up is read', async () => {
+    const all = page('e', 25);
+    const held = deferred<void>();
+    const api = vi.spyOn(ArticleApi, 'getCurrentTimeAxis').mockImplementation(async (n: number) => {
+      if (n === 3 && api.mock.calls.length === 3) await held.promise;
+      return all.slice((n - 1) * 10, n * 10);
+    });
+    await feed.refresh();
+    await feed.loadMore();
+    const loading = feed.loadMore();
+    // The removal reaches the service before it reads page 3, so e20 moves onto page 2 and is skipped.
+    timelineEntries.removed('e5');
+    all.splice(5, 1);
+    held.resolve();
+    await loading;
+    expect(feed.articles.map((a) => a.id)).toEqual(all.map((a) => a.id));
+    expect(feed.loadStatus).toBe('noMore');
+    expect(api.mock.calls.map((c) => c[0])).toEqual([1, 2, 3, 2, 3]);
+    expect(feed.page).toBe(4);
+  });
+
   it('a disposed feed hears nothing more', async () => {
     vi.spyOn(ArticleApi, 'getCurrentTimeAxis').mockResolvedValueOnce(page('p', 2));
     await feed.refresh();

@@ -36,8 +36,8 @@ export class TimelineFeed extends ChangeNotifier {
   loadStatus: LoadStatus = 'idle';
   private busy = false;
   /**
-   * Entries removed from the loaded pages since the last page came: the service's pages have moved
-   * up by as many, so the next load reads the page before again for the entries that moved onto it.
+   * Entries removed from the loaded pages and not yet covered by a load: the service's pages have
+   * moved up by as many, so the next load reads back as many pages as they fill.
    */
   private removedSinceLoad = 0;
   /** Bumped by every reload, so the reply of an older load is dropped. */
@@ -104,7 +104,13 @@ export class TimelineFeed extends ChangeNotifier {
 
   /** Loads the next page: not offline, and never while another page loads. */
   async loadMore(): Promise<void> {
-    if (!this.providers.network.isOnline || this.busy) return;
+    // A load whose pages moved while they were read is run again at once.
+    while (await this.loadPage());
+  }
+
+  /** One load; true when it must run again. */
+  private async loadPage(): Promise<boolean> {
+    if (!this.providers.network.isOnline || this.busy) return false;
     const generation = this.generation;
     this.busy = true;
     this.loadStatus = 'loading';
@@ -112,11 +118,21 @@ export class TimelineFeed extends ChangeNotifier {
     try {
       const current = this.providers.child.currentChild;
       if (!current?.userId) throw new Error('no current child');
-      const shifted = this.removedSinceLoad > 0 && this.page > 1;
-      const before = shifted ? await ArticleApi.getCurrentTimeAxis(this.page - 1, current.userId) : [];
+      // Every entry removed moved the service's pages up by one: read back far enough to cover them.
+      const removed = this.removedSinceLoad;
+      const back = Math.min(Math.ceil(removed / TIMELINE_PAGE_SIZE), this.page - 1);
+      const before: Article[] = [];
+      for (let n = this.page - back; n < this.page; n += 1)
+        before.push(...(await ArticleApi.getCurrentTimeAxis(n, current.userId)));
       const received = await ArticleApi.getCurrentTimeAxis(this.page, current.userId);
-      if (generation !== this.generation) return;
-      if (shifted) this.removedSinceLoad = 0;
+      if (generation !== this.generation) return false;
+      if (this.removedSinceLoad > removed) {
+        // Entries went while these pages were read: each reply may show the service before or after
+        // that, so none of them is taken and the pages are read again, back as far as all removals reach.
+        this.loadStatus = 'idle';
+        return true;
+      }
+      this.removedSinceLoad = 0;
       // Pages that moved under the feed (an entry removed or added meanwhile) repeat entries it shows.
       const shown = new Set(this.articles.map((a) => a.id));
       const fresh: Article[] = [];
@@ -128,10 +144,12 @@ export class TimelineFeed extends ChangeNotifier {
       if (received.length > 0) this.page += 1;
       if (fresh.length > 0) this.articles = [...this.articles, ...fresh];
       this.loadStatus = received.length < TIMELINE_PAGE_SIZE ? 'noMore' : 'idle';
+      return false;
     } catch (error) {
-      if (generation !== this.generation) return;
+      if (generation !== this.generation) return false;
       log.warn('timeline: page load failed', error instanceof Error ? error.message : error);
       this.loadStatus = 'failed';
+      return false;
     } finally {
       if (generation === this.generation) {
         this.busy = false;

@@ -13,6 +13,7 @@ import { h } from '../../utils/screen_util';
 import { BottomSheetHolder, Utils } from '../../utils/utils';
 import '../park/park.css';
 import { uploadAll } from '../park/task/publish_task';
+import { handIns } from './hand_ins';
 import { dayOf, ImageGrid, LocalImage, pickImages, previewImages } from '../park/task/task_media';
 
 /**
@@ -158,6 +159,7 @@ export default function HomeEducationDetailPage({ id }: { id: string }) {
     try {
       if ((await ParkChildTaskSubmitDialog.show(id)) !== true) return;
       setHandedIn(true);
+      handIns.made(id);
       await init();
     } finally {
       sheetOpen.current = false;

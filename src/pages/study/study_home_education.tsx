@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { MdTimer } from 'react-icons/md';
 import { Application } from '../../application';
 import { ParkTaskApi } from '../../api/park/park_task_api';
@@ -9,6 +10,7 @@ import { h } from '../../utils/screen_util';
 import { ParkPagedList } from '../park/park_paged_list';
 import { PagedListContent, usePagedList } from '../park/park_list_view';
 import { dayOf, ImageGrid } from '../park/task/task_media';
+import { handIns } from './hand_ins';
 
 export function familyTaskList(): ParkPagedList<ChildParkTask> {
   return new ParkPagedList(
@@ -65,6 +67,8 @@ function HomeworkCard({ record }: { record: ChildParkTask }) {
 /** "共育": the homework of every child of the user, as the service lists it. */
 export function StudyHomeEducation() {
   const list = usePagedList(familyTaskList, 'refresh');
+  // A hand-in made on a homework's page shows here as handed in.
+  useEffect(() => handIns.subscribe(() => void list.refresh()), [list]);
   return (
     <PagedListContent list={list} testId="study-homework-list">
       <div className="task-list">

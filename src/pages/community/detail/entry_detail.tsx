@@ -22,6 +22,7 @@ import { S, useS } from '../../../generated/l10n';
 import type { Article, ArticleComment } from '../../../models/article';
 import { wechat } from '../../../platform/wechat/wechat';
 import { log } from '../../../utils/log';
+import { isLastingRefusal } from '../../../utils/net_utils';
 import { BottomActionSheetItem, loadAssetBytes, Utils } from '../../../utils/utils';
 import { gridHeight, ImageCell, showLocalImage, VideoCell } from '../publish/media';
 import { timelineEntries } from '../timeline_feed';
@@ -99,9 +100,23 @@ async function share(article: Article | null, id: string): Promise<void> {
   }
 }
 
+/** What an entry the service no longer gives shows: that it is gone, and the way back. */
+function GoneView() {
+  const s = useS();
+  return (
+    <div className="render-error render-error-page" data-testid="detail-gone">
+      <span>{s.time_line_detail_gone}</span>
+      <button type="button" className="render-error-action" onClick={() => Application.router.pop()}>
+        {s.page_error_back}
+      </button>
+    </div>
+  );
+}
+
 export function EntryDetailView({ id, kind, onEdit }: { id: string; kind: EntryKind; onEdit: () => void }) {
   const s = useS();
   const [article, setArticle] = useState<Article | null>(null);
+  const [gone, setGone] = useState(false);
   const [liked, setLiked] = useState(false);
   const [thumbCount, setThumbCount] = useState(0);
   const [audio, setAudio] = useState<string[]>([]);
@@ -118,7 +133,16 @@ export function EntryDetailView({ id, kind, onEdit }: { id: string; kind: EntryK
   const alive = useRef(true);
 
   const load = useCallback(async () => {
-    const loaded = await ArticleApi.getTimeAxisById(id);
+    let loaded: Article;
+    try {
+      loaded = await ArticleApi.getTimeAxisById(id);
+    } catch (error) {
+      if (!isLastingRefusal(error)) throw error;
+      // Deleted elsewhere, or no longer visible to this user: asking again cannot bring it back.
+      timelineEntries.removed(id);
+      if (alive.current) setGone(true);
+      return;
+    }
     // The timeline's card shows the entry as read here (an edit, a like, a comment).
     timelineEntries.read(loaded);
     if (!alive.current) return;
@@ -138,12 +162,14 @@ export function EntryDetailView({ id, kind, onEdit }: { id: string; kind: EntryK
     };
   }, [audioController]);
 
-  if (article === null) {
+  if (article === null || gone) {
     return (
       <>
         <AppBar />
         <IonContent className="detail-content" data-testid="detail-loading">
-          {first.status === 'failed' ? (
+          {gone ? (
+            <GoneView />
+          ) : first.status === 'failed' ? (
             <LoadFailedView onRetry={() => void first.reload()} />
           ) : (
             <div className="detail-spinner">

@@ -16,6 +16,7 @@ import { S } from '../../../generated/l10n';
 import { appProviders } from '../../../states/app_providers';
 import { log } from '../../../utils/log';
 import { isLastingRefusal, isNetFailure } from '../../../utils/net_utils';
+import { runLocked } from '../../../platform/locks/locks';
 
 const LISTS = ['audioUrlList', 'imageUrlList', 'videoUrlList'] as const;
 /** The timeline and the letter box come in pages of this many entries. */
@@ -240,12 +241,10 @@ export function isPublishing(key: string): boolean {
  * this tab still follow each other.
  */
 function underRecordLock<T>(key: string, work: () => Promise<T>): Promise<T> {
-  const locks = globalThis.navigator?.locks;
-  if (locks === undefined) return work();
-  return locks.request(`publication:${key}`, async () => {
+  return runLocked(`publication:${key}`, async () => {
     await refreshPendingPublication(key);
     return work();
-  }) as Promise<T>;
+  });
 }
 
 /**

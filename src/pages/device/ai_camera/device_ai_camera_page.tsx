@@ -1,12 +1,12 @@
 import { IonButtons, IonContent } from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { MdSettings } from 'react-icons/md';
 import { DevicecCameraApi } from '../../../api/device/devicec_camera_api';
 import { Application } from '../../../application';
 import { AppBar } from '../../../common/app_bar';
 import { CustomTabBar, TabController } from '../../../common/custom_tab_bar';
 import { CustomTabBarView, StickyTabBarDelegate } from '../../../common/custom_tab_bar_view';
-import { Loading } from '../../../common/loading';
+import { LoadFailedView, useFirstLoad } from '../../../common/load_failed';
 import { log } from '../../../utils/log';
 import { w } from '../../../utils/screen_util';
 import { AICameraPhoto } from './ai_camera_photo';
@@ -17,23 +17,15 @@ import { S } from '../../../generated/l10n';
 const TABS = ['图片', '视频'];
 
 /**
- * Opens the binding wizard over the camera page when the user has no camera; failures are swallowed. A reply
- * that comes once the page has been left (`shown` false) opens nothing and leaves the overlay alone.
+ * Opens the binding wizard over the camera page when the user has no camera; a failed call throws. A reply
+ * that comes once the page has been left (`shown` false) opens nothing.
  */
 export async function openBindWhenNoCamera(shown: () => boolean = () => true): Promise<void> {
-  const loading = await Loading.showLoading();
-  try {
-    const cameras = await DevicecCameraApi.getCameraList(1);
-    if (cameras.length === 0 && shown())
-      void Application.router
-        .navigateTo('/device_ai_camera_bind')
-        .catch((e: unknown) => log.error('open bind', e));
-  } catch (error) {
-    log.debug('ai camera: camera list', error);
-  } finally {
-    // A page that has left took its overlay along: a late hide would end another page's.
-    if (shown()) loading.hide();
-  }
+  const cameras = await DevicecCameraApi.getCameraList(1);
+  if (cameras.length === 0 && shown())
+    void Application.router
+      .navigateTo('/device_ai_camera_bind')
+      .catch((e: unknown) => log.error('open bind', e));
 }
 
 /** The AI camera's home: its recognised photos and its videos, and the way to its settings. */
@@ -43,14 +35,17 @@ export default function DeviceAICameraPage() {
     (l) => controller.addListener(l),
     () => controller.index,
   );
+  const shown = useRef(true);
   useEffect(() => {
-    let shown = true;
-    void openBindWhenNoCamera(() => shown);
+    shown.current = true;
     return () => {
-      shown = false;
+      shown.current = false;
       controller.dispose();
     };
   }, [controller]);
+  // The camera list, behind the overlay: a failure (a stalled call included) ends in the failed view.
+  const check = useCallback(() => openBindWhenNoCamera(() => shown.current), []);
+  const first = useFirstLoad(check, { scope: 'ai camera' });
 
   return (
     <>
@@ -72,37 +67,41 @@ export default function DeviceAICameraPage() {
         </IonButtons>
       </AppBar>
       <IonContent scrollY={false}>
-        <div className="ai-camera-page" data-testid="ai-camera-page">
-          <div className="ai-camera-tabs">
-            <StickyTabBarDelegate
-              height={45}
-              child={
-                <CustomTabBar
-                  tabs={TABS}
-                  controller={controller}
-                  isScrollable
-                  physics="bouncing"
-                  indicator={{ color: '#000', borderRadius: 99 }}
-                  indicatorWidth={w(14)}
-                  labelColor="#000"
-                  unselectedLabelColor="#9e9e9e"
-                  labelStyle={{ fontSize: 18, fontWeight: 700 }}
-                  unselectedLabelStyle={{ fontSize: 14 }}
-                />
-              }
-            />
+        {first.status === 'failed' ? (
+          <LoadFailedView onRetry={() => void first.reload()} />
+        ) : (
+          <div className="ai-camera-page" data-testid="ai-camera-page">
+            <div className="ai-camera-tabs">
+              <StickyTabBarDelegate
+                height={45}
+                child={
+                  <CustomTabBar
+                    tabs={TABS}
+                    controller={controller}
+                    isScrollable
+                    physics="bouncing"
+                    indicator={{ color: '#000', borderRadius: 99 }}
+                    indicatorWidth={w(14)}
+                    labelColor="#000"
+                    unselectedLabelColor="#9e9e9e"
+                    labelStyle={{ fontSize: 18, fontWeight: 700 }}
+                    unselectedLabelStyle={{ fontSize: 14 }}
+                  />
+                }
+              />
+            </div>
+            <div className="ai-camera-body">
+              <CustomTabBarView controller={controller}>
+                {TABS.map((tab, i) => (
+                  <div key={tab} className="ai-camera-tab-page">
+                    {/* A tab starts afresh each time it is shown. */}
+                    {index === i && (i === 0 ? <AICameraPhoto /> : <AICameraVideo />)}
+                  </div>
+                ))}
+              </CustomTabBarView>
+            </div>
           </div>
-          <div className="ai-camera-body">
-            <CustomTabBarView controller={controller}>
-              {TABS.map((tab, i) => (
-                <div key={tab} className="ai-camera-tab-page">
-                  {/* A tab starts afresh each time it is shown. */}
-                  {index === i && (i === 0 ? <AICameraPhoto /> : <AICameraVideo />)}
-                </div>
-              ))}
-            </CustomTabBarView>
-          </div>
-        </div>
+        )}
       </IonContent>
     </>
   );

@@ -50,6 +50,13 @@ export function MicroScopeTeachingView({
     return () => cancelAnimationFrame(frame);
   }, []);
 
+  // Another tab holds the local storage: a shot recorded here would go when this tab closes.
+  const beforePhotograph = () => {
+    if (DatabaseUtils.persistent) return true;
+    Utils.showToast(S.current.microscope_storage_held);
+    return false;
+  };
+
   const onPhotograph = (path: string | null) => {
     Utils.showToast(S.current.microscope_on_photograph);
     if (!pupil) return;
@@ -67,6 +74,7 @@ export function MicroScopeTeachingView({
         maxScale={5}
         minScale={1}
         onBack={() => Application.router.pop()}
+        beforePhotograph={beforePhotograph}
         onPhotograph={onPhotograph}
         onStopVideotape={() => Utils.showToast(S.current.microscope_on_stop_videotape)}
         extraTools={[

@@ -6,6 +6,7 @@ import { Application } from '../../../application';
 import { usePageId } from '../../../routers/app_outlet';
 import { AppBar } from '../../../common/app_bar';
 import { Loading } from '../../../common/loading';
+import { S } from '../../../generated/l10n';
 import { showMultiColumnPicker } from '../../../common/multi_column_picker';
 import type { TeacherMangeStudentClass } from '../../../models/park/teacher_mange_student_class';
 import { FocusNode, useFocusNode, useKeyBoardTools } from '../../../utils/key_board_tools';
@@ -15,7 +16,6 @@ import { SelectStudentClassDialog } from '../../user/teacher_class/select_studen
 import { DeadlinePickerDelegate, deadlineText } from './deadline_picker';
 import { checkTaskForm, TaskPublisher } from './publish_task';
 import { ImageGrid, pickImages, previewImages } from './task_media';
-import { S } from '../../../generated/l10n';
 
 function focusProps(node: FocusNode) {
   return {
@@ -79,8 +79,13 @@ export default function ParkTeachingTaskAddPage() {
     sending.current = true;
     const loading = Loading.showLoading();
     try {
-      await publisher.publish(form);
+      const outcome = await publisher.publish(form);
       loading.hide();
+      if (outcome === 'editNotPublished') {
+        // The page stays with the edit: the teacher decides whether to publish it as another homework.
+        Utils.showToast(S.current.park_task_edit_not_published);
+        return;
+      }
       // Left by back meanwhile: the list below has been told and shows the homework.
       if (Application.router.topPageId === pageId) Application.router.pop(true);
     } catch (error) {

@@ -1,7 +1,9 @@
 import { format } from 'date-fns';
 import { ParkTaskApi } from '../../../api/park/park_task_api';
+import { Application } from '../../../application';
 import { asString, isJsonMap } from '../../../models/json';
 import type { TeacherMangeStudentClass } from '../../../models/park/teacher_mange_student_class';
+import { isNetFailure } from '../../../utils/net_utils';
 import { OssHelper } from '../../../utils/oss_helper';
 
 /** The stored name from an object-store reply ("data" then "filename"); a reply without one fails. */
@@ -67,39 +69,101 @@ function homeworkPublished(): void {
   for (const listener of [...listeners]) listener();
 }
 
-/**
- * Publishes one homework however often the teacher presses "发布": pictures already uploaded keep
- * their names, and after a publish whose answer never came the teacher's list is asked first, so a
- * homework that arrived is not published twice.
- */
-export class TaskPublisher {
-  private readonly uploaded = new Map<string, string>();
-  /** The last homework sent without an answer: it may have arrived. */
-  private unanswered: MakeTask | null = null;
+/** The settings key of the homework whose publish was sent without an answer: it may have arrived. */
+export const PENDING_HOMEWORK_KEY = 'park_task_pending';
 
-  /** Uploads the pictures, then publishes the homework for the class (by its `classId`). */
-  async publish(form: TaskForm): Promise<void> {
-    if (this.unanswered !== null && (await arrived(this.unanswered))) {
-      homeworkPublished();
-      return;
-    }
-    const teacherUrlList = await uploadAll(form.images, this.uploaded);
-    const task: MakeTask = {
-      classId: form.klass?.classId ?? '',
-      name: form.title,
-      describe: form.content,
-      teacherUrlList,
-      startTime: `${form.date} 00:00:00`,
-      endTime: format(form.deadline ?? new Date(), 'yyyy-MM-dd HH:mm:ss'),
-    };
-    this.unanswered = task;
-    await ParkTaskApi.makeTask(task);
-    this.unanswered = null;
-    homeworkPublished();
+interface PendingHomework {
+  task: MakeTask;
+  /** The local pictures, in order, so that a fresh page can tell the same homework from an edit. */
+  images: string[];
+}
+
+function readPending(): PendingHomework | null {
+  const text = Application.sharePeference.getString(PENDING_HOMEWORK_KEY);
+  if (text === null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!isJsonMap(value) || !isJsonMap(value.task) || !Array.isArray(value.images)) return null;
+    return value as unknown as PendingHomework;
+  } catch {
+    return null;
   }
 }
 
-/** Whether the teacher's latest homework holds this one. */
+async function writePending(pending: PendingHomework | null): Promise<void> {
+  if (pending === null) await Application.sharePeference.remove(PENDING_HOMEWORK_KEY);
+  else await Application.sharePeference.putString(PENDING_HOMEWORK_KEY, JSON.stringify(pending));
+}
+
+/** The homework's fields that the form sets, pictures aside. */
+function fieldsOf(form: TaskForm): Omit<MakeTask, 'teacherUrlList'> {
+  return {
+    classId: form.klass?.classId ?? '',
+    name: form.title,
+    describe: form.content,
+    startTime: `${form.date} 00:00:00`,
+    endTime: format(form.deadline ?? new Date(), 'yyyy-MM-dd HH:mm:ss'),
+  };
+}
+
+function sameForm(pending: PendingHomework, form: TaskForm): boolean {
+  const fields = fieldsOf(form);
+  return (
+    (Object.keys(fields) as (keyof typeof fields)[]).every((k) => pending.task[k] === fields[k]) &&
+    pending.images.length === form.images.length &&
+    pending.images.every((path, i) => path === form.images[i])
+  );
+}
+
+/** How a publish ended: published as the form stands, or an earlier version was and this edit was not. */
+export type PublishOutcome = 'published' | 'editNotPublished';
+
+/**
+ * Publishes one homework however often the teacher presses "发布", from this page or a fresh one:
+ * pictures already uploaded keep their names, and a publish whose answer never came is kept in the
+ * settings store and looked for in the teacher's list before anything more is sent, so a homework that
+ * arrived is not published twice.
+ */
+export class TaskPublisher {
+  private readonly uploaded = new Map<string, string>();
+
+  /** Uploads the pictures, then publishes the homework for the class (by its `classId`). */
+  async publish(form: TaskForm): Promise<PublishOutcome> {
+    const pending = readPending();
+    if (pending !== null) {
+      // A failed look-up fails this press: the record stays for the next.
+      const found = await arrived(pending.task);
+      await writePending(null);
+      if (found) {
+        homeworkPublished();
+        return sameForm(pending, form) ? 'published' : 'editNotPublished';
+      }
+    }
+    const teacherUrlList = await uploadAll(form.images, this.uploaded);
+    const task: MakeTask = { ...fieldsOf(form), teacherUrlList };
+    await writePending({ task, images: [...form.images] });
+    try {
+      await ParkTaskApi.makeTask(task);
+    } catch (error) {
+      // The service answered, and refused: nothing was made.
+      if (isNetFailure(error) && error.code !== undefined) {
+        await writePending(null);
+        throw error;
+      }
+      // No answer: it may have arrived. Look at once; the list shows what the service has either way.
+      const found = await arrived(task).catch(() => false);
+      if (found) await writePending(null);
+      homeworkPublished();
+      if (found) return 'published';
+      throw error;
+    }
+    await writePending(null);
+    homeworkPublished();
+    return 'published';
+  }
+}
+
+/** Whether the teacher's latest homework holds this one (its pictures' stored names included). */
 async function arrived(task: MakeTask): Promise<boolean> {
   const latest = await ParkTaskApi.getCurrentParkTaskPage(1);
   return latest.some(
@@ -108,6 +172,13 @@ async function arrived(task: MakeTask): Promise<boolean> {
       t.name === task.name &&
       t.describe === task.describe &&
       t.startTime === task.startTime &&
-      t.endTime === task.endTime,
+      t.endTime === task.endTime &&
+      t.teacherUrlList.length === task.teacherUrlList.length &&
+      task.teacherUrlList.every((name, i) => sameAddress(String(t.teacherUrlList[i]), name)),
   );
+}
+
+/** The list gives stored names as whole addresses. */
+function sameAddress(listed: string, name: string): boolean {
+  return listed === name || listed.endsWith(name) || name.endsWith(listed);
 }

@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { memo, useEffect, useReducer, useRef, useState, type RefObject } from 'react';
 import { MdDelete } from 'react-icons/md';
 import { ShopCartApi } from '../../../api/shop/shop_cart_api';
 import { ShopProductApi } from '../../../api/shop/shop_product_api';
@@ -7,7 +7,7 @@ import { Application } from '../../../application';
 import { AppBar } from '../../../common/app_bar';
 import { LoadFailedView } from '../../../common/load_failed';
 import { CommonStepInput } from '../../../common/common_step_input';
-import { Loading } from '../../../common/loading';
+import { Loading, type LoadingHandle } from '../../../common/loading';
 import { deviceBottomInset } from '../../../config/global';
 import { S, useS } from '../../../generated/l10n';
 import { IonCheckbox } from '../../../ionic_lazy/ion_checkbox';
@@ -19,11 +19,14 @@ import { skuTextOrEmpty } from '../../../models/shop/confirm_order';
 import { formatMoney, sumInCents } from '../../../models/shop/money';
 import { cartHandOff, storeHandOff } from '../../../models/shop/shop_hand_off';
 import type { ShopCart } from '../../../models/shop/shop_cart';
+import { useAppendInSlices } from '../../../utils/append_in_slices';
 import { log } from '../../../utils/log';
 import { w } from '../../../utils/screen_util';
 import { Utils } from '../../../utils/utils';
 import { usePageShownAgain } from '../page_shown_again';
 import { ProductCartAttrWidget, showShopSheet } from '../product_attr/product_attr_widget';
+import { cartChanges } from './cart_changes';
+import { CartQuantitySync } from './cart_quantity';
 import './shop_cart_page.css';
 
 /** The total of the selected rows, summed in cents. */
@@ -31,20 +34,24 @@ export function cartTotal(rows: readonly ShopCart[]): number {
   return sumInCents(rows.filter((r) => r.selected));
 }
 
-function CartRow({
+/** What a row's controls do; one object for every row, so that a row redraws only when it changed. */
+interface CartActions {
+  select: (row: ShopCart, checked: boolean) => void;
+  quantity: (row: ShopCart, count: number) => void;
+  sku: (row: ShopCart) => void;
+  remove: (row: ShopCart) => void;
+}
+
+const CartRow = memo(function CartRow({
   row,
+  selected,
   stepKey,
-  onSelect,
-  onQuantity,
-  onSku,
-  onDelete,
+  actions,
 }: {
   row: ShopCart;
+  selected: boolean;
   stepKey: string;
-  onSelect: (checked: boolean) => void;
-  onQuantity: (count: number) => void;
-  onSku: () => void;
-  onDelete: () => void;
+  actions: RefObject<CartActions>;
 }) {
   const s = useS();
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
@@ -55,20 +62,29 @@ function CartRow({
           <IonCheckbox
             className="cart-check"
             aria-label={row.productName}
-            checked={row.selected}
-            onIonChange={(e) => onSelect(e.detail.checked)}
+            checked={selected}
+            onIonChange={(e) => actions.current.select(row, e.detail.checked)}
           />
           <div className="cart-pic">
             {Utils.buildImage(row.productPic, { fit: 'cover', width: '100%', height: '100%' })}
           </div>
           <div className="cart-text">
             <div className="cart-name">{row.productName}</div>
-            <button type="button" className="cart-sku" data-testid="cart-sku" onClick={onSku}>
+            <button
+              type="button"
+              className="cart-sku"
+              data-testid="cart-sku"
+              onClick={() => actions.current.sku(row)}
+            >
               {skuTextOrEmpty(row.productAttr)}
             </button>
             <div className="cart-bottom">
               <span className="cart-price">{formatMoney(row.price)}</span>
-              <CommonStepInput key={stepKey} value={row.quantity} onChanged={onQuantity} />
+              <CommonStepInput
+                key={stepKey}
+                value={row.quantity}
+                onChanged={(count) => actions.current.quantity(row, count)}
+              />
             </div>
           </div>
         </div>
@@ -79,7 +95,7 @@ function CartRow({
           className="cart-delete"
           onClick={() => {
             void sliding.current?.close();
-            onDelete();
+            actions.current.remove(row);
           }}
         >
           <div className="cart-delete-label">
@@ -90,6 +106,47 @@ function CartRow({
       </IonItemOptions>
     </IonItemSliding>
   );
+});
+
+/** Rows drawn at once; more follow, in slices a frame apart, while the end of them nears the screen. */
+const FIRST_SCREEN_ROWS = 10;
+const ROWS_PER_SLICE = 10;
+const ROWS_AHEAD = 30;
+
+/**
+ * How many of `count` rows to draw, and the mark to place after them: a first screen at once, then
+ * more whenever the mark comes within a screen of the bottom, so that a long cart never draws rows
+ * nobody scrolled to.
+ */
+function useRowsNearScreen(
+  count: number,
+  content: RefObject<HTMLIonContentElement | null>,
+): [number, (mark: HTMLElement | null) => void] {
+  const [limit, setLimit] = useState(FIRST_SCREEN_ROWS);
+  const [mark, setMark] = useState<HTMLElement | null>(null);
+  const target = Math.min(count, limit);
+  const shown = useAppendInSlices(target, ROWS_PER_SLICE);
+  useEffect(() => {
+    if (mark === null || shown < target || target >= count) return;
+    let observer: IntersectionObserver | undefined;
+    let gone = false;
+    // Observed afresh after each growth, so that a mark still near the screen asks for more.
+    void content.current?.getScrollElement().then((root) => {
+      if (gone) return;
+      observer = new IntersectionObserver(
+        (entries) => {
+          if (entries.some((e) => e.isIntersecting)) setLimit(shown + ROWS_AHEAD);
+        },
+        { root, rootMargin: '0px 0px 100% 0px' },
+      );
+      observer.observe(mark);
+    });
+    return () => {
+      gone = true;
+      observer?.disconnect();
+    };
+  }, [mark, shown, target, count, content]);
+  return [shown, setMark];
 }
 
 /** The cart: select rows, change quantities and options, delete rows, hand them to ordering. */
@@ -102,18 +159,56 @@ export default function ShopCartPage() {
   const [stepRevision, setStepRevision] = useState<Record<number, number>>({});
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const live = useRef(true);
+  const rowsRef = useRef(rows);
+  rowsRef.current = rows;
+  const reads = useRef(0);
+  const readWhenIdle = useRef(false);
 
   const [loadFailed, setLoadFailed] = useState(false);
 
+  const syncLoading = useRef<LoadingHandle | null>(null);
+  const [sync] = useState(
+    () =>
+      new CartQuantitySync((id, quantity) => ShopCartApi.quantity(id, quantity), {
+        onSaved: (id, quantity) => {
+          const row = rowsRef.current.find((r) => r.id === id);
+          if (row) row.quantity = quantity;
+          redraw();
+        },
+        // The service may have taken the change all the same: the cart is read again.
+        onFailed: (id) => {
+          setStepRevision((r) => ({ ...r, [id]: (r[id] ?? 0) + 1 }));
+          readWhenIdle.current = true;
+        },
+        onBusy: (busy) => {
+          syncLoading.current?.hide();
+          syncLoading.current = busy ? Loading.showLoading() : null;
+          if (!busy && readWhenIdle.current) refresh();
+        },
+      }),
+  );
+
   /** Reads the cart again in place of the rows shown, keeping the rows that were selected selected. */
   const reload = async () => {
+    const read = ++reads.current;
     const list = await ShopCartApi.list();
-    if (!live.current) return;
-    const chosen = new Set(rows.filter((r) => r.selected).map((r) => r.id));
+    // A newer read, or a quantity change sent since, has the last word.
+    if (!live.current || read !== reads.current) return;
+    if (sync.busy) {
+      readWhenIdle.current = true;
+      return;
+    }
+    const chosen = new Set(rowsRef.current.filter((r) => r.selected).map((r) => r.id));
     for (const r of list) r.selected = chosen.has(r.id);
     setSelectAll(list.length > 0 && list.every((r) => r.selected));
     setRows(list);
   };
+
+  /** Reads the cart again without the overlay; a failed read leaves the rows as they are. */
+  function refresh(): void {
+    readWhenIdle.current = false;
+    reload().catch((error: unknown) => log.warn('cart: reload failed', error));
+  }
 
   /** The first load, and its retries. */
   const load = async () => {
@@ -131,11 +226,18 @@ export default function ShopCartPage() {
     }
   };
 
+  const loadFailedRef = useRef(loadFailed);
+  loadFailedRef.current = loadFailed;
   useEffect(() => {
     live.current = true;
     void load();
+    // Rows ordered while the cart lies below (the service removes them) leave it at once.
+    const unsubscribe = cartChanges.subscribe(() => {
+      if (!loadFailedRef.current) refresh();
+    });
     return () => {
       live.current = false;
+      unsubscribe();
     };
     // Runs once, when the page opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -143,11 +245,12 @@ export default function ShopCartPage() {
 
   // Rows ordered (and so removed by the service) or changed elsewhere leave the cart when it shows again.
   usePageShownAgain(() => {
-    if (loadFailed) return;
-    reload().catch((error: unknown) => log.warn('cart: reload failed', error));
+    if (!loadFailed) refresh();
   });
 
   const selected = rows.filter((r) => r.selected);
+  const content = useRef<HTMLIonContentElement>(null);
+  const [shown, endMark] = useRowsNearScreen(rows.length, content);
 
   const toggleAll = () => {
     const next = !selectAll;
@@ -160,20 +263,6 @@ export default function ShopCartPage() {
     row.selected = checked;
     setSelectAll(rows.every((r) => r.selected));
     redraw();
-  };
-
-  const changeQuantity = async (row: ShopCart, count: number) => {
-    const loading = Loading.showLoading();
-    try {
-      await ShopCartApi.quantity(row.id, count);
-      row.quantity = count;
-    } catch (error) {
-      log.warn('cart: quantity change failed', error);
-      setStepRevision((r) => ({ ...r, [row.id]: (r[row.id] ?? 0) + 1 }));
-    } finally {
-      redraw();
-      loading.hide();
-    }
   };
 
   const changeSku = async (row: ShopCart) => {
@@ -212,6 +301,14 @@ export default function ShopCartPage() {
     }
   };
 
+  const actions = useRef<CartActions>(null as unknown as CartActions);
+  actions.current = {
+    select: selectRow,
+    quantity: (row, count) => void sync.set(row.id, count),
+    sku: (row) => void changeSku(row),
+    remove: (row) => void deleteRow(row),
+  };
+
   const submit = async () => {
     const loading = Loading.showLoading();
     const ids = rows.filter((r) => r.selected).map((r) => r.id);
@@ -237,7 +334,7 @@ export default function ShopCartPage() {
   return (
     <>
       <AppBar title={s.shop_cart_title} />
-      <IonContent className="cart-content" data-testid="shop-cart">
+      <IonContent ref={content} className="cart-content" data-testid="shop-cart">
         {rows.length === 0 ? (
           loadFailed ? (
             <LoadFailedView onRetry={() => void load()} />
@@ -246,17 +343,16 @@ export default function ShopCartPage() {
           )
         ) : (
           <div className="cart-list" style={{ paddingBottom: barHeight + 10 }}>
-            {rows.map((row) => (
+            {rows.slice(0, shown).map((row) => (
               <CartRow
                 key={row.id}
                 row={row}
+                selected={row.selected}
                 stepKey={`${row.quantity}:${stepRevision[row.id] ?? 0}`}
-                onSelect={(checked) => selectRow(row, checked)}
-                onQuantity={(count) => void changeQuantity(row, count)}
-                onSku={() => void changeSku(row)}
-                onDelete={() => void deleteRow(row)}
+                actions={actions}
               />
             ))}
+            <div ref={endMark} aria-hidden />
           </div>
         )}
       </IonContent>

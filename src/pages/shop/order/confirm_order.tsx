@@ -14,7 +14,15 @@ import { usePageId } from '../../../routers/app_outlet';
 import { log } from '../../../utils/log';
 import { sp } from '../../../utils/screen_util';
 import { Utils } from '../../../utils/utils';
-import { chooseAddress, keepAddress, loadConfirmation, submitOrder } from './confirm_order_load';
+import { cartChanges } from '../cart/cart_changes';
+import {
+  chooseAddress,
+  currentSubParams,
+  intentKey,
+  keepAddress,
+  loadConfirmation,
+  OrderIntent,
+} from './confirm_order_load';
 import { OrderLoadFailedPage, OrderProductRow, OrderSpinnerPage } from './order_common';
 import './order.css';
 
@@ -26,6 +34,7 @@ export default function ShopConfirmOrder() {
   const [address, setAddress] = useState<Address | null>(null);
   const generation = useRef(0);
   const busy = useRef(false);
+  const intent = useRef<OrderIntent | null>(null);
   const pageId = usePageId();
 
   /** Loads (again); a load that a newer one replaced no longer affects the page. */
@@ -87,14 +96,21 @@ export default function ShopConfirmOrder() {
     if (busy.current) return;
     busy.current = true;
     const loading = Loading.showLoading();
+    const key = intentKey(address);
+    if (intent.current?.key !== key) intent.current = new OrderIntent(key);
+    let fromCart = false;
     let id: number;
     try {
-      id = await submitOrder(address, model.cartPromotionItemList);
+      fromCart = currentSubParams().kind === 'cart';
+      id = await intent.current.submit(address, model.cartPromotionItemList);
     } catch (error) {
       log.warn('confirm order: submit failed', error);
       busy.current = false;
       loading.hide();
       return;
+    } finally {
+      // Ordered rows leave the service's cart, even when the answer was lost.
+      if (fromCart) cartChanges.notify();
     }
     loading.hide();
     // Left while the order was being made: it waits in the order list, and the page the user went back

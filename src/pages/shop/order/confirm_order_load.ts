@@ -11,6 +11,7 @@ import {
 } from '../../../models/shop/confirm_order';
 import { ORDER_STATUS, type Order } from '../../../models/shop/order';
 import { log } from '../../../utils/log';
+import { tellFailure } from '../../../utils/net_utils';
 
 /** The hand-off as it is stored now. */
 export function currentSubParams() {
@@ -63,12 +64,14 @@ async function newestPendingOrderId(): Promise<number> {
   return orders.reduce((newest, o) => Math.max(newest, o.id), 0);
 }
 
+/** Orders the hand-off to `address`; its failure is left untold (`quiet`) for the caller. */
 async function createOrder(address: Address): Promise<number> {
   const params = currentSubParams();
+  const quiet = { quiet: true };
   const reply =
     params.kind === 'buy'
-      ? await ShopOrderApi.createOrder(address.id, params.productId, params.skuId, params.num)
-      : await ShopOrderApi.generateOrder(address.id, params.cartIds);
+      ? await ShopOrderApi.createOrder(address.id, params.productId, params.skuId, params.num, quiet)
+      : await ShopOrderApi.generateOrder(address.id, params.cartIds, quiet);
   const data = reply.data;
   const order = isJsonMap(data) ? data.order : undefined;
   const id = isJsonMap(order) ? order.id : undefined;
@@ -77,25 +80,67 @@ async function createOrder(address: Address): Promise<number> {
   return id;
 }
 
+/** What one intent orders: the goods of the hand-off, delivered to one receiver. */
+export function intentKey(address: Address): string {
+  const { name, phoneNumber, province, city, region, detailAddress } = address;
+  return JSON.stringify([
+    Application.sharePeference.getString(SHOP_SUB_PARAMS_KEY),
+    address.id,
+    name,
+    phoneNumber,
+    province,
+    city,
+    region,
+    detailAddress,
+  ]);
+}
+
 /**
- * Creates the order of the hand-off, delivered to `address`; gives the new order's id. When the answer
- * is lost, the order may have been created all the same: an order of these items to this address newer
- * than the ones before is taken for it, rather than ordering twice.
+ * One intent to order (the goods and receiver of a confirm page). It keeps the order it made or found
+ * across taps and lost answers: once an order call went unanswered, the order may exist, so before
+ * ordering again it looks for an order of these goods to this receiver newer than the newest pending
+ * order there was before its first call. An older pending order of the same goods is never taken.
  */
-export async function submitOrder(address: Address, items: readonly ConfirmedItem[]): Promise<number> {
-  const before = await newestPendingOrderId();
-  try {
-    return await createOrder(address);
-  } catch (error) {
-    let arrived: Order | undefined;
-    try {
-      arrived = (await ShopOrderApi.list(1, ORDER_STATUS.pendingPayment)).find(
-        (o) => o.id > before && isOrderOf(o, address, items),
-      );
-    } catch (lookup) {
-      log.warn('confirm order: looking for the order failed', lookup);
+export class OrderIntent {
+  private orderId: number | null = null;
+  private before: number | null = null;
+  private unanswered = false;
+
+  constructor(readonly key: string) {}
+
+  /** The intent's order (made now, or found); fails when there is none. */
+  async submit(address: Address, items: readonly ConfirmedItem[]): Promise<number> {
+    if (this.orderId !== null) return this.orderId;
+    this.before ??= await newestPendingOrderId();
+    if (this.unanswered) {
+      const found = await this.lookUp(address, items);
+      if (found !== null) return found;
     }
-    if (arrived) return arrived.id;
-    throw error;
+    try {
+      return (this.orderId = await createOrder(address));
+    } catch (error) {
+      this.unanswered = true;
+      let found: number | null;
+      try {
+        found = await this.lookUp(address, items);
+      } catch (lookup) {
+        // The look-up's failure has been told; the order is still unknown.
+        log.warn('confirm order: looking for the order failed', lookup);
+        throw error;
+      }
+      if (found !== null) return found;
+      tellFailure(error);
+      throw error;
+    }
+  }
+
+  private async lookUp(address: Address, items: readonly ConfirmedItem[]): Promise<number | null> {
+    const before = this.before ?? 0;
+    const arrived = (await ShopOrderApi.list(1, ORDER_STATUS.pendingPayment)).find(
+      (o) => o.id > before && isOrderOf(o, address, items),
+    );
+    if (arrived === undefined) return null;
+    this.unanswered = false;
+    return (this.orderId = arrived.id);
   }
 }

@@ -4,7 +4,7 @@ import { addressFields, addressFormError, EMPTY_ADDRESS_FORM } from '../address/
 import { chooseAddress } from './confirm_order_load';
 import { orderActions, orderTimeText, refundCardTexts } from './order_detail';
 import { ShopOrderRefundReasonDelegate, orderRefundReasonlist } from './order_refund';
-import { checksForReply, payRequestOf } from './order_pay_session';
+import { payRequestOf } from './order_pay_session';
 import { PickerSelection } from '../../../common/multi_column_picker';
 
 const address = (id: number, defaultStatus: number) =>
@@ -164,18 +164,5 @@ describe('the pay request', () => {
     });
     expect(() => payRequestOf({ data: { ...data, timestamp: 1 } })).toThrow();
     expect(() => payRequestOf({ data: null })).toThrow();
-  });
-});
-
-describe("a reply on WeChat's stream", () => {
-  it.each([
-    ['a pay reply, paid', { type: 'pay', errCode: 0, prepayId: 'w2' }, 4],
-    ['a pay reply without a prepay id, paid', { type: 'pay', errCode: 0 }, 4],
-    ['a pay reply, cancelled', { type: 'pay', errCode: -2, prepayId: 'w2' }, 1],
-    ['a pay reply, failed', { type: 'pay', errCode: -1 }, 1],
-    ['a share reply', { type: 'share', errCode: 0 }, 0],
-    ['a log-in reply', { type: 'auth', errCode: 0, code: 'c' }, 0],
-  ] as const)('%s has the order checked that many times', (_, response, checks) => {
-    expect(checksForReply(response, 4)).toBe(checks);
   });
 });

@@ -1,8 +1,9 @@
-import { IonContent } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { IonContent, IonSpinner } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { MdCheckCircle, MdRadioButtonUnchecked } from 'react-icons/md';
 import { Application } from '../../../application';
 import { AppBar } from '../../../common/app_bar';
+import { LoadFailedView, useFirstLoad } from '../../../common/load_failed';
 import { Loading, type LoadingHandle } from '../../../common/loading';
 import { deviceBottomInset } from '../../../config/global';
 import { useS } from '../../../generated/l10n';
@@ -10,15 +11,38 @@ import { moneyNumberText } from '../../../models/shop/money';
 import { wechat } from '../../../platform/wechat/wechat';
 import { log } from '../../../utils/log';
 import { usePageShownAgain } from '../page_shown_again';
-import { loadPayInfo, OrderPaySession, type PayOption } from './order_pay_session';
+import { loadPayInfo, OrderPaySession, type PayOption, type PayState } from './order_pay_session';
 import './order.css';
+
+/** Where a payment WeChat called done stands while the service has not confirmed it. */
+function ConfirmingNotice({ state, onOrders }: { state: PayState; onOrders: () => void }) {
+  const s = useS();
+  if (state === 'confirming')
+    return (
+      <div className="shop-pay-notice" role="status" data-testid="pay-confirming">
+        <IonSpinner name="crescent" className="shop-pay-notice-spinner" />
+        <span>{s.shop_order_pay_confirming}</span>
+      </div>
+    );
+  if (state !== 'unconfirmed') return null;
+  return (
+    <div className="shop-pay-notice" role="status" data-testid="pay-unconfirmed">
+      <span>{s.shop_order_pay_confirm_later}</span>
+      <button type="button" className="shop-order-outline" onClick={onOrders}>
+        {s.shop_order_pay_to_order_detail}
+      </button>
+    </div>
+  );
+}
 
 /** Pays one order through WeChat; the service's word that the order is paid opens the result. */
 export default function ShopOrderPayPage({ id }: { id: number }) {
   const s = useS();
-  const [payAmount, setPayAmount] = useState(0);
+  const [payAmount, setPayAmount] = useState<number | null>(null);
   const [options, setOptions] = useState<PayOption[]>([]);
   const [chosen, setChosen] = useState<PayOption | null>(null);
+  const [payState, setPayState] = useState<PayState>('payable');
+  const [paying, setPaying] = useState(false);
   const sessionRef = useRef<OrderPaySession | null>(null);
 
   useEffect(() => {
@@ -33,24 +57,18 @@ export default function ShopOrderPayPage({ id }: { id: number }) {
         checkLoading?.hide();
         checkLoading = checking ? Loading.showLoading() : null;
       },
+      onState: (state) => {
+        if (alive) setPayState(state);
+      },
     });
     sessionRef.current = session;
+    setPayState(session.state);
     let unsubscribe: (() => void) | null = null;
     void wechat().then((api) => {
       if (alive) unsubscribe = api.responses.subscribe((response) => void session.onReply(response));
     });
     // An order the service holds paid is never offered for payment.
-    void session.check();
-    loadPayInfo(id)
-      .then((info) => {
-        if (!alive) return;
-        setPayAmount(info.payAmount);
-        if (info.options.length > 0) {
-          setOptions(info.options);
-          setChosen(info.options[0]);
-        }
-      })
-      .catch((error: unknown) => log.warn('pay: amount load failed', error));
+    session.start();
     return () => {
       alive = false;
       unsubscribe?.();
@@ -58,19 +76,45 @@ export default function ShopOrderPayPage({ id }: { id: number }) {
     };
   }, [id]);
 
-  usePageShownAgain(() => void sessionRef.current?.check());
+  const load = useCallback(async () => {
+    const info = await loadPayInfo(id);
+    setPayAmount(info.payAmount);
+    setOptions(info.options);
+    setChosen((current) => current ?? info.options[0] ?? null);
+  }, [id]);
+  const first = useFirstLoad(load, { scope: 'pay' });
+
+  usePageShownAgain(() => sessionRef.current?.recheck());
+
+  const openOrders = () =>
+    void Application.router
+      .navigateTo('/shop_order_list', { replace: true })
+      .catch((e: unknown) => log.error('pay: orders', e));
+
+  const canPay = payAmount !== null && chosen !== null && payState === 'payable' && !paying;
 
   const submit = async () => {
     const session = sessionRef.current;
-    // Without a pay option there is nothing to pay with.
-    if (chosen === null || session === null || session.isPaying) return;
+    if (!canPay || session === null || session.isPaying) return;
+    setPaying(true);
     const loading = Loading.showLoading();
     try {
       await session.pay(chosen);
     } finally {
       loading.hide();
+      setPaying(false);
     }
   };
+
+  if (first.status === 'failed')
+    return (
+      <>
+        <AppBar title={s.shop_order_pay_title} />
+        <IonContent data-testid="order-pay-page">
+          <LoadFailedView onRetry={() => void first.reload()} />
+        </IonContent>
+      </>
+    );
 
   return (
     <>
@@ -79,10 +123,15 @@ export default function ShopOrderPayPage({ id }: { id: number }) {
         <div className="shop-pay-amount-block">
           <div className="shop-pay-label">{s.shop_order_pay_amount}</div>
           <div className="shop-pay-amount" data-testid="pay-amount">
-            <span style={{ fontSize: 20 }}>￥</span>
-            <span style={{ fontSize: 40 }}>{moneyNumberText(payAmount)}</span>
+            {payAmount !== null && (
+              <>
+                <span style={{ fontSize: 20 }}>￥</span>
+                <span style={{ fontSize: 40 }}>{moneyNumberText(payAmount)}</span>
+              </>
+            )}
           </div>
         </div>
+        <ConfirmingNotice state={payState} onOrders={openOrders} />
         <div className="shop-pay-section">{s.shop_order_pay_type}</div>
         {options.map((option) => (
           <button
@@ -109,6 +158,7 @@ export default function ShopOrderPayPage({ id }: { id: number }) {
           type="button"
           className="shop-order-wide"
           style={{ margin: 0, width: '100%' }}
+          disabled={!canPay}
           onClick={() => void submit()}
         >
           {s.shop_order_submit}
