@@ -6,6 +6,7 @@ import { insertToken } from './records/tokens';
 import { SEED_IDS, SEED_TOKENS } from './seed';
 import { SEED_FAMILY } from './seed_children';
 import { SEED_MALL } from './seed_mall';
+import { SEED_ORDER_IDS } from './seed_orders';
 import { SEED_TEACHING } from './seed_teaching';
 import { buildServer } from './server';
 
@@ -197,6 +198,25 @@ describe("members' phone numbers", () => {
     }
   });
 
+  it("leave out other members' private fields for a follower, and show them to the family", async () => {
+    const PRIVATE = ['email', 'birthDay', 'lastLoginTime', 'code'] as const;
+    app.store.db
+      .prepare(
+        "UPDATE users SET email = 'a@b.cn', birth_day = '1990-01-01', last_login_time = 'x', code = 'c'",
+      )
+      .run();
+    const seen = async (who: Who) =>
+      (await members(who)).map(
+        (m) => [m.userId, PRIVATE.map((k) => (m.terpUser as Record<string, unknown>)[k] ?? null)] as const,
+      );
+    for (const [userId, fields] of await seen('follower'))
+      expect(fields.every((f) => f !== null)).toBe(userId === SEED_FAMILY.follower.id);
+    for (const [, fields] of await seen('grandma')) expect(fields).not.toContain(null);
+    const common = await call('follower', 'POST', '/core/mw/t-erp-article/getCommonFans', [SON]);
+    for (const m of common.data as { terpUser: Record<string, unknown> }[])
+      for (const key of PRIVATE) expect(m.terpUser[key]).toBeNull();
+  });
+
   it.each<Who>(['grandma', 'dad', 'family'])('are shown to a family member (%s)', async (who) => {
     for (const m of await members(who)) expect(m.terpUser!.iphone).toMatch(PHONE);
   });
@@ -210,6 +230,51 @@ describe("members' phone numbers", () => {
       expect(m.terpUser.tel).toMatch(MASKED);
       expect(m.terpUser.username).toMatch(MASKED);
     }
+  });
+});
+
+describe('homework of a child', () => {
+  const RECORD = SEED_TEACHING.sonRecords.open;
+  const handIn = { id: RECORD, urlList: [PICTURE] };
+
+  // Only family members with upload rights read and hand in.
+  it.each<[Who, boolean]>([
+    ['family', true],
+    ['dad', true],
+    ['grandma', false],
+    ['follower', false],
+  ])('%s reads and hands in: %s', async (who, allowed) => {
+    const list = await call(who, 'POST', '/core/mw/t-erp-park-task-detail/getChildParkTaskPage');
+    const ids = (list.data as { list: { id: string }[] }).list.map((r) => r.id);
+    expect(ids.includes(RECORD)).toBe(allowed);
+    const detail = await call(who, 'GET', `/core/mw/t-erp-park-task-detail/getTaskDetailById?id=${RECORD}`);
+    expect(detail.code === 200).toBe(allowed);
+    const history = () =>
+      (
+        app.store.db.prepare('SELECT history FROM park_task_details WHERE id = ?').get(RECORD) as {
+          history: string | null;
+        }
+      ).history;
+    const before = history();
+    const answer = await call(who, 'POST', '/core/mw/t-erp-park-task-detail/updateChildrenTask', handIn);
+    expect(answer.code === 200).toBe(allowed);
+    if (!allowed) expect(history()).toBe(before);
+  });
+});
+
+describe('invitations', () => {
+  const invite = (fansType: number) => [
+    { userId: SON, fansName: '阿姨', family: fansType === 2, fansType, updateRole: 0 },
+  ];
+
+  it.each<[Who, number, number]>([
+    ['follower', 2, 403],
+    ['follower', 3, 200],
+    ['grandma', 2, 200],
+  ])('%s inviting a member of type %i gets code %i', async (who, fansType, code) => {
+    const answer = await call(who, 'POST', '/core/mw/t-erp-fans/inviteFans', invite(fansType));
+    expect(answer.code).toBe(code);
+    if (code !== 200) expect(answer).toMatchObject({ message: '粉丝不能邀请家人', data: null });
   });
 });
 
@@ -454,12 +519,12 @@ describe('absurd values', () => {
     expect(count('articles')).toBe(before);
   });
 
-  it('accepts the longest name, any year of the calendar and an https picture', async () => {
+  it('accepts the longest name, birthdays of the last 150 years and an https picture', async () => {
     const name = '名'.repeat(50);
     expect((await call('family', 'POST', '/core/mw/t-erp-user/updateInfo', { nickName: name })).code).toBe(
       200,
     );
-    for (const birthDay of ['1875-02-28', '0050-01-01', '2024-02-29'])
+    for (const birthDay of ['1875-06-15', '2024-02-29', '2025-06-15'])
       expect((await call('family', 'POST', '/core/mw/t-erp-user/updateInfo', { birthDay })).code).toBe(200);
     const answer = await call(
       'family',
@@ -483,5 +548,190 @@ describe('product gallery', () => {
     );
     expect(album.length).toBeGreaterThanOrEqual(2);
     for (const pic of album) expect(pic).toMatch(/^http:\/\/example\.test:1\//);
+  });
+});
+
+describe('names, days, list sizes, texts and numbers', () => {
+  const ADD_CHILD = '/core/mw/t-erp-user-detail/addChildren';
+  const child = (extra: Record<string, unknown>) => ({
+    nickName: '小红',
+    birthDay: '2020-01-01',
+    sex: 1,
+    relationName: 'MAMA',
+    pet: false,
+    ...extra,
+  });
+  const address = (extra: Record<string, unknown>) => ({
+    name: '张三',
+    phoneNumber: '13800000001',
+    defaultStatus: 0,
+    province: '北京市',
+    city: '北京市',
+    region: '东城区',
+    detailAddress: '一号',
+    ...extra,
+  });
+
+  // [what, path, body of the name]
+  const named: [string, string, (name: string) => unknown][] = [
+    ['a child', ADD_CHILD, (nickName) => child({ nickName })],
+    ['a pet', ADD_CHILD, (nickName) => child({ nickName, pet: true, relationName: '主人' })],
+    ['a relation', ADD_CHILD, (relationName) => child({ relationName })],
+    ['a rename', '/core/mw/t-erp-user-detail/updateChildrenInfo', (nickName) => ({ id: SON, nickName })],
+    ['a nickname', '/core/mw/t-erp-user/updateInfo', (nickName) => ({ nickName })],
+    [
+      'a role',
+      '/core/mw/t-erp-user/updateFamilyFansRole',
+      (fansName) => ({ userId: SEED_FAMILY.follower.id, headerId: SON, fansType: 3, family: 0, fansName }),
+    ],
+    [
+      'an invitation',
+      '/core/mw/t-erp-fans/inviteFans',
+      (fansName) => [{ userId: SON, fansName, family: false, fansType: 3, updateRole: 0 }],
+    ],
+    ['a receiver', '/mall/member/address/add', (name) => address({ name })],
+  ];
+  const BAD_NAMES = [' ', '\u3000\u3000', ' \u3000\u200b ', '小\u0000红', '小\u202e红', '小\n红'];
+
+  it.each(
+    named.flatMap(([what, path, body]) =>
+      BAD_NAMES.map((bad) => [what, JSON.stringify(bad), path, body(bad)] as const),
+    ),
+  )('refuses %s named %s', async (_what, _name, path, body) => {
+    const before = count('users') + count('member_addresses') + count('invitations');
+    const answer = await call('family', 'POST', path, body);
+    expect(answer).toMatchObject({ code: 400, data: null });
+    expect(count('users') + count('member_addresses') + count('invitations')).toBe(before);
+  });
+
+  it.each(named)('still takes %s with spaces and signs inside the name', async (_what, path, body) => {
+    expect((await call('family', 'POST', path, body('小 红·Ann'))).code).toBe(200);
+  });
+
+  const TAGS = Array.from({ length: 101 }, (_, i) => `t${i}`);
+  const PICTURES = Array.from({ length: 501 }, (_, i) => `${PICTURE}?${i}`);
+  const refused: [string, Who, string, unknown, RegExp][] = [
+    [
+      'a child born on 2999-01-01',
+      'family',
+      ADD_CHILD,
+      child({ birthDay: '2999-01-01' }),
+      /生日不能晚于 1 年后/,
+    ],
+    ['a child born on 2026-06-16', 'family', ADD_CHILD, child({ birthDay: '2026-06-16' }), /生日不能晚于/],
+    [
+      'a child born on 0001-01-01',
+      'family',
+      ADD_CHILD,
+      child({ birthDay: '0001-01-01' }),
+      /生日不能早于 150 年前/,
+    ],
+    [
+      'a profile birthday of 1875-06-14',
+      'family',
+      '/core/mw/t-erp-user/updateInfo',
+      { birthDay: '1875-06-14' },
+      /生日不能早于/,
+    ],
+    [
+      'a diary on 2999-01-01',
+      'family',
+      PUBLISH.diary[0],
+      diary({ showTime: '2999-01-01' }),
+      /日期不能晚于 100 年后/,
+    ],
+    [
+      'a letter on 2125-06-16',
+      'family',
+      PUBLISH.letter[0],
+      letter({ showTime: '2125-06-16' }),
+      /日期不能晚于/,
+    ],
+    [
+      'photos on 0001-01-01',
+      'family',
+      PUBLISH.photos[0],
+      photoGroup({ showTime: '0001-01-01' }),
+      /日期不能早于/,
+    ],
+    ['a diary with 101 tags', 'family', PUBLISH.diary[0], diary({ tagList: TAGS }), /标签不能超过 100/],
+    [
+      'a diary with 501 pictures',
+      'family',
+      PUBLISH.diary[0],
+      diary({ articleImages: [{ type: 'image', contents: PICTURES }] }),
+      /不能超过 500/,
+    ],
+    ['a profile sex of 2^64', 'family', '/core/mw/t-erp-user/updateInfo', { sex: 2 ** 64 }, /性别/],
+    ['a child sex of 2^64', 'family', ADD_CHILD, child({ sex: 2 ** 64 }), /sex/],
+  ];
+
+  it.each(refused)('refuses %s', async (_name, who, path, body, message) => {
+    const before = count('articles') + count('users');
+    const answer = await call(who, 'POST', path, body);
+    expect(answer).toMatchObject({ code: 400, data: null });
+    expect(answer.message).toMatch(message);
+    expect(count('articles') + count('users')).toBe(before);
+  });
+
+  it('takes an expected child, a letter a century ahead and a diary with 100 tags and 500 pictures', async () => {
+    expect((await call('family', 'POST', ADD_CHILD, child({ birthDay: '2026-06-15' }))).code).toBe(200);
+    expect((await call('family', 'POST', PUBLISH.letter[0], letter({ showTime: '2125-06-15' }))).code).toBe(
+      200,
+    );
+    const body = diary({
+      showTime: '1875-06-15',
+      tagList: TAGS.slice(1),
+      articleImages: [{ type: 'image', contents: PICTURES.slice(1) }],
+    });
+    expect((await call('family', 'POST', PUBLISH.diary[0], body)).code).toBe(200);
+  });
+
+  const LONG = '字'.repeat(100_000);
+  const orderId = (name: keyof typeof SEED_ORDER_IDS) => SEED_ORDER_IDS[name];
+  const mall: [string, string, unknown, RegExp][] = [
+    [
+      'a refund reason of 100,000 characters',
+      '/mall/returnApply/create',
+      { orderId: orderId('toReceive'), type: 2, reason: LONG, description: '', proofPics: '' },
+      /退款原因不能超过/,
+    ],
+    [
+      'a refund description of 100,000 characters',
+      '/mall/returnApply/create',
+      { orderId: orderId('toReceive'), type: 2, reason: '不想要了', description: LONG, proofPics: '' },
+      /问题描述不能超过/,
+    ],
+    [
+      'an appraisal of 100,000 characters',
+      '/mall/apprise/createSign',
+      { orderId: orderId('toReview'), level: 5, info: LONG, url: '' },
+      /评价内容不能超过/,
+    ],
+    [
+      'a pay request of -1 yuan',
+      '/mall/wxPay/payRequest',
+      { orderId: orderId('pending'), payType: 1, totalAmount: -1 },
+      /totalAmount/,
+    ],
+  ];
+
+  it.each(mall)('refuses %s', async (_name, path, body, message) => {
+    const answer = await call('family', 'POST', path, body);
+    expect(answer).toMatchObject({ code: 400, data: null });
+    expect(answer.message).toMatch(message);
+  });
+
+  it("refuses a cart delete that names another member's row, and deletes none of it", async () => {
+    const [mine] = SEED_MALL.familyCartIds;
+    const [theirs] = SEED_MALL.teacherCartIds;
+    const before = count('mall_cart_items');
+    const answer = await call('family', 'POST', `/mall/cart/delete?ids=${mine}&ids=${theirs}`);
+    expect(answer).toMatchObject({ code: 404, data: null });
+    expect(count('mall_cart_items')).toBe(before);
+    expect((await call('family', 'POST', `/mall/cart/delete?ids=${mine}`)).code).toBe(200);
+    // Once gone, a repeated delete of one's own row is no refusal.
+    expect((await call('family', 'POST', `/mall/cart/delete?ids=${mine}`)).code).toBe(200);
+    expect(count('mall_cart_items')).toBe(before - 1);
   });
 });

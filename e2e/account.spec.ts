@@ -1,9 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SEED_PASSWORDS, SEED_PHONES, SEED_TOKENS } from '../dev-services/seed';
 import {
+  afterFrames,
   devOpen,
+  hold,
   pages,
   pasteCode,
+  releaseHolds,
   resetServices,
   seedSettings,
   SERVICES_URL,
@@ -126,6 +129,40 @@ test('the me tab of a teacher, settings and about; log-out leaves the family she
   await page.getByRole('button', { name: '取消' }).click();
   await userPage(page).getByTestId('user-header').click();
   await expect(page.getByTestId('login-page')).toBeVisible();
+});
+
+test('a start-up user refresh answering after the log-out brings nobody back', async ({ page }) => {
+  const teacher = SEED_TOKENS.teacher.authorization;
+  const record = await serviceUser(teacher);
+  await hold('/core/mw/t-erp-user/getUserInfo');
+  await page.addInitScript(() =>
+    localStorage.setItem('dev_permissions', JSON.stringify({ location: { status: 'granted' } })),
+  );
+  await seedSettings(page, {
+    plain: { is_agreement: true, is_microscope_guide: true, user_info: JSON.stringify(record) },
+    token: teacher,
+  });
+  await page.goto('/');
+  // The stored teacher's shell, once start-up stops waiting for the refresh.
+  await tabBar(page).getByRole('tab', { name: '我的' }).click();
+  await expect(userPage(page).getByTestId('user-name')).toHaveText('王老师');
+  await settle(page);
+  await openRow(page, '更多设置', 'settings-page');
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await expect(page.getByTestId('app-entrance')).toBeVisible();
+
+  const answered = page.waitForResponse(/getUserInfo/);
+  await releaseHolds();
+  await answered;
+  await afterFrames(page);
+  expect(await settings(page)).toEqual({});
+
+  // The next start asks for consent again and opens the family shell with nobody signed in.
+  await page.reload();
+  await page.getByRole('dialog').getByRole('button', { name: '同意' }).click();
+  await expect(page.getByTestId('app-entrance')).toBeVisible();
+  await tabBar(page).getByRole('tab', { name: '我的' }).click();
+  await expect(userPage(page).getByTestId('user-name')).toHaveText('未登录');
 });
 
 test('switching to Japanese replaces the stack and shows Japanese texts', async ({ page }) => {

@@ -604,6 +604,33 @@ test('in Japanese the microscope page shows its permission lines in Chinese and 
   expect(box!.width).toBeLessThanOrEqual(375);
 });
 
+test('where the system gives no scan list, the wizard offers the joined network and a typed name', async ({
+  page,
+}) => {
+  await setWifi({ scanList: false, ssid: 'Sproutly-Home' });
+  await seedSettings(page, { plain: { is_agreement: true }, token: SEED_TOKENS.family.authorization });
+  await page.goto('/');
+  await devOpen(page, '/device_ai_camera_bind');
+  await expect(page.getByTestId('ai-camera-bind')).toBeVisible();
+  await settle(page);
+  await expect(page.getByTestId('bind-choose-wifi')).toHaveCount(0);
+  const name = page.getByTestId('bind-wifi-name');
+  await expect(name).toHaveValue('Sproutly-Home');
+  await page.getByTestId('bind-wifi-typed').click();
+  await expect(toast(page, '密码不能为空')).toBeVisible();
+  await name.fill('Office 5G');
+  await page.getByTestId('bind-wifi-password').fill('secret;1');
+  await shot(page, 'bind-wifi-typed');
+  await page.getByTestId('bind-wifi-typed').click();
+  await expect(page.getByTestId('bind-wifi-qr').locator('img')).toBeVisible();
+  expect(await readQr(page, '[data-testid="bind-wifi-qr"] img')).toBe('WIFI:S:Office 5G;P:secret\\;1;');
+  await expect(page.getByTestId('bind-wifi-next')).toBeEnabled();
+  // Choosing again goes back to the typed name, which keeps the one confirmed.
+  await page.getByRole('button', { name: '重新选择WIFI' }).click();
+  await expect(name).toHaveValue('Office 5G');
+  await expect(page.getByTestId('bind-wifi-next')).toBeDisabled();
+});
+
 test('leaving the Wi-Fi list and the scanner by back changes nothing in the wizard', async ({ page }) => {
   await seedSettings(page, { plain: { is_agreement: true }, token: SEED_TOKENS.family.authorization });
   await page.goto('/');

@@ -1,8 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { SEED_PASSWORDS, SEED_PHONES } from '../dev-services/seed';
 import {
+  afterFrames,
+  hold,
   pages,
   pasteCode,
+  pressBackKey,
+  releaseHolds,
   resetServices,
   seedSettings,
   serviceRequests,
@@ -187,6 +191,65 @@ test('the teacher logs in by password and lands in the teacher shell', async ({ 
     await expect(tabBar(page).getByText(label)).toBeVisible();
   await settle(page);
   await expect(pages(page)).toHaveCount(1);
+});
+
+/** A finger taps the middle of what the locator finds. */
+async function tap(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Lets the held log-in answer, then checks that it changed nothing: no toast, token or user request. */
+async function releaseAndExpectNoLogIn(page: Page, call: RegExp): Promise<void> {
+  const answered = page.waitForResponse(call);
+  await releaseHolds();
+  await answered;
+  // A log-in going on would toast at once and ask for the user next.
+  await afterFrames(page);
+  await expect(toast(page, '登录成功')).toHaveCount(0);
+  await expect(page.getByTestId('loading-overlay')).toBeHidden();
+  expect(await page.evaluate(() => localStorage.getItem('capacitor-storage_token'))).toBeNull();
+  const asked = (await serviceRequests()).map((r) => r.url);
+  expect(asked.filter((url) => url.includes('getUserInfo'))).toEqual([]);
+}
+
+for (const leave of ['arrow', 'back key'] as const) {
+  test(`a password log-in answering after the page was left by the ${leave} is dropped`, async ({ page }) => {
+    await openLogin(page);
+    await page.getByRole('button', { name: '其他方式登录' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '账号密码登录' }).click();
+    const form = page.getByTestId('account-login-page');
+    await expect(form).toBeVisible();
+    await settle(page);
+    await form.getByLabel('请输入手机号').fill(SEED_PHONES.family);
+    await form.getByLabel('请输入密码').fill(SEED_PASSWORDS.family);
+    await form.getByRole('checkbox', { name: '我已阅读并同意' }).click();
+
+    await hold('/core/mw/t-erp-login/auth');
+    await form.getByRole('button', { name: '登录' }).click();
+    const overlay = page.getByTestId('loading-overlay');
+    await expect(overlay).toBeVisible();
+    if (leave === 'arrow') await tap(page, page.locator('ion-router-outlet > .ion-page:last-child ion-back-button'));
+    else await pressBackKey(page);
+    await expect(form).toHaveCount(0);
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    await expect(overlay).toBeHidden();
+    await releaseAndExpectNoLogIn(page, /t-erp-login\/auth/);
+    await expect(page.getByTestId('login-page')).toBeVisible();
+  });
+}
+
+test('a WeChat log-in answering after the log-in page was left is dropped', async ({ page }) => {
+  await openLogin(page);
+  await agree(page);
+  await hold('/core/mw/t-erp-login/wxLogin');
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '小明妈妈的微信' }).click();
+  await expect(page.getByTestId('loading-overlay')).toBeVisible();
+  await pressBackKey(page);
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+  await releaseAndExpectNoLogIn(page, /t-erp-login\/wxLogin/);
+  await expect(tabBar(page)).toBeVisible();
 });
 
 test('WeChat log-in of a new user binds the phone, then sets a first password', async ({ page }) => {

@@ -11,9 +11,11 @@ import {
   resetServices,
   seedSettings,
   serviceRequests,
+  setWeChatInstalled,
   settle,
   SERVICES_URL,
   shot,
+  toast,
 } from './support';
 
 const FAMILY = SEED_TOKENS.family.authorization;
@@ -299,6 +301,17 @@ async function confirmBuyNow(page: Page): Promise<void> {
   await settle(page);
 }
 
+test('without WeChat, paying says so and asks the service for no pay request', async ({ page }) => {
+  await setWeChatInstalled(false);
+  await openPay(page);
+  await settle(page);
+  await page.getByRole('button', { name: '立即支付' }).click();
+  await expect(toast(page, '未安装微信')).toBeVisible();
+  await expect(page.getByRole('button', { name: '确认支付' })).toHaveCount(0);
+  expect(await requestsTo('/mall/wxPay/payRequest')).toBe(0);
+  expect((await serviceOrder(SEED_ORDER_IDS.pending)).status).toBe(0);
+});
+
 test.describe('the payment goes by the service', () => {
   test('a first payment that succeeds late, after a second was started and cancelled, ends paid', async ({
     page,
@@ -475,6 +488,42 @@ async function orderCartRow(page: Page, name: string): Promise<void> {
   await row.locator('ion-checkbox').click();
   await top(page).getByRole('button', { name: '提交' }).click();
 }
+
+test('a late hide from the address list left does not end the confirm page overlay', async ({ page }) => {
+  await start(page, `/shop_product_detail?id=${SEED_MALL.microscope}`);
+  await expect(top(page).getByTestId('product-price')).toBeVisible();
+  await settle(page);
+  await top(page).getByRole('button', { name: '立即购买' }).click();
+  await page.getByTestId('shop-sheet').locator('visible=true').getByRole('button', { name: '确认' }).click();
+  const confirm = page.getByTestId('confirm-order-page');
+  await expect(confirm.getByTestId('confirm-address')).toBeVisible();
+  await settle(page);
+
+  await hold('/mall/member/address/list', 2500);
+  const listed = page.waitForResponse(/member\/address\/list/);
+  await confirm.locator('.shop-confirm-address-main').click();
+  const overlay = page.getByTestId('loading-overlay');
+  await expect(overlay).toBeVisible();
+  await expect(page.getByTestId('address-list-page')).toBeVisible();
+  await settle(page);
+  const arrow = (await top(page).locator('ion-back-button').boundingBox())!;
+  await page.touchscreen.tap(arrow.x + arrow.width / 2, arrow.y + arrow.height / 2);
+  await expect(page.getByTestId('address-list-page')).toHaveCount(0);
+  await settle(page);
+
+  await hold('/mall/order/createOrder');
+  await top(page).getByRole('button', { name: '提交' }).click();
+  await expect(overlay).toBeVisible();
+  await listed;
+  // The address list's hide would have come due 300 ms after its answer, its fade 200 ms later.
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 700)));
+  await expect(overlay).toBeVisible();
+  await expect(overlay).not.toHaveClass(/app-loading-leaving/);
+
+  await releaseHolds();
+  await expect(page.getByTestId('order-pay-page')).toBeVisible();
+  await expect(overlay).toBeHidden();
+});
 
 test.describe('pages shown again read what changed', () => {
   test('after paying cart rows, going back shows the cart without them', async ({ page }) => {

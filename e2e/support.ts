@@ -44,6 +44,16 @@ export async function resetServices(): Promise<void> {
   await fetch(`${SERVICES_URL}/dev/requests`, { method: 'DELETE' });
 }
 
+/** Gives the stand-in phone WeChat, or takes it away (dev-services resets it to installed). */
+export async function setWeChatInstalled(installed: boolean): Promise<void> {
+  const res = await fetch(`${SERVICES_URL}/dev/wechat/installed`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ installed }),
+  });
+  expect(res.ok).toBe(true);
+}
+
 async function devHold(body: Record<string, unknown>): Promise<void> {
   const res = await fetch(`${SERVICES_URL}/dev/hold`, {
     method: 'POST',

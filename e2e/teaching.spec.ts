@@ -116,9 +116,15 @@ test('the teacher plays a slide course full screen, pages it and picks a slide f
   // Slides 1, 2 and 4, each asked for once.
   expect(urls).toHaveLength(3);
 
-  await page.getByRole('button', { name: '关闭' }).click();
+  // While a slide's address is held the overlay is up, and a finger on 关闭 still closes the player.
+  await hold('/core/mw/t-erp-park-ppt/getPPtUrlById');
+  await page.mouse.click(box.x + box.width * 0.2, box.y + box.height / 2);
+  await expect(page.locator('.app-loading')).toBeVisible();
+  const close = (await page.getByRole('button', { name: '关闭' }).boundingBox())!;
+  await page.touchscreen.tap(close.x + close.width / 2, close.y + close.height / 2);
   await settle(page);
   await expect(page.getByTestId('park-course-detail')).toBeVisible();
+  await expect(page.locator('.app-loading')).toBeHidden();
 });
 
 test('the teacher publishes homework with a picture, then reviews the pupils of another', async ({

@@ -10,9 +10,11 @@ import {
   seedSettings,
   serviceRequests,
   SERVICES_URL,
+  setWeChatInstalled,
   settle,
   shot,
   tabBar,
+  toast,
 } from './support';
 
 test.beforeEach(async () => {
@@ -87,6 +89,24 @@ test('a letter shows the diary card and opens nothing; a diary opens its page', 
   await community(page).locator('.feed-tap[data-type="2"]').first().click();
   await expect(pages(page)).toHaveCount(2);
   await expect(page.getByTestId('diary-detail-page')).toBeVisible();
+});
+
+test('sharing an entry says when WeChat is missing, and shares once it is there', async ({ page }) => {
+  const shares = async () =>
+    ((await (await fetch(`${SERVICES_URL}/dev/wechat/shares`)).json()) as { data: unknown[] }).data;
+  await setWeChatInstalled(false);
+  await openTimeline(page);
+  await community(page).locator('.feed-tap[data-type="2"]').first().click();
+  const detail = page.getByTestId('diary-detail-page');
+  await expect(detail).toBeVisible();
+  await settle(page);
+  await detail.getByRole('button', { name: '分享' }).click();
+  await expect(toast(page, '未安装微信')).toBeVisible();
+  await shot(page, 'share-without-wechat');
+  expect(await shares()).toEqual([]);
+  await setWeChatInstalled(true);
+  await detail.getByRole('button', { name: '分享' }).click();
+  await expect.poll(async () => (await shares()).length).toBe(1);
 });
 
 test('the drawer switches the child and the feed reloads from page 1', async ({ page }) => {

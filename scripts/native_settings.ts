@@ -159,9 +159,14 @@ export function serviceHosts(env: Record<string, string | undefined>): {
 }
 
 /**
- * Android's network security config. Android matches cleartext rules by host name only, never by
- * network, so the local-network peers (the renderers, the microscope) are reached by letting the base
- * permit cleartext while every service host forbids it. Without the service hosts nothing may.
+ * Android's network security config. Android matches cleartext rules by host name (a name or an address
+ * literal, with or without its subdomains), never by address range or network: it can forbid the service
+ * hosts, but it cannot permit 10/8, 172.16/12, 192.168/16 or 169.254/16 while refusing the internet. The
+ * renderers and the microscope, at addresses only known at run time, are reached (through CapacitorHttp)
+ * by letting the base permit cleartext while every service host forbids it; the app's own address rule
+ * (src/utils/address_rule.ts) refuses plain http beyond the local network before anything is sent, and
+ * the web view blocks plain http loads of its https page as mixed content. Without the service hosts
+ * nothing may go in clear.
  */
 export function networkSecurityConfig(hosts: readonly string[] | null): string {
   if (hosts === null || hosts.length === 0) {
@@ -176,8 +181,8 @@ export function networkSecurityConfig(hosts: readonly string[] | null): string {
   }
   return [
     '<?xml version="1.0" encoding="utf-8"?>',
-    '<!-- Written by scripts/native_settings.ts. Cleartext for the local network (renderers, microscope);',
-    '     the service hosts stay HTTPS-only. -->',
+    '<!-- Written by scripts/native_settings.ts. Cleartext for the local network (renderers, microscope),',
+    '     which Android cannot name: the app refuses plain http beyond it. The service hosts stay HTTPS-only. -->',
     '<network-security-config>',
     '    <base-config cleartextTrafficPermitted="true" />',
     '    <domain-config cleartextTrafficPermitted="false">',

@@ -11,7 +11,9 @@ import SplashPage from './pages/splash/splash_page';
 import { closedScreen } from './platform/app_info/app_info';
 import { AppOutlet } from './routers/app_outlet';
 import { AppRouter } from './routers/app_router';
+import { pageScopes } from './routers/page_scope';
 import { documentLanguage } from './utils/locale_tag';
+import { toastStore } from './utils/toast';
 import { Routes } from './routers/routes';
 import { ProvidersScope, type AppProviders } from './states/app_providers';
 
@@ -22,6 +24,7 @@ export function createMyApp(): AppRouter {
   Application.router = router;
   Application.env = ENV.PRODUCTION;
   dialogLayer.setTopPageResolver(() => router.topPageId);
+  toastStore.setOwnerResolver(() => pageScopes.current());
   return router;
 }
 

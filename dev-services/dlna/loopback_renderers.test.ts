@@ -13,7 +13,9 @@ afterAll(async () => {
 });
 
 const post = async (url: string, payload: unknown) =>
-  (await app.inject({ method: 'POST', url, payload: payload as object, headers: { host: '127.0.0.1:1' } })).json();
+  (
+    await app.inject({ method: 'POST', url, payload: payload as object, headers: { host: '127.0.0.1:1' } })
+  ).json();
 
 describe('the stand-in phone relays', () => {
   it.each([
@@ -21,6 +23,13 @@ describe('the stand-in phone relays', () => {
     ['another path of this host', { method: 'GET', url: 'http://127.0.0.1:1/core/mw/x' }],
     ['a look-alike host', { method: 'GET', url: 'http://127.0.0.1:1.evil.example/dev/dlna/renderers/' }],
     ['another method', { method: 'DELETE', url: 'http://127.0.0.1:1/dev/dlna/renderers/tv/description.xml' }],
+    ['a path climbing out', { method: 'GET', url: 'http://127.0.0.1:1/dev/dlna/renderers/../../wifi' }],
+    ['an escaped climb', { method: 'GET', url: 'http://127.0.0.1:1/dev/dlna/renderers/%2e%2e/%2E%2E/wifi' }],
+    ['a backslash climb', { method: 'GET', url: 'http://127.0.0.1:1/dev/dlna/renderers/..\\..\\wifi' }],
+    [
+      'a user in the address',
+      { method: 'GET', url: 'http://a@127.0.0.1:1/dev/dlna/renderers/tv/description.xml' },
+    ],
   ])('carry HTTP only to the renderers: not to %s', async (_case, body) => {
     expect(await post('/dev/dlna/http', body)).toMatchObject({ code: 400 });
   });
@@ -47,7 +56,9 @@ describe('the stand-in phone relays', () => {
       'M-SEARCH * HTTP/1.1\r\nHOST: 239.255.255.250:1900\r\nMAN: "ssdp:discover"\r\nMX: 1\r\n' +
       'ST: urn:schemas-upnp-org:device:MediaRenderer:1\r\n\r\n';
     const answer = await post('/dev/dlna/ssdp', { message: search, address: '239.255.255.250', port: 1900 });
-    const locations = (answer.data as { message: string }[]).map((d) => /LOCATION: (\S+)/.exec(d.message)?.[1]);
+    const locations = (answer.data as { message: string }[]).map(
+      (d) => /LOCATION: (\S+)/.exec(d.message)?.[1],
+    );
     expect(locations).toHaveLength(5);
     expect(locations).toContain('http://127.0.0.1:1/dev/dlna/renderers/living-room-tv/description.xml');
     const other = await post('/dev/dlna/ssdp', {

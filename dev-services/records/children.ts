@@ -2,7 +2,7 @@
 import type Database from 'better-sqlite3';
 import { AUDIT_INSERT, auditJson, auditParams, type Audit, type AuditJson, type AuditRow } from './audit';
 import { fansAge, type FansAge } from './fans_age';
-import { findUser, maskedPhone, userJson, userJsonWithoutPhone, type UserJson } from './users';
+import { findUser, maskedPhone, userJson, publicUserJson, type UserJson } from './users';
 
 export interface MembershipRow extends AuditRow {
   id: string;
@@ -152,7 +152,7 @@ export function memberEntryJson(
     admin: row.admin,
     terpUser: member
       ? hidden
-        ? { ...userJsonWithoutPhone(member), iphone: maskedPhone(member.tel) }
+        ? { ...publicUserJson(member), iphone: maskedPhone(member.tel) }
         : { ...userJson(member), iphone: member.tel }
       : null,
   };

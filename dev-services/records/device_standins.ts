@@ -13,6 +13,8 @@ export interface WifiState {
   available: boolean;
   /** The joined network's name; null when none. */
   ssid: string | null;
+  /** Whether the system gives apps scan lists at all (Android does; iOS does not). */
+  scanList: boolean;
   /** Whether the app may read scan results. */
   scanAllowed: boolean;
   /** The system's last scan; null before the first. */
@@ -22,6 +24,7 @@ export interface WifiState {
 export const DEFAULT_WIFI: WifiState = {
   available: true,
   ssid: 'Sproutly-Home',
+  scanList: true,
   scanAllowed: true,
   scanResults: [
     { ssid: 'Sproutly-Home', bssid: 'a4:3e:51:10:20:01' },
@@ -43,7 +46,7 @@ export function setWifi(store: Store, body: unknown): WifiState {
   if (typeof body !== 'object' || body === null || Array.isArray(body))
     throw new ServiceError('Wi-Fi 状态应为对象', 400);
   const input = body as Record<string, unknown>;
-  const next = { ...getWifi(store) };
+  const next = { ...DEFAULT_WIFI, ...getWifi(store) };
   if ('ssid' in input) {
     if (input.ssid !== null && typeof input.ssid !== 'string')
       throw new ServiceError('ssid 应为文本或 null', 400);
@@ -52,6 +55,10 @@ export function setWifi(store: Store, body: unknown): WifiState {
   if ('available' in input) {
     if (typeof input.available !== 'boolean') throw new ServiceError('available 应为布尔值', 400);
     next.available = input.available;
+  }
+  if ('scanList' in input) {
+    if (typeof input.scanList !== 'boolean') throw new ServiceError('scanList 应为布尔值', 400);
+    next.scanList = input.scanList;
   }
   if ('scanAllowed' in input) {
     if (typeof input.scanAllowed !== 'boolean') throw new ServiceError('scanAllowed 应为布尔值', 400);

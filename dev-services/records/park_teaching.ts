@@ -469,12 +469,13 @@ export function pageFamilyTaskDetails(
        JOIN park_tasks t ON t.id = d.task_id AND t.closed = 0
        JOIN park_students s ON s.id = d.student_id
        JOIN memberships m ON m.child_id = s.child_user_id AND m.user_id = ?
+        AND m.fans_type = 2 AND m.update_role = 1
        ORDER BY t.create_date DESC, d.id DESC LIMIT ? OFFSET ?`,
     )
     .all(userId, pageSize, (page - 1) * pageSize);
 }
 
-/** A homework record the user may see: one of a pupil who is the user's child. */
+/** A homework record the user may see: one of a pupil of whom the user is a family member with upload rights. */
 export function familyTaskDetail(
   db: Database.Database,
   userId: string,
@@ -485,6 +486,7 @@ export function familyTaskDetail(
       `SELECT d.* FROM park_task_details d
        JOIN park_students s ON s.id = d.student_id
        JOIN memberships m ON m.child_id = s.child_user_id AND m.user_id = ?
+        AND m.fans_type = 2 AND m.update_role = 1
        WHERE d.id = ?`,
     )
     .get(userId, id);

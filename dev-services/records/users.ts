@@ -134,12 +134,19 @@ export function maskedPhone(phone: string | null): string | null {
   return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****';
 }
 
-/** `userJson` with the phone number (also the log-in name, when it is the number) masked. */
-export function userJsonWithoutPhone(row: UserRow): UserJson {
+/**
+ * `userJson` as shown to a follower: the phone number (also the log-in name, when it is the number) masked,
+ * and the private fields (e-mail, birthday, last log-in time, code) left out.
+ */
+export function publicUserJson(row: UserRow): UserJson {
   const json = userJson(row);
   return {
     ...json,
     tel: maskedPhone(row.tel),
     username: row.username !== null && row.username === row.tel ? maskedPhone(row.username) : row.username,
+    email: null,
+    birthDay: null,
+    lastLoginTime: null,
+    code: null,
   };
 }

@@ -17,6 +17,8 @@ afterEach(() => {
 });
 
 describe('Loading', () => {
+  afterEach(() => Loading.pageLeft(dialogLayer.topPageId));
+
   it('a hide ends only its own overlay: an older handle hiding after a newer show does nothing', async () => {
     vi.useFakeTimers();
     render(<LoadingHost />);
@@ -55,6 +57,35 @@ describe('Loading', () => {
     act(() => handle.hide());
     await act(async () => vi.advanceTimersByTime(300 + LOADING_FADE_MS));
     expect(Loading.isShown).toBe(false);
+  });
+
+  it('a tap on the overlay reaches a back control right under it, and nothing else', async () => {
+    render(
+      <>
+        <button type="button" data-back-control="" onClick={() => (backs += 1)}>
+          <span>back</span>
+        </button>
+        <button type="button" onClick={() => (others += 1)}>
+          other
+        </button>
+        <LoadingHost />
+      </>,
+    );
+    let backs = 0;
+    let others = 0;
+    const shown = await act(() => Loading.showLoading());
+    const block = screen.getByTestId('loading-overlay').querySelector('.app-loading-block-page')!;
+    const [back, other] = screen.getAllByRole('button');
+    for (const [under, expected] of [
+      [back.firstChild as Element, 1],
+      [other, 1],
+    ] as const) {
+      document.elementsFromPoint = () => [block, under, document.body];
+      fireEvent.click(block, { clientX: 20, clientY: 300 });
+      expect(backs).toBe(expected);
+    }
+    expect(others).toBe(0);
+    shown.hide();
   });
 
   it('an overlay asked for by a page that left while the old one faded never shows', async () => {

@@ -11,7 +11,7 @@ import { h } from '../utils/screen_util';
 import { Utils } from '../utils/utils';
 import { PptDeck } from './common_ppt_player_deck';
 import { PPT_PLAYER_GRID, PPTPlayListDialog } from './common_ppt_player_list_dialog';
-import { Loading } from './loading';
+import { BACK_CONTROL, Loading } from './loading';
 import { VEmptyView } from './v_empty_view';
 import './common_ppt_player.css';
 import { S } from '../generated/l10n';
@@ -130,6 +130,7 @@ export function CommonPPTPlayer({ course }: { course: ParkCourse }) {
               type="button"
               className="ppt-round-button"
               aria-label={S.current.close}
+              {...BACK_CONTROL}
               onClick={() => Application.router.pop()}
             >
               <MdClose size={24} />

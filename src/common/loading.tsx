@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type MouseEvent } from 'react';
 import { MdCheckCircle } from 'react-icons/md';
 import { dialogLayer } from './dialog_layer';
 import './loading.css';
@@ -115,6 +115,17 @@ export const Loading = {
   },
 };
 
+/** Marks a page's own back control: a tap on it passes through the overlay, wherever the page draws it. */
+export const BACK_CONTROL = { 'data-back-control': '' } as const;
+
+/** A tap caught by the overlay goes on to a back control right under it, so a page can always be left. */
+function passToBackControl(e: MouseEvent): void {
+  const under = document
+    .elementsFromPoint(e.clientX, e.clientY)
+    .find((el) => !el.closest('.app-loading') && el.closest('[data-back-control]'));
+  (under?.closest('[data-back-control]') as HTMLElement | null)?.click();
+}
+
 function subscribe(l: () => void) {
   listeners.add(l);
   return () => listeners.delete(l);
@@ -132,9 +143,9 @@ export function LoadingHost() {
       style={{ background: color }}
       data-testid="loading-overlay"
     >
-      {/* Blocks every tap but those on the app bar's back arrow: a page can always be left. */}
-      <div className="app-loading-block app-loading-block-bar" />
-      <div className="app-loading-block app-loading-block-page" />
+      {/* Blocks every tap but those on the app bar's back arrow and on a page's own back control. */}
+      <div className="app-loading-block app-loading-block-bar" onClick={passToBackControl} />
+      <div className="app-loading-block app-loading-block-page" onClick={passToBackControl} />
       <div className="app-loading-box">
         {success === null ? (
           <IonSpinner name="circles" color="light" />

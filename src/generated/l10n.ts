@@ -248,6 +248,22 @@ export class S {
     return lookupMessage('相机', 'camera');
   }
 
+  get camera_bind_wifi_confirm(): string {
+    return lookupMessage('生成配网二维码', 'camera_bind_wifi_confirm');
+  }
+
+  get camera_bind_wifi_name(): string {
+    return lookupMessage('输入WIFI名称', 'camera_bind_wifi_name');
+  }
+
+  get camera_bind_wifi_name_empty(): string {
+    return lookupMessage('WIFI名称不能为空', 'camera_bind_wifi_name_empty');
+  }
+
+  get camera_bind_wifi_password(): string {
+    return lookupMessage('输入WIFI密码', 'camera_bind_wifi_password');
+  }
+
   get cancel(): string {
     return lookupMessage('取消', 'cancel');
   }
@@ -1909,6 +1925,10 @@ export class S {
 
   get voice(): string {
     return lookupMessage('语音', 'voice');
+  }
+
+  get wechat_not_installed(): string {
+    return lookupMessage('未安装微信', 'wechat_not_installed');
   }
 
   get wuman(): string {

@@ -19,6 +19,11 @@ export interface NativeNeeds {
     exportedActivities?: readonly string[];
     /** Screen orientations the main activity must be able to take. */
     orientations?: readonly ('portrait' | 'landscape')[];
+    /**
+     * Plug-ins of the app's own package that ask for runtime permissions no maintained plug-in asks for:
+     * the class, registered by the main activity, and the permissions it declares.
+     */
+    appPlugins?: readonly { className: string; permissions: readonly string[] }[];
   };
   ios?: {
     /** Info.plist usage-description keys; their texts must be Chinese. */
@@ -154,8 +159,15 @@ export const NATIVE_NEEDS: Readonly<Record<string, NativeNeeds>> = {
       entitlements: ['com.apple.developer.associated-domains'],
     },
   },
+  // Location through the Wi-Fi plug-in (the permissions layer reads the same state); Android 13 and later
+  // want the nearby Wi-Fi devices permission for scans, which the app's own plug-in asks for.
   wifi: merge(LOCATION, {
-    android: { permissions: [p('ACCESS_WIFI_STATE'), p('CHANGE_WIFI_STATE'), p('NEARBY_WIFI_DEVICES')] },
+    android: {
+      permissions: [p('ACCESS_WIFI_STATE'), p('CHANGE_WIFI_STATE'), p('NEARBY_WIFI_DEVICES')],
+      appPlugins: [
+        { className: 'NearbyWifiPermissionPlugin', permissions: ['android.permission.NEARBY_WIFI_DEVICES'] },
+      ],
+    },
     ios: { entitlements: ['com.apple.developer.networking.wifi-info'] },
   }),
   worker_pool: {},

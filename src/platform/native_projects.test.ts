@@ -16,6 +16,7 @@ import {
 } from '../../scripts/native_settings';
 import { parsePlist, serializePlist, type PlistDict, type PlistValue } from '../../scripts/plist';
 import { NATIVE_NEEDS, type AndroidPermission } from './native_needs';
+import { isPermittedAddress } from '../utils/address_rule';
 
 const root = join(__dirname, '..', '..');
 const read = (...path: string[]) => readFileSync(join(root, ...path), 'utf8');
@@ -97,6 +98,25 @@ describe('the Android manifest', () => {
     expect(existsSync(join(root, ...androidMain, 'java', `${className}.java`))).toBe(true);
   });
 
+  it.each(each((row) => row.android?.appPlugins))(
+    '%s: asks at run time through the app plug-in %o',
+    (_layer, { className, permissions }) => {
+      const packagePath = capacitorConfig.appId.replace(/\./g, '/');
+      const source = read(...androidMain, 'java', packagePath, `${className}.java`);
+      const activity = read(...androidMain, 'java', packagePath, 'MainActivity.java');
+      for (const permission of permissions) {
+        expect(source).toMatch(
+          new RegExp(`@Permission\\([^)]*Manifest\\.permission\\.${permission.split('.').pop()}\\b`),
+        );
+        expect(manifest).toContain(`<uses-permission android:name="${permission}" />`);
+      }
+      // Registered before the bridge starts, or the plug-in is unknown to the web view.
+      const registered = activity.indexOf(`registerPlugin(${className}.class)`);
+      expect(registered).toBeGreaterThan(-1);
+      expect(registered).toBeLessThan(activity.indexOf('super.onCreate('));
+    },
+  );
+
   it('starts upright and turns to landscape without restarting the activity', () => {
     expect(attribute(mainActivity, 'android:screenOrientation')).toBe('portrait');
     const turns = each((row) => row.android?.orientations).some(([, o]) => o === 'landscape');
@@ -136,7 +156,7 @@ describe('the Android manifest', () => {
     expect(config.replace(/<!--[\s\S]*?-->/g, '')).not.toMatch(/cleartextTrafficPermitted="true"/);
   });
 
-  it('allows cleartext for the local network only, never to the core, mall or object-store hosts', () => {
+  it('permits cleartext beyond the service hosts only, which the app refuses plain http to', () => {
     const { hosts, warnings } = serviceHosts({
       VITE_API_BASE_URL: 'https://api.example.com/core/',
       VITE_MALL_BASE_URL: 'https://api.example.com/mall/',
@@ -151,6 +171,8 @@ describe('the Android manifest', () => {
     expect(
       [...(forbidden ?? '').matchAll(/<domain includeSubdomains="true">([^<]+)<\/domain>/g)].map((m) => m[1]),
     ).toEqual(['api.example.com', 'files.example-cdn.com']);
+    // Android cannot name the local network; the app's own rule keeps plain http on it.
+    for (const host of hosts ?? []) expect(isPermittedAddress(`http://${host}/`)).toBe(false);
   });
 
   it.each([

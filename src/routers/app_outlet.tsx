@@ -8,6 +8,7 @@ import { Loading } from '../common/loading';
 import { appInfo } from '../platform/app_info/app_info';
 import { SCREEN_ROUTE, SPLASH_ROUTE, type AppRouter } from './app_router';
 import { PageBelowContext, PageIdContext } from './page_context';
+import { pageScopes } from './page_scope';
 
 export { useHasPageBelow, usePageId } from './page_context';
 
@@ -96,6 +97,7 @@ function RoutePage({ router }: { router: AppRouter }) {
     router.pageMounted(navId);
     return () => {
       Loading.pageLeft(navId);
+      pageScopes.left(navId);
       router.pageUnmounted(navId);
     };
   }, [navId, router]);

@@ -4,6 +4,7 @@ import { Child } from '../models/child';
 import { isJsonMap } from '../models/json';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { log } from '../utils/log';
+import { session } from './session';
 
 function parseJson(text: string | null, key: string): unknown {
   if (text === null) return undefined;
@@ -58,7 +59,9 @@ export class ChildProvider extends ChangeNotifier {
   }
 
   async getChildList(): Promise<Child[]> {
+    const inSession = session.begin('child list');
     const list = await ChildApi.childList();
+    inSession();
     const sp = Application.sharePeference;
     if (list.length > 0) {
       this.children = list;

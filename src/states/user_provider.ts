@@ -7,6 +7,7 @@ import { ChangeNotifier } from '../utils/change_notifier';
 import { log } from '../utils/log';
 import { genericFailureText } from '../utils/net_utils';
 import { toastStore } from '../utils/toast';
+import { session } from './session';
 
 /** The log-in state: token and user. */
 export class UserProvider extends ChangeNotifier {
@@ -29,6 +30,7 @@ export class UserProvider extends ChangeNotifier {
   }
 
   login(token: string): void {
+    session.renew();
     this.token = token;
     setRequestToken(token);
     void Application.sharePeference.putString('token', token);
@@ -57,8 +59,11 @@ export class UserProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Reloads the user; an answer that comes after a log-in or log-out fails with `SessionEnded` and stores nothing. */
   async getUserInfo(): Promise<User> {
+    const inSession = session.begin('user refresh');
     const reply = await UserApi.getUserInfo();
+    inSession();
     if (!isJsonMap(reply.data)) {
       // A code-200 reply without a user is a failed call: say so as the client does, store nothing.
       toastStore.show(genericFailureText(), 'bottom');
@@ -72,6 +77,7 @@ export class UserProvider extends ChangeNotifier {
   }
 
   logout(): void {
+    session.renew();
     this.user = null;
     this.token = null;
     this.notifyListeners();

@@ -28,13 +28,14 @@ export async function memorySettings(initial: Record<string, string | boolean | 
   return { sp, backends };
 }
 
-/** A core client stub answering GET paths with envelopes, or failing them. */
+/** A core client stub answering GET paths with envelopes (a promise: once it settles), or failing them. */
 export function stubCoreHttp(answers: Record<string, unknown | Error>) {
   const calls: string[] = [];
   const client = {
     get: async (path: string) => {
       calls.push(path);
-      const answer = answers[path];
+      // A promise answers when it settles (a held reply).
+      const answer: unknown = await answers[path];
       if (answer instanceof Error) throw answer;
       return { data: { code: 200, message: '', data: answer } };
     },

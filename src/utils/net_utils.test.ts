@@ -195,6 +195,22 @@ describe('transport failures', () => {
     expect(toastStore.current?.gravity).toBe('bottom');
   });
 
+  it('answering after the page that asked has left, fails without a toast', async () => {
+    const page = { alive: true };
+    toastStore.setOwnerResolver(() => page);
+    try {
+      for (const path of ['/status500', '/fail']) {
+        const call = client().get(path);
+        page.alive = false;
+        await failureOf(call);
+        page.alive = true;
+      }
+      expect(toasts).toEqual([]);
+    } finally {
+      toastStore.setOwnerResolver(() => undefined);
+    }
+  });
+
   it('does not follow the redirect', async () => {
     await failureOf(client().get('/redirect'));
     expect(lastSeen?.url).toBe('/api/redirect');
@@ -521,5 +537,14 @@ describe('download', () => {
     expect(failure.data).toBe(-1);
     expect(toasts).toEqual([{ message: text, gravity: 'bottom' }]);
     expect(files.paths()).toEqual([]);
+  });
+
+  it('sends nothing in clear to a host beyond the local network', async () => {
+    const fetched = vi.spyOn(globalThis, 'fetch');
+    const failure = await failureOf(client().download('http://cdn.example.com/file.bin', '/tmp/a.bin'));
+    expect(failure.data).toBe(-1);
+    expect(fetched).not.toHaveBeenCalled();
+    fetched.mockRestore();
+    expect(toasts).toEqual([{ message: NETWORK_TEXT, gravity: 'bottom' }]);
   });
 });

@@ -1,11 +1,12 @@
 import { requestToken } from '../config/global';
 import { S } from '../generated/l10n';
 import { getFiles } from '../platform/files/files';
+import { isPermittedAddress } from './address_rule';
 import { log } from './log';
 import type { Envelope } from '../models/envelope';
 import { isJsonMap } from '../models/json';
 import { buildQuery } from './query_string';
-import { toastStore } from './toast';
+import { toastStore, type ToastOwner } from './toast';
 
 /** An ordinary call not answered by then fails as unreachable, so that no page waits for ever. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -209,8 +210,8 @@ async function readBytes(reply: Response, onChunk: () => void): Promise<ArrayBuf
 
 /**
  * One fetch whose body is read by `read`, both under `watchdog`. A non-2xx status fails as an
- * `HttpStatusError` (body decoded where it is JSON); no reply, an abort or a broken body as an
- * unanswered `HttpError`.
+ * `HttpStatusError` (body decoded where it is JSON); no reply, an abort, a broken body or an address the
+ * app may not use (plain http beyond the local network) as an unanswered `HttpError`.
  */
 export async function fetchReply<T>(
   url: string,
@@ -221,6 +222,12 @@ export async function fetchReply<T>(
 ): Promise<HttpReply<T>> {
   let reply: Response;
   let data: T;
+  const base = globalThis.location?.href;
+  const target = URL.canParse(url, base) ? new URL(url, base) : null;
+  if (target && !isPermittedAddress(target)) {
+    watchdog.stop();
+    throw new HttpError(`Refused to send in clear to ${target.host}`, false);
+  }
   try {
     reply = await fetcher(url, { ...init, signal: watchdog.signal });
     data = await read(reply);
@@ -342,9 +349,16 @@ export function transportFailureText(error: HttpError): string {
   return error.answered ? S.current.service_error : S.current.network_error;
 }
 
-/** Tells the user at the bottom (unless `quiet`) and fails the call with the -1 reply. */
-function failure(request: RequestOptions, text: string, quiet: boolean, code?: number): NetFailure {
-  if (!quiet) toastStore.show(text, 'bottom');
+/**
+ * Tells the user at the bottom (unless `quiet`, or the page that asked has left) and fails the call with
+ * the -1 reply.
+ */
+function failure(
+  request: RequestOptions,
+  text: string,
+  { quiet = false, owner, code }: { quiet?: boolean; owner?: ToastOwner; code?: number } = {},
+): NetFailure {
+  if (!quiet) toastStore.show(text, 'bottom', owner);
   return new NetFailure(request, text, code);
 }
 
@@ -422,6 +436,8 @@ export class NetUtils {
     quiet = false,
   }: Call): Promise<NetReply<T>> {
     const url = joinUnder(this.baseUrl, path);
+    // A failure answering after the page that asked has left is not told over another page.
+    const owner = toastStore.ownerNow();
     const maskedParams = maskSecrets(params, { maskCode: true }) as QueryParams | undefined;
     const described: RequestOptions = { url, method, params: maskedParams };
     const loggedUrl = withQuery(url, buildQuery(maskedParams));
@@ -457,8 +473,8 @@ export class NetUtils {
       if (!(error instanceof HttpError)) throw error;
       log.warn(`[http] ${url} failed: ${error.message}`);
       const text = transportFailureText(error);
-      if (!quiet) toastStore.show(text, 'center');
-      throw failure(described, text, quiet);
+      if (!quiet) toastStore.show(text, 'center', owner);
+      throw failure(described, text, { quiet, owner });
     }
 
     const envelope = reply.data as Record<string, unknown>;
@@ -467,8 +483,11 @@ export class NetUtils {
       throw failure(
         described,
         typeof message === 'string' && message !== '' ? message : genericFailureText(),
-        quiet,
-        Number.isFinite(Number(envelope.code)) ? Number(envelope.code) : undefined,
+        {
+          quiet,
+          owner,
+          code: Number.isFinite(Number(envelope.code)) ? Number(envelope.code) : undefined,
+        },
       );
     }
     debugLog('reply', `[http] <-- ${reply.status} ${loggedUrl}`, () => ({
@@ -486,6 +505,7 @@ export class NetUtils {
    */
   async download(url: string, savePath: string): Promise<HttpReply<ArrayBuffer>> {
     const watchdog = new StallWatchdog(TRANSFER_STALL_MS);
+    const owner = toastStore.ownerNow();
     try {
       const reply = await fetchReply(url, { headers: { Accept: ACCEPT } }, watchdog, (r) =>
         readBytes(r, () => watchdog.progress()),
@@ -500,7 +520,7 @@ export class NetUtils {
       } else {
         text = error instanceof Error && error.message !== '' ? error.message : genericFailureText();
       }
-      throw failure({ url, method: 'GET' }, text, false);
+      throw failure({ url, method: 'GET' }, text, { owner });
     }
   }
 }

@@ -1,13 +1,20 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEED_TOKENS } from '../../dev-services/seed';
 import { buildServer } from '../../dev-services/server';
 import { Application } from '../application';
 import { setRequestToken } from '../config/global';
 import { MemoryFiles, setFilesForTests } from '../platform/files/files';
-import { HttpStatusError, NetFailure, NetUtils, type NetReply, type QueryParams } from './net_utils';
+import {
+  HttpError,
+  HttpStatusError,
+  NetFailure,
+  NetUtils,
+  type NetReply,
+  type QueryParams,
+} from './net_utils';
 import { buildOssForm, ossPolicyFromJson, OssHelper, OssUploadError } from './oss_helper';
 import { OSS_RANDOM_ALPHABET, OssUtil } from './oss_util';
 import { toastStore } from './toast';
@@ -187,6 +194,25 @@ describe('OssHelper.uploadToOss against dev-services', () => {
     expect(toastStore.current?.message).toBe('');
     expect(storedKeys()).toEqual([]);
   });
+
+  it.each(['http://files.example.com/', 'http://192.168.1.10/', 'ftp://files.example.com/', ''])(
+    'posts no photo to a store at %j: the upload fails as a failed post does, without a toast',
+    async (host) => {
+      editPolicy = (p) => {
+        p.host = host;
+      };
+      const fetched = vi.spyOn(globalThis, 'fetch');
+      const failure = await OssHelper.uploadToOss('/tmp/photo.jpg').catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(HttpError);
+      expect((failure as HttpError).answered).toBe(false);
+      expect(fetched.mock.calls.map(([url]) => String(url)).filter((url) => !url.startsWith(base))).toEqual(
+        [],
+      );
+      fetched.mockRestore();
+      expect(toastStore.current?.message).toBe('');
+      expect(storedKeys()).toEqual([]);
+    },
+  );
 
   it('refuses a form whose file is not the last field', async () => {
     const policy = ossPolicyFromJson((await Application.coreHttp.get('/aliyun/oss/policy')).data.data);

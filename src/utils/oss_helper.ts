@@ -2,7 +2,8 @@ import { Application } from '../application';
 import { asString, isJsonMap, type JsonMap } from '../models/json';
 import { getFiles } from '../platform/files/files';
 import { mimeTypeOf } from '../platform/files/file_path';
-import { ACCEPT, decodeLeniently, fetchReply, StallWatchdog, uploadTimeoutMs } from './net_utils';
+import { isServiceAddress } from './address_rule';
+import { ACCEPT, decodeLeniently, fetchReply, HttpError, StallWatchdog, uploadTimeoutMs } from './net_utils';
 import { OssUtil } from './oss_util';
 
 /** The upload policy the core service issues for one upload. */
@@ -74,6 +75,8 @@ export class OssHelper {
   static async uploadToOss(path: string, { key }: { key?: string } = {}): Promise<JsonMap> {
     const reply = await Application.coreHttp.get('/aliyun/oss/policy');
     const policy = ossPolicyFromJson(reply.data.data);
+    // A child's photos go to the store over https only (http on this device for the stand-in store).
+    if (!isServiceAddress(policy.host)) throw new HttpError('The upload policy names no https host', false);
     const prefix = key ?? policy.dir;
     const bytes = await getFiles().readFile(path);
     const fileName = OssUtil.instance.getImageNameByPath(path);

@@ -3,6 +3,7 @@
 // module imports nothing that touches the page, the settings or the platform plug-ins.
 import { registerJob } from '../platform/worker_pool/jobs';
 import { mimeTypeOf } from '../platform/files/file_path';
+import { isServiceAddress } from './address_rule';
 import { isJsonMap } from '../models/json';
 import { ParkStudent } from '../models/park/park_student';
 
@@ -84,7 +85,11 @@ export function studentIdOf(params: string): string {
 }
 
 /** Puts the photo into the object store under its key, under a fresh upload policy. */
-export async function storeStudentPhoto({ client, objectKey, file }: StorePhotoJob): Promise<StorePhotoResult> {
+export async function storeStudentPhoto({
+  client,
+  objectKey,
+  file,
+}: StorePhotoJob): Promise<StorePhotoResult> {
   const policy = (await core(client, 'aliyun/oss/policy')) as Record<string, unknown> | null;
   const field = (key: string) => text(policy?.[key], `policy.${key}`);
   const form = new FormData();
@@ -95,6 +100,7 @@ export async function storeStudentPhoto({ client, objectKey, file }: StorePhotoJ
   form.append('signature', field('signature'));
   form.append('callback', field('callback'));
   form.append('file', new Blob([file.bytes as BlobPart], { type: mimeTypeOf(file.name) }), file.name);
+  if (!isServiceAddress(field('host'))) throw new Error('The upload policy names no https host');
   const stored = await fetch(field('host'), { method: 'POST', body: form });
   const answer = (await stored.json().catch(() => null)) as { data?: { filename?: unknown } } | null;
   if (stored.status !== 200) throw new Error(`The object store answered ${stored.status}`);

@@ -5,7 +5,7 @@ import { dialogLayer } from '../common/dialog_layer';
 import { S } from '../generated/l10n';
 import type { KeyValueData } from './key_value_data';
 import { log } from './log';
-import { toastStore, type ToastGravity } from './toast';
+import { toastStore, type ToastGravity, type ToastOwner } from './toast';
 import { breakWord, buildImage, type ImageOptions } from './image';
 
 export { assetUrl, loadAssetBytes, type ImageFit, type ImageOptions } from './image';
@@ -20,9 +20,15 @@ export class BottomActionSheetItem<T> {
 }
 
 export class Utils {
-  /** The one toast of the app; a new toast replaces the shown one. */
-  static showToast(message: string, { gravity = 'center' }: { gravity?: ToastGravity } = {}): void {
-    toastStore.show(message, gravity);
+  /**
+   * The one toast of the app; a new toast replaces the shown one. With an `owner` (the page scope of the
+   * work it reports) it shows only while that page is still there.
+   */
+  static showToast(
+    message: string,
+    { gravity = 'center', owner }: { gravity?: ToastGravity; owner?: ToastOwner } = {},
+  ): void {
+    toastStore.show(message, gravity, owner);
   }
 
   /** The log-in prompt of actions that need a signed-in user. */

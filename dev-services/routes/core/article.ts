@@ -16,11 +16,16 @@ import {
   type NewMedium,
 } from '../../records/timeline';
 import { withOrigin } from '../../records/park_articles';
-import { findUser, userJson, userJsonWithoutPhone } from '../../records/users';
+import { findUser, userJson, publicUserJson } from '../../records/users';
 import {
   bounded,
+  boundedList,
+  dayInRange,
+  ENTRY_YEARS_AHEAD,
   isCalendarDay,
+  MAX_MEDIA,
   MAX_NAME_LENGTH,
+  MAX_TAGS,
   MAX_TEXT_LENGTH,
   requireWebAddresses,
 } from '../input_rules';
@@ -43,9 +48,10 @@ function texts(value: unknown, key: string): string[] {
   return value as string[];
 }
 
-function dayOf(value: unknown): string {
+/** The day of an entry: a day of the calendar within range (letters may be dated far ahead). */
+function dayOf(value: unknown, now: Date): string {
   if (typeof value !== 'string' || !isCalendarDay(value)) throw new ServiceError('参数 showTime 不正确', 400);
-  return value.slice(0, 10);
+  return dayInRange(value, now, ENTRY_YEARS_AHEAD, '日期');
 }
 
 function childrenOf(value: unknown): string[] {
@@ -55,7 +61,9 @@ function childrenOf(value: unknown): string[] {
 }
 
 function tagsOf(value: unknown): string[] {
-  return texts(value, 'tagList').map((tag) => bounded(tag, MAX_NAME_LENGTH, '标签'));
+  return boundedList(texts(value, 'tagList'), MAX_TAGS, '标签').map((tag) =>
+    bounded(tag, MAX_NAME_LENGTH, '标签'),
+  );
 }
 
 function viewTypeOf(value: unknown, fallback: number | null): number {
@@ -86,7 +94,7 @@ function mediaOf(value: unknown): NewMedium[] {
       });
     }
   }
-  return media;
+  return boundedList(media, MAX_MEDIA, '图片、视频和语音');
 }
 
 interface Publication {
@@ -189,7 +197,7 @@ export const articleRoutes: FastifyPluginAsync = async (app) => {
     const ids = publish(db(), viewerId, {
       type,
       childIds: childrenOf(body.userIds),
-      showTime: dayOf(body.showTime),
+      showTime: dayOf(body.showTime, app.now()),
       content: contentOf(body, true),
       tagList: tagsOf(body.tagList),
       viewType: type === 1 ? 1 : viewTypeOf(body.viewType, null),
@@ -214,13 +222,14 @@ export const articleRoutes: FastifyPluginAsync = async (app) => {
     const viewType = viewTypeOf(body.viewType, null);
     const terpFans = texts(body.tErpFans, 'tErpFans');
     if (!Array.isArray(body.photos)) throw new ServiceError('参数 photos 不正确', 400);
+    boundedList(body.photos, MAX_MEDIA, '图片、视频和语音');
     // Every group is read before any is saved, and all are saved or none: a refused group leaves no others.
     const groups: Publication[] = (body.photos as unknown[]).map((group) => {
       const g = objectBody(group);
       return {
         type: 3,
         childIds,
-        showTime: dayOf(g.showTime),
+        showTime: dayOf(g.showTime, app.now()),
         content: contentOf(g, false),
         tagList: tagsOf(g.tagList),
         viewType,
@@ -249,7 +258,7 @@ export const articleRoutes: FastifyPluginAsync = async (app) => {
         .run(
           contentOf(body, true),
           JSON.stringify(tagsOf(body.tagList)),
-          body.showTime === undefined ? article.show_time : dayOf(body.showTime),
+          body.showTime === undefined ? article.show_time : dayOf(body.showTime, app.now()),
           viewType,
           viewType === 4 ? JSON.stringify(texts(body.tErpFans, 'tErpFans')) : null,
           media.find((m) => m.type === 'image')?.content ?? '',
@@ -321,7 +330,7 @@ export const articleRoutes: FastifyPluginAsync = async (app) => {
   app.post('/mw/t-erp-article/getCommonFans', { preHandler: requireUser }, async (request) => {
     const viewerId = currentUser(request).id;
     const childIds = texts(request.body, 'body');
-    // A follower of any of the children reads no phone numbers.
+    // A follower of any of the children reads no phone numbers nor private fields.
     const follower = childIds
       .map((childId) => requireMember(db(), viewerId, childId))
       .some((entry) => entry.fans_type !== 2);
@@ -340,7 +349,7 @@ export const articleRoutes: FastifyPluginAsync = async (app) => {
           fansType: m.fans_type,
           terpUser: user
             ? {
-                ...(follower ? userJsonWithoutPhone(user) : userJson(user)),
+                ...(follower ? publicUserJson(user) : userJson(user)),
                 img: withOrigin(user.img, origin),
               }
             : null,

@@ -3,10 +3,12 @@ import type { FastifyPluginAsync } from 'fastify';
 import { currentUser, requireUser } from '../../auth';
 import { ok, ServiceError } from '../../envelope';
 import { insertInvitations } from '../../records/invitations';
-import { bounded, MAX_NAME_LENGTH } from '../input_rules';
+import { nameText } from '../input_rules';
 import { originOf } from '../oss/index';
 import { idOf, intOf, requireMember } from './child_rights';
 import { objectBody } from './login_input';
+
+export const FOLLOWER_CANNOT_INVITE_FAMILY = '粉丝不能邀请家人';
 
 export const fansRoutes: FastifyPluginAsync = async (app) => {
   const db = () => app.store.db;
@@ -21,12 +23,11 @@ export const fansRoutes: FastifyPluginAsync = async (app) => {
       const body = objectBody(raw);
       const childId = idOf(body, 'userId');
       const own = requireMember(db(), user.id, childId);
-      const fansName = body.fansName;
-      if (typeof fansName !== 'string' || fansName.trim() === '') throw new ServiceError('关系不能为空', 400);
-      bounded(fansName, MAX_NAME_LENGTH, '关系');
+      const fansName = nameText(body.fansName, '关系');
       if (typeof body.family !== 'boolean') throw new ServiceError('参数 family 应为布尔值', 400);
       const fansType = intOf(body, 'fansType', [2, 3]);
       if (body.family !== (fansType === 2)) throw new ServiceError('成员类型不一致', 400);
+      if (fansType === 2 && own.fans_type !== 2) throw new ServiceError(FOLLOWER_CANNOT_INVITE_FAMILY, 403);
       const updateRole = intOf(body, 'updateRole', [0, 1]);
       // Nobody hands out more than they hold.
       if (updateRole === 1 && own.update_role !== 1)

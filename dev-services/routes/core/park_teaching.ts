@@ -33,7 +33,7 @@ import { withOrigin } from '../../records/park_articles';
 import {
   bounded,
   isCalendarTime,
-  MAX_NAME_LENGTH,
+  nameText,
   MAX_TEXT_LENGTH,
   pagedRoute,
   requireWebAddresses,
@@ -187,7 +187,7 @@ export const parkTeachingRoutes: FastifyPluginAsync = async (app) => {
     const body = bodyMap(request);
     const user = currentUser(request);
     const classId = textOf(body, 'classId', '班级');
-    const name = bounded(textOf(body, 'name', '标题'), MAX_NAME_LENGTH, '标题');
+    const name = nameText(body.name, '标题');
     const describe = bounded(textOf(body, 'describe', '作业内容'), MAX_TEXT_LENGTH, '作业内容');
     const urls = requireWebAddresses(textList(body, 'teacherUrlList', '图片'), '图片');
     const startTime = textOf(body, 'startTime', '开始时间');

@@ -13,31 +13,15 @@ import {
 import { hasPassword } from '../../records/passwords';
 import { consumeSmsCode, issueSmsCode } from '../../records/sms';
 import { bindWeChatAccount, findWeChatAccount, weChatAccountOfUser } from '../../records/wechat';
-import { bounded, isCalendarDay, MAX_NAME_LENGTH } from '../input_rules';
+import { birthdayText, intInRange, nameText } from '../input_rules';
 import { failOnCheck } from './login';
 import { objectBody, phoneOf, requiredText, smsCodeOf, type Body } from './login_input';
 
-const BIRTHDAY = /^\d{4}-\d{2}-\d{2}$/;
-
-function profileChangeOf(body: Body): ProfileChange {
+function profileChangeOf(body: Body, now: Date): ProfileChange {
   const change: ProfileChange = {};
-  if (body.nickName !== undefined) {
-    if (typeof body.nickName !== 'string' || body.nickName.trim() === '') {
-      throw new ServiceError('昵称不能为空', 400);
-    }
-    change.nickName = bounded(body.nickName, MAX_NAME_LENGTH, '昵称');
-  }
-  if (body.birthDay !== undefined) {
-    if (typeof body.birthDay !== 'string' || !BIRTHDAY.test(body.birthDay) || !isCalendarDay(body.birthDay)) {
-      throw new ServiceError('生日格式应为 yyyy-MM-dd', 400);
-    }
-    change.birthDay = body.birthDay;
-  }
-  if (body.sex !== undefined) {
-    if (typeof body.sex !== 'number' || !Number.isInteger(body.sex))
-      throw new ServiceError('性别应为整数', 400);
-    change.sex = body.sex;
-  }
+  if (body.nickName !== undefined) change.nickName = nameText(body.nickName, '昵称');
+  if (body.birthDay !== undefined) change.birthDay = birthdayText(body.birthDay, now);
+  if (body.sex !== undefined) change.sex = intInRange(body.sex, 0, 2, '性别');
   return change;
 }
 
@@ -79,7 +63,7 @@ export const userAccountRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/mw/t-erp-user/updateInfo', { preHandler: requireUser }, async (request) => {
-    updateProfile(db(), currentUser(request).id, profileChangeOf(objectBody(request.body)));
+    updateProfile(db(), currentUser(request).id, profileChangeOf(objectBody(request.body), app.now()));
     return ok(null);
   });
 

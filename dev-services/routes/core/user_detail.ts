@@ -5,28 +5,13 @@ import { currentUser, requireUser } from '../../auth';
 import { ok, ServiceError } from '../../envelope';
 import { childJson, insertMembership, membershipsOf } from '../../records/children';
 import { insertUser } from '../../records/users';
-import { bounded, isCalendarDay, MAX_NAME_LENGTH } from '../input_rules';
+import { birthdayText, nameText } from '../input_rules';
 import { idOf, intOf, requireAdmin, requireMember } from './child_rights';
 import { objectBody, type Body } from './login_input';
-
-const BIRTHDAY = /^\d{4}-\d{2}-\d{2}$/;
 
 function dateTime(now: Date): string {
   const p = (n: number) => String(n).padStart(2, '0');
   return `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())} ${p(now.getHours())}:${p(now.getMinutes())}:${p(now.getSeconds())}`;
-}
-
-function nameOf(body: Body, key: string): string {
-  const value = body[key];
-  if (typeof value !== 'string' || value === '') throw new ServiceError('名字不能为空', 400);
-  return bounded(value, MAX_NAME_LENGTH, '名字');
-}
-
-function birthdayOf(body: Body, key: string): string {
-  const value = body[key];
-  if (typeof value !== 'string' || !BIRTHDAY.test(value) || !isCalendarDay(value))
-    throw new ServiceError('生日格式应为 yyyy-MM-dd', 400);
-  return value;
 }
 
 export const userDetailRoutes: FastifyPluginAsync = async (app) => {
@@ -41,12 +26,10 @@ export const userDetailRoutes: FastifyPluginAsync = async (app) => {
   // caller as its administrator.
   app.post('/mw/t-erp-user-detail/addChildren', { preHandler: requireUser }, async (request) => {
     const body = objectBody(request.body);
-    const nickName = nameOf(body, 'nickName');
-    const birthDay = birthdayOf(body, 'birthDay');
+    const nickName = nameText(body.nickName, '名字');
+    const birthDay = birthdayText(body.birthDay, app.now());
     const sex = intOf(body, 'sex', [0, 1, 2]);
-    const relationName = typeof body.relationName === 'string' ? body.relationName : '';
-    if (relationName.trim() === '') throw new ServiceError('关系不能为空', 400);
-    bounded(relationName, MAX_NAME_LENGTH, '关系');
+    const relationName = nameText(body.relationName, '关系');
     if (typeof body.pet !== 'boolean') throw new ServiceError('参数 pet 应为布尔值', 400);
     const user = currentUser(request);
     const stamp = dateTime(app.now());
@@ -98,11 +81,11 @@ export const userDetailRoutes: FastifyPluginAsync = async (app) => {
     const sets: string[] = [];
     const values: Record<string, unknown> = { id: childId };
     if (body.nickName !== undefined) {
-      values.nickName = nameOf(body, 'nickName');
+      values.nickName = nameText(body.nickName, '名字');
       sets.push('nick_name = @nickName');
     }
     if (body.birthDay !== undefined) {
-      values.birthDay = birthdayOf(body, 'birthDay');
+      values.birthDay = birthdayText(body.birthDay, app.now());
       sets.push('birth_day = @birthDay');
     }
     if (body.sex !== undefined) {

@@ -5,7 +5,7 @@ import { ok, ServiceError } from '../../envelope';
 import { membershipOf, relationDetailJson } from '../../records/children';
 import { fansAge } from '../../records/fans_age';
 import { findUser } from '../../records/users';
-import { bounded, MAX_NAME_LENGTH } from '../input_rules';
+import { nameText } from '../input_rules';
 import { idOf, intOf, requireAdmin, requireMember } from './child_rights';
 import { objectBody, type Body } from './login_input';
 
@@ -64,9 +64,7 @@ export const userMemberRoutes: FastifyPluginAsync = async (app) => {
     const fansType = intOf(body, 'fansType', [2, 3]);
     const family = intOf(body, 'family', [0, 1]);
     if ((family === 1) !== (fansType === 2)) throw new ServiceError('成员类型不一致', 400);
-    const name = body.fansName;
-    if (typeof name !== 'string' || name.trim() === '') throw new ServiceError('关系不能为空', 400);
-    bounded(name, MAX_NAME_LENGTH, '关系');
+    const name = nameText(body.fansName, '关系');
     db()
       .prepare('UPDATE memberships SET fans_type = ?, fans_name = ?, relation_name = ? WHERE id = ?')
       .run(fansType, name, name, entry.id);

@@ -21,6 +21,8 @@ import { exchangeDatagram, SSDP_GROUP, SSDP_PORT } from '../../dlna/datagram';
 import { registerRendererRoutes, SsdpResponder } from '../../dlna/loopback_renderers';
 import { textQuerySchema } from '../input_rules';
 
+const RENDERERS_PATH = '/dev/dlna/renderers/';
+
 export const devicesDevRoutes: FastifyPluginAsync = async (app) => {
   app.get('/wifi', async () => ok(getWifi(app.store)));
   app.post('/wifi', async (request) => ok(setWifi(app.store, request.body)));
@@ -65,8 +67,15 @@ export const devicesDevRoutes: FastifyPluginAsync = async (app) => {
   // The stand-in phone's HTTP to the renderers (a phone has no CORS rules for its local network).
   app.post('/dlna/http', async (request) => {
     const b = (request.body ?? {}) as Record<string, unknown>;
-    const base = `${requestOrigin(request)}/dev/dlna/renderers/`;
-    if (typeof b.url !== 'string' || !b.url.startsWith(base))
+    // The path as a client would send it (dot segments resolved), then only the renderers' own paths.
+    const target = typeof b.url === 'string' && URL.canParse(b.url) ? new URL(b.url) : null;
+    if (
+      target === null ||
+      target.origin !== requestOrigin(request) ||
+      !target.pathname.startsWith(RENDERERS_PATH) ||
+      target.username !== '' ||
+      target.password !== ''
+    )
       throw new ServiceError('url 应为本服务的渲染器地址', 400);
     if (b.method !== 'GET' && b.method !== 'POST') throw new ServiceError('method 应为 GET 或 POST', 400);
     const headers: Record<string, string> = {};
@@ -74,7 +83,7 @@ export const devicesDevRoutes: FastifyPluginAsync = async (app) => {
       for (const [k, v] of Object.entries(b.headers)) if (typeof v === 'string') headers[k] = v;
     const answer = await app.inject({
       method: b.method,
-      url: b.url.slice(requestOrigin(request).length),
+      url: target.pathname + target.search,
       headers,
       ...(typeof b.body === 'string' ? { payload: b.body } : {}),
     });

@@ -1,8 +1,11 @@
-// Test controls of log-in: the last SMS code per phone, and the WeChat stand-in's counterpart.
+// Test controls of log-in: the last SMS code per phone, and the WeChat stand-in's counterpart (whether
+// the phone has WeChat, its identities and codes).
 import type { FastifyPluginAsync } from 'fastify';
 import { fail, ok } from '../../envelope';
 import { lastSmsCode } from '../../records/sms';
 import { issueWeChatCode, listWeChatAccounts } from '../../records/wechat';
+
+const WECHAT_INSTALLED = 'wechat_installed';
 
 export const loginDevRoutes: FastifyPluginAsync = async (app) => {
   // GET /dev/sms?phone=… → the last code sent to the phone, or null.
@@ -19,6 +22,15 @@ export const loginDevRoutes: FastifyPluginAsync = async (app) => {
       expiresAt: row.expires_at,
       used: row.used_at !== null,
     });
+  });
+
+  // Whether the stand-in phone has WeChat: yes, until a test posts {"installed": false}.
+  app.get('/wechat/installed', async () => ok(app.store.getState<boolean>(WECHAT_INSTALLED, true)));
+  app.post('/wechat/installed', async (request) => {
+    const installed = (request.body as Record<string, unknown> | undefined)?.installed;
+    if (typeof installed !== 'boolean') return fail('installed 应为布尔值', 400);
+    app.store.setState(WECHAT_INSTALLED, installed);
+    return ok(installed);
   });
 
   // The identities the WeChat stand-in lets the tester choose from.

@@ -11,6 +11,7 @@ import {
   updateAddress,
   type AddressInput,
 } from '../../records/addresses';
+import { nameText } from '../input_rules';
 import { idOf, intOf, objectBody, textOf } from './mall_input';
 
 const NOT_FOUND = '收货地址不存在';
@@ -36,7 +37,7 @@ function addressInput(raw: unknown): AddressInput {
   const regionPart = (key: string) =>
     bounded(textOf(body, key, '请选择收货区域', { blank: false }), 50, '收货区域不正确');
   return {
-    name: bounded(textOf(body, 'name', '请输入收货人姓名'), 20, '收货人姓名过长'),
+    name: nameText(body.name, '收货人姓名', { max: 20, blank: '请输入收货人姓名', long: '收货人姓名过长' }),
     phoneNumber,
     defaultStatus,
     province: regionPart('province'),

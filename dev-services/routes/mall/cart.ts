@@ -165,6 +165,12 @@ export const cartRoutes: FastifyPluginAsync = async (app) => {
       const list = raw === undefined ? [] : Array.isArray(raw) ? raw : [raw];
       if (list.length === 0) throw new ServiceError('请求参数不正确：ids', 400);
       const ids = list.map((v) => intOf(v, 'ids'));
+      // Rows already gone are no refusal (a repeated delete); another member's rows are.
+      const owner = db().prepare<[number], { user_id: string }>(
+        'SELECT user_id FROM mall_cart_items WHERE id = ?',
+      );
+      if (ids.some((id) => (owner.get(id)?.user_id ?? user.id) !== user.id))
+        throw new ServiceError('购物车中没有该商品', 404);
       return ok(deleteCartRows(db(), user.id, ids));
     },
   );

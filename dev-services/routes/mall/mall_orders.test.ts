@@ -63,7 +63,7 @@ describe('mall addresses and orders belong to their user', () => {
       city: '市辖区',
       defaultStatus: 1,
       detailAddress: '1 号',
-      name: ' ',
+      name: ' 张 ',
       phoneNumber: '13700000000',
       postCode: '',
       province: '北京市',
@@ -76,7 +76,7 @@ describe('mall addresses and orders belong to their user', () => {
       name: string;
     }[];
     expect(list.map((a) => a.defaultStatus)).toEqual([0, 0, 1]);
-    expect(list[2]).toMatchObject({ name: ' ', postCode: '' });
+    expect(list[2]).toMatchObject({ name: ' 张 ', postCode: '' });
   });
 });
 

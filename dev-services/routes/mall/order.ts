@@ -16,9 +16,20 @@ import {
   serviceTime,
   setOrderStatus,
 } from '../../records/orders';
-import { MAX_PAGE_SIZE, pageNumber } from '../input_rules';
+import {
+  bounded,
+  boundedList,
+  MAX_MEDIA,
+  MAX_NAME_LENGTH,
+  MAX_PAGE_SIZE,
+  MAX_TEXT_LENGTH,
+  pageNumber,
+} from '../input_rules';
 import { originOf } from '../oss/index';
 import { idOf, intOf, objectBody, textOf } from './mall_input';
+
+/** Above any order's amount, in yuan. */
+const MAX_AMOUNT = 100_000_000;
 import { PAY_TYPE_WECHAT, WECHAT_PAY } from './wx_pay_config';
 
 export const ORDER_NOT_FOUND = '订单不存在';
@@ -84,9 +95,18 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     const row = ownOrder(user.id, intOf(body, 'orderId', '缺少参数 orderId'));
     const type = intOf(body, 'type', '缺少参数 type');
     if (type !== 1 && type !== 2) throw new ServiceError('参数 type 不正确', 400);
-    const reason = textOf(body, 'reason', '请选择退货/款原因', { blank: false });
-    const description = textOf(body, 'description', '缺少参数 description');
+    const reason = bounded(
+      textOf(body, 'reason', '请选择退货/款原因', { blank: false }),
+      MAX_NAME_LENGTH,
+      '退款原因',
+    );
+    const description = bounded(
+      textOf(body, 'description', '缺少参数 description'),
+      MAX_TEXT_LENGTH,
+      '问题描述',
+    );
     const proofPics = textOf(body, 'proofPics', '缺少参数 proofPics');
+    boundedList(proofPics.split(','), MAX_MEDIA, '凭证图片');
     if (row.status !== ORDER_STATUS.toShip && row.status !== ORDER_STATUS.toReceive) {
       throw new ServiceError('该订单不能申请退款', 400);
     }
@@ -119,6 +139,10 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     const row = ownOrder(user.id, intOf(body, 'orderId', '缺少参数 orderId'));
     const payType = intOf(body, 'payType', '缺少参数 payType');
     if (payType !== PAY_TYPE_WECHAT) throw new ServiceError('暂不支持该支付方式', 400);
+    // The amount is not read, but it must be one.
+    const amount = body.totalAmount;
+    if (amount !== undefined && (typeof amount !== 'number' || !(amount >= 0 && amount <= MAX_AMOUNT)))
+      throw new ServiceError('参数 totalAmount 不正确', 400);
     if (row.status !== ORDER_STATUS.pending) throw new ServiceError('订单已支付或已关闭', 400);
     const fields = {
       appid: WECHAT_PAY.appId,

@@ -23,6 +23,7 @@ import {
 } from '../../records/orders';
 import type { UserRow } from '../../records/users';
 import { requestOrigin } from '../core/park_article';
+import { bounded, boundedList, MAX_MEDIA, MAX_TEXT_LENGTH } from '../input_rules';
 import { intOf, objectBody, textOf } from './mall_input';
 
 const MAX_QUANTITY = 999;
@@ -232,12 +233,12 @@ export const orderCreateRoutes: FastifyPluginAsync = async (app) => {
     const orderId = intOf(body, 'orderId', '缺少参数 orderId');
     const level = intOf(body, 'level', '缺少参数 level');
     if (level < 1 || level > 5) throw new ServiceError('评分应为1到5星', 400);
-    const info = textOf(body, 'info', '缺少参数 info');
+    const info = bounded(textOf(body, 'info', '缺少参数 info'), MAX_TEXT_LENGTH, '评价内容');
     const url = textOf(body, 'url', '缺少参数 url');
     const order = findOrder(db(), user.id, orderId);
     if (!order) throw new ServiceError('订单不存在', 404);
     if (order.status !== ORDER_STATUS.toReview) throw new ServiceError('该订单不能评价', 400);
-    const urls = url === '' ? [] : url.split(',');
+    const urls = boundedList(url === '' ? [] : url.split(','), MAX_MEDIA, '评价图片');
     if (urls.some((u) => !/^https?:\/\//.test(u))) throw new ServiceError('图片地址不正确', 400);
     const now = serviceTime(app.now());
     db().transaction(() => {

@@ -86,7 +86,7 @@ describe('the catalogue calls', () => {
   it('a missing product fails with the service’s message toasted', async () => {
     const shown = vi.spyOn(toastStore, 'show');
     await expect(ShopProductApi.detail(99)).rejects.toBeInstanceOf(NetFailure);
-    expect(shown).toHaveBeenCalledWith('商品不存在或已下架', 'bottom');
+    expect(shown).toHaveBeenCalledWith('商品不存在或已下架', 'bottom', undefined);
   });
 });
 
@@ -114,7 +114,7 @@ describe('the cart calls', () => {
     await expect(
       ShopCartApi.updateAttr(1, SEED_MALL.microscope, SEED_MALL.microscope * 100 + 2, 1),
     ).rejects.toBeInstanceOf(NetFailure);
-    await ShopCartApi.delete([1]);
+    await expect(ShopCartApi.delete([1])).rejects.toBeInstanceOf(NetFailure);
     setRequestToken(SEED_TOKENS.family.authorization);
     const family = await ShopCartApi.list();
     expect(family.find((r) => r.id === 1)).toMatchObject({

@@ -28,12 +28,12 @@ import {
   loadConfirmation,
   OrderIntent,
 } from '../../pages/shop/order/confirm_order_load';
-import { toastStore } from '../../utils/toast';
 import { Address } from '../../models/shop/address';
 import { buyNowHandOff, cartHandOff, storeHandOff } from '../../models/shop/shop_hand_off';
 import type { SpUtil } from '../../utils/sp_util';
 import { log } from '../../utils/log';
 import { NetUtils } from '../../utils/net_utils';
+import { toastStore } from '../../utils/toast';
 import { ShopAddressApi } from './shop_address_api';
 import { ShopOrderApi, ShopOrderRefundApi, ShopPayApi, UPLOAD_COMPRESSION } from './shop_order_api';
 import { ORDER_STATUS } from '../../models/shop/order';
@@ -77,7 +77,7 @@ const address = {
   city: '市辖区',
   defaultStatus: 0,
   detailAddress: '长安街 1 号',
-  name: '  ',
+  name: ' 王 ',
   phoneNumber: '13700000000',
   postCode: '',
   province: '北京市',
@@ -85,11 +85,11 @@ const address = {
 };
 
 describe('ShopAddressApi', () => {
-  it("adds, reads, changes and deletes the member's addresses, sending blanks and empty post codes as typed", async () => {
+  it("adds, reads, changes and deletes the member's addresses, sending names and empty post codes as typed", async () => {
     await ShopAddressApi.add(address);
     let list = await ShopAddressApi.list();
     const added = list[list.length - 1];
-    expect(added).toMatchObject({ name: '  ', postCode: '', region: '东城区' });
+    expect(added).toMatchObject({ name: ' 王 ', postCode: '', region: '东城区' });
     await ShopAddressApi.update(added.id, { ...address, defaultStatus: 1, name: '王芳' });
     expect(await ShopAddressApi.detail(added.id)).toMatchObject({ name: '王芳', defaultStatus: 1 });
     list = await ShopAddressApi.list();
@@ -297,13 +297,17 @@ class FakeWeChat {
   readonly requests: WeChatPayRequest[] = [];
   readonly responses = this.stream;
   registered = true;
+  installed = true;
+  /** What the plug-in rejects a pay request with before WeChat opens, if anything. */
+  refusal: Error | null = null;
   async register() {}
   async isInstalled() {
-    return true;
+    return this.installed;
   }
   async sendAuth() {}
   async shareWebPage() {}
   async pay(request: WeChatPayRequest) {
+    if (this.refusal) throw this.refusal;
     this.requests.push(request);
   }
 }
@@ -432,6 +436,19 @@ describe('the payment of an order', () => {
     await session.onReply(paidReply(fake.requests[0]));
     expect(paid).toHaveBeenCalledTimes(1);
     expect(fake.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['WeChat is not installed', { installed: false }, '未安装微信', 0],
+    ['WeChat refuses the request', { refusal: new Error('App not registered') }, 'App not registered', 1],
+  ])('says so when %s', async (_, change, text, asked) => {
+    Object.assign(fake, change);
+    toastStore.show('');
+    await session.pay(1);
+    expect(toastStore.current?.message).toBe(text);
+    expect(payRequests()).toBe(asked);
+    expect(fake.requests).toHaveLength(0);
+    expect(session.isPaying).toBe(false);
   });
 
   it('never offers to pay an order the service holds paid', async () => {

@@ -4,6 +4,7 @@ import { MdArrowBackIosNew, MdSearch } from 'react-icons/md';
 import { ShopProductApi } from '../../api/shop/shop_product_api';
 import { AppBar } from '../../common/app_bar';
 import { CommonTextInput } from '../../common/common_text_input';
+import { BACK_CONTROL } from '../../common/loading';
 import { S, useS } from '../../generated/l10n';
 import type { Product } from '../../models/shop/product';
 import { Application } from '../../application';
@@ -74,6 +75,7 @@ export default function ShopProductListPage({ args }: { args: Record<string, unk
                   type="button"
                   className="shop-icon-button"
                   aria-label={S.current.back}
+                  {...BACK_CONTROL}
                   onClick={() => Application.router.pop()}
                 >
                   <MdArrowBackIosNew size={20} />

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CommonConfig } from '../../config/env';
+import { SessionEnded } from '../../states/session';
 import type { SpUtil } from '../../utils/sp_util';
 import { goPage, localeFromSetting, START_UP_WAIT_MS, type StartUpServices } from './start_up';
 
@@ -22,7 +23,7 @@ function fakes(setup: Setup = {}) {
     getString: (k: string) => (typeof settings[k] === 'string' ? settings[k] : null),
   } as unknown as SpUtil;
   let rootPage = '/app_entrance';
-  let answerLate: (outcome: 'ok' | 'fail') => void = () => undefined;
+  let answerLate: (outcome: 'ok' | 'fail' | 'signedOut') => void = () => undefined;
   const user = {
     token: null as string | null,
     initUser: vi.fn(() => {
@@ -32,8 +33,9 @@ function fakes(setup: Setup = {}) {
     getUserInfo: vi.fn(async () => {
       events.push('getUserInfo');
       if (setup.userRefresh === 'silent') {
-        const outcome = await new Promise<'ok' | 'fail'>((r) => (answerLate = r));
+        const outcome = await new Promise<'ok' | 'fail' | 'signedOut'>((r) => (answerLate = r));
         if (outcome === 'fail') throw new Error('rejected late');
+        if (outcome === 'signedOut') throw new SessionEnded('user refresh');
       }
       if (setup.userRefresh === 'fail') throw new Error('rejected');
       rootPage = '/park_entrance';
@@ -83,7 +85,14 @@ function fakes(setup: Setup = {}) {
     setRequestToken: vi.fn(),
     handOver: vi.fn((path: string) => events.push(`handOver ${path}`)),
   };
-  return { services, events, user, child, network, answerLate: (o: 'ok' | 'fail') => answerLate(o) };
+  return {
+    services,
+    events,
+    user,
+    child,
+    network,
+    answerLate: (o: 'ok' | 'fail' | 'signedOut') => answerLate(o),
+  };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -221,6 +230,15 @@ describe('start-up sequence', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('a user refresh answering after a sign-out hands over nothing and empties no token', async () => {
+    const f = fakes({ token: 't', userRefresh: 'silent' });
+    await goPage(f.services);
+    f.answerLate('signedOut');
+    await settle();
+    expect(f.services.handOver).not.toHaveBeenCalled();
+    expect(f.services.setRequestToken).not.toHaveBeenCalled();
   });
 
   it('applies the saved language, with or without a country', async () => {

@@ -2,6 +2,7 @@ import type { CommonConfig } from '../../config/env';
 import type { AppLocale } from '../../generated/l10n';
 import type { ConnectivityKind } from '../../platform/network/connectivity';
 import type { AppProviders } from '../../states/app_providers';
+import { SessionEnded } from '../../states/session';
 import { log } from '../../utils/log';
 import { WaitExceeded, withinTime } from '../../utils/time_limit';
 import type { SpUtil } from '../../utils/sp_util';
@@ -133,6 +134,8 @@ export async function goPage(s: StartUpServices): Promise<void> {
     () => s.handOver(s.rootPage()),
     (e: unknown) => {
       log.warn('Refreshing the user failed', e);
+      // Signed out meanwhile: the log-out has already chosen what comes.
+      if (e instanceof SessionEnded) return;
       if (e instanceof WaitExceeded) {
         s.handOver(s.rootPage());
         return;

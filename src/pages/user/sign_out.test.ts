@@ -8,7 +8,8 @@ import { Application } from '../../application';
 import { requestToken } from '../../config/global';
 import { Child } from '../../models/child';
 import { AppProviders } from '../../states/app_providers';
-import { memorySettings } from '../../test/fixtures';
+import { SessionEnded } from '../../states/session';
+import { memorySettings, stubCoreHttp } from '../../test/fixtures';
 import { isNetFailure, NetUtils } from '../../utils/net_utils';
 import { signOut } from './sign_out';
 
@@ -71,5 +72,38 @@ describe('sign-out', () => {
 
     const refused = await UserApi.getUserInfo().catch((e: unknown) => e);
     expect(isNetFailure(refused) && refused.message).toBe('未登录，请先登录');
+  });
+
+  it('a user or children reload answering after the sign-out stores nothing and moves no root page', async () => {
+    const { sp, backends } = await memorySettings({ token: 'tok', user_info: JSON.stringify({ id: '7', type: 1 }) });
+    let answerUser!: (user: unknown) => void;
+    let answerChildren!: (children: unknown) => void;
+    stubCoreHttp({
+      '/mw/t-erp-user/getUserInfo': new Promise((r) => (answerUser = r)),
+      '/mw/t-erp-user-detail/getChildrenList': new Promise((r) => (answerChildren = r)),
+    });
+    const providers = new AppProviders();
+    providers.user.initUser();
+    const refresh = providers.user.getUserInfo();
+    const children = providers.child.getChildList();
+
+    signOut(providers, sp);
+    answerUser({ id: '7', type: 1, nickName: 'late' });
+    answerChildren([{ id: '300001', userId: 'u1', terpUser: { nickName: 'kid' } }]);
+    await expect(refresh).rejects.toBeInstanceOf(SessionEnded);
+    await expect(children).rejects.toBeInstanceOf(SessionEnded);
+
+    expect(providers.user.user).toBeNull();
+    expect(providers.child.children).toEqual([]);
+    expect(Application.rootPage).toBe('/app_entrance');
+    await sp.remove('nothing');
+    expect([...backends.plain.values.keys()]).toEqual([]);
+    expect([...backends.secure.values.keys()]).toEqual([]);
+
+    // The next session's own reloads land as usual.
+    providers.user.login('Bearer next');
+    stubCoreHttp({ '/mw/t-erp-user/getUserInfo': { id: '8', type: 0 } });
+    expect((await providers.user.getUserInfo()).id).toBe('8');
+    expect(sp.getString('user_info')).toContain('"8"');
   });
 });

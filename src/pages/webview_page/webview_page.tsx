@@ -22,13 +22,13 @@ export function ownWebOrigins(): Set<string> {
 }
 
 /**
- * The "WebRouter" handler: opens its first argument, an http(s) address, in a further web view page.
+ * The "WebRouter" handler: opens its first argument, an address the web view may open, in a further web view page.
  * Addresses are never logged: customer-service addresses carry the token.
  */
 export function openFromWebRouter(args: unknown[]): void {
   const url = webAddress(args[0]);
   if (!url) {
-    log.warn('WebRouter: ignored a call without an http(s) address');
+    log.warn('WebRouter: ignored a call without an address it may open');
     return;
   }
   Application.router
@@ -48,7 +48,7 @@ export default function WebViewPage({ url, title }: { url: string; title: string
     if (!host) return;
     const address = webAddress(url);
     if (!address) {
-      log.warn('web view: refused an address that is not http(s)');
+      log.warn('web view: refused an address it may not open');
       return;
     }
     let controller: WebViewController | null = null;

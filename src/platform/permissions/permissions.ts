@@ -1,5 +1,6 @@
 import { Camera, type CameraPermissionState } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
+import type { CapacitorWifiPlugin } from '@capgo/capacitor-wifi';
 import { platformLayer } from '../layer';
 
 /** The runtime permissions the app asks for. */
@@ -89,15 +90,35 @@ export class BrowserPermissions implements RuntimePermissions {
   }
 }
 
-/** Phones: the camera plug-in for the camera and the photo library; the web view for the rest. */
-class NativePermissions extends BrowserPermissions {
+/** What the permissions layer uses of the Wi-Fi plug-in: its location permission. */
+export type LocationPluginApi = Pick<CapacitorWifiPlugin, 'checkPermissions' | 'requestPermissions'>;
+
+const wifiPlugin = async (): Promise<LocationPluginApi> =>
+  (await import('@capgo/capacitor-wifi')).CapacitorWifi;
+
+/**
+ * Phones: the camera plug-in for the camera and the photo library; the Wi-Fi plug-in for the location,
+ * so that the Wi-Fi layer, which reads the network name with it, sees the same state; the web view for
+ * the rest.
+ */
+export class NativePermissions extends BrowserPermissions {
+  constructor(private readonly location: () => Promise<LocationPluginApi> = wifiPlugin) {
+    super();
+  }
+
   override async status(permission: AppPermission): Promise<PermissionStatus> {
+    if (permission === 'location')
+      return fromBrowserState((await (await this.location()).checkPermissions()).location);
     if (permission !== 'camera' && permission !== 'photos') return super.status(permission);
     const answer = await Camera.checkPermissions();
     return fromBrowserState(answer[permission]);
   }
 
   override async request(permission: AppPermission): Promise<PermissionStatus> {
+    if (permission === 'location') {
+      const answer = await (await this.location()).requestPermissions({ permissions: ['location'] });
+      return fromBrowserState(answer.location);
+    }
     if (permission !== 'camera' && permission !== 'photos') return super.request(permission);
     const answer = await Camera.requestPermissions({ permissions: [permission] });
     return fromBrowserState(answer[permission]);

@@ -92,13 +92,21 @@ describe('the iframe web view bridge', () => {
     await expect(none).rejects.toThrow();
   });
 
-  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', 'not a url', ''])(
-    'refuses %j',
-    (url) => {
-      expect(() => mountView(url)).toThrow(WebViewAddressError);
-      expect(document.querySelector('iframe')).toBeNull();
-    },
-  );
+  it.each([
+    'javascript:alert(1)',
+    'data:text/html,<b>x</b>',
+    'file:///etc/passwd',
+    'not a url',
+    '',
+    'http://pages.example/reading.html',
+  ])('refuses %j', (url) => {
+    expect(() => mountView(url)).toThrow(WebViewAddressError);
+    expect(document.querySelector('iframe')).toBeNull();
+  });
+
+  it('opens plain http on the local network', () => {
+    expect(mountView('http://192.168.1.1/help.html').iframe.src).toBe('http://192.168.1.1/help.html');
+  });
 
   it('grants camera and microphone only when asked to', () => {
     const container = document.createElement('div');

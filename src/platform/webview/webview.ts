@@ -1,3 +1,4 @@
+import { isPermittedAddress } from '../../utils/address_rule';
 import { platformLayer } from '../layer';
 
 /**
@@ -21,7 +22,7 @@ const TITLE_WAIT_MS = 1500;
 export type JavaScriptHandler = (args: unknown[]) => void;
 
 export interface WebViewOptions {
-  /** The first request; only http(s) addresses are loaded. */
+  /** The first request; only https addresses, and http ones on the local network, are loaded. */
   url: string;
   /** Media may start without a user gesture and play inline. */
   autoplayMedia: boolean;
@@ -39,26 +40,22 @@ export interface WebViewController {
 }
 
 export interface EmbeddedWebView {
-  /** Builds a view inside `container`; throws for an address that is not http(s). */
+  /** Builds a view inside `container`; throws for an address `webAddress` refuses. */
   create(container: HTMLElement, options: WebViewOptions): WebViewController;
 }
 
 export class WebViewAddressError extends Error {
   constructor() {
-    super('Only http(s) addresses can be opened in the web view');
+    super('Only https addresses, or http ones on the local network, can be opened in the web view');
     this.name = 'WebViewAddressError';
   }
 }
 
-/** The address as a URL when it is http(s); null otherwise. */
+/** The address as a URL when the view may open it (https, or http on the local network); null otherwise. */
 export function webAddress(text: unknown): URL | null {
-  if (typeof text !== 'string') return null;
-  try {
-    const url = new URL(text);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
-  } catch {
-    return null;
-  }
+  if (typeof text !== 'string' || !URL.canParse(text)) return null;
+  const url = new URL(text);
+  return isPermittedAddress(url) ? url : null;
 }
 
 interface BridgeMessage {

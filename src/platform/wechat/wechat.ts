@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { S } from '../../generated/l10n';
 import { platformLayer } from '../layer';
 
 /** An authorisation answer; `code` is absent when the user declined or cancelled. */
@@ -87,6 +88,32 @@ export class WeChatUnavailableError extends Error {
     super('WeChat is not available on this device');
     this.name = 'WeChatUnavailableError';
   }
+}
+
+/** WeChat is not on this phone: nothing was handed over. */
+export class WeChatNotInstalledError extends Error {
+  constructor() {
+    super('WeChat is not installed');
+    this.name = 'WeChatNotInstalledError';
+  }
+}
+
+/** The bridge, once WeChat is known to be installed; fails with `WeChatNotInstalledError` otherwise. */
+export async function installedWeChat(): Promise<WeChat> {
+  const client = await wechat();
+  if (!(await client.isInstalled())) throw new WeChatNotInstalledError();
+  return client;
+}
+
+/**
+ * What the user is told when a request never reached WeChat: "未安装微信" when it is missing (or this
+ * build has none), otherwise the plug-in's own refusal.
+ */
+export function weChatRefusalText(error: unknown): string {
+  if (error instanceof WeChatNotInstalledError || error instanceof WeChatUnavailableError)
+    return S.current.wechat_not_installed;
+  const message = error instanceof Error ? error.message.trim() : '';
+  return message === '' ? S.current.wechat_not_installed : message;
 }
 
 /** A response stream that implementations feed. */

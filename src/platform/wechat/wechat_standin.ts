@@ -38,7 +38,7 @@ async function devCall<T>(path: string, init?: RequestInit): Promise<T> {
 }
 
 /**
- * Development stand-in of the SDK: "WeChat is installed"; an authorisation shows a sheet of test
+ * Development stand-in of the SDK: WeChat is installed unless dev-services says not; an authorisation shows a sheet of test
  * identities, and approving one answers on the stream with a one-time code that dev-services accepts.
  */
 export class StandInWeChat implements WeChat {
@@ -60,8 +60,18 @@ export class StandInWeChat implements WeChat {
     log.info('[wechat stand-in] registered', appId, universalLink);
   }
 
+  /** Whether the stand-in phone has WeChat, as dev-services says (tests can take it away). */
   async isInstalled(): Promise<boolean> {
-    return true;
+    try {
+      return (await devCall<boolean>('/dev/wechat/installed')) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Refuses as the SDK does on a phone without WeChat, before anything opens. */
+  private async requireInstalled(): Promise<void> {
+    if (!(await this.isInstalled())) throw new Error('WeChat is not installed');
   }
 
   async sendAuth(request: WeChatAuthRequest): Promise<void> {
@@ -71,6 +81,7 @@ export class StandInWeChat implements WeChat {
   /** Records the share with dev-services (tests read it back) and answers on the stream. */
   async shareWebPage(share: WeChatWebPageShare): Promise<void> {
     if (!this.registered) throw new Error('WeChat is not registered');
+    await this.requireInstalled();
     await devCall('/dev/wechat/shares', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -128,6 +139,7 @@ export class StandInWeChat implements WeChat {
   async pay(request: WeChatPayRequest): Promise<void> {
     if (!this.registered) throw new Error('WeChat is not registered');
     if (request.appId !== this.appId) throw new Error('pay request of another app');
+    await this.requireInstalled();
     void this.settle(request);
   }
 

@@ -1,4 +1,5 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import type { NearbyWifiPermissionApi } from './wifi_native';
 import { platformLayer } from '../layer';
 
 /** One access point of a Wi-Fi scan. */
@@ -13,6 +14,8 @@ export interface WiFi {
   readonly available: boolean;
   /** The name of the joined network; null when there is none or it cannot be read. */
   currentSsid(): Promise<string | null>;
+  /** Whether this system gives apps scan lists at all (Android does; iOS never does). */
+  hasScanList(): Promise<boolean>;
   /** Whether scan results can be read, asking the user for what is needed when `askPermissions`. */
   canGetScannedResults(askPermissions: boolean): Promise<boolean>;
   /**
@@ -33,6 +36,9 @@ class UnavailableWiFi implements WiFi {
   async currentSsid(): Promise<string | null> {
     return null;
   }
+  async hasScanList(): Promise<boolean> {
+    return false;
+  }
   async canGetScannedResults(): Promise<boolean> {
     return false;
   }
@@ -47,6 +53,14 @@ class UnavailableWiFi implements WiFi {
   }
 }
 
+/** Android 13: Wi-Fi scans want the nearby Wi-Fi devices permission from here on. */
+const NEARBY_WIFI_SDK = 33;
+
+async function androidSdkVersion(): Promise<number> {
+  const { Device } = await import('@capacitor/device');
+  return (await Device.getInfo()).androidSDKVersion ?? 0;
+}
+
 async function create(): Promise<WiFi> {
   if (Capacitor.isNativePlatform()) {
     const [{ CapacitorWifi }, settings, { PluginWiFi }] = await Promise.all([
@@ -55,9 +69,10 @@ async function create(): Promise<WiFi> {
       import('./wifi_native'),
     ]);
     const { NativeSettings, AndroidSettings, IOSSettings } = settings;
+    const platform = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
     return new PluginWiFi(
       CapacitorWifi,
-      Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
+      platform,
       async (page) => {
         const { status } = await NativeSettings.open(
           page === 'wifi'
@@ -66,6 +81,10 @@ async function create(): Promise<WiFi> {
         );
         if (!status) throw new Error(`The ${page} settings could not be opened`);
       },
+      undefined,
+      platform === 'android' && (await androidSdkVersion()) >= NEARBY_WIFI_SDK
+        ? registerPlugin<NearbyWifiPermissionApi>('NearbyWifiPermission')
+        : null,
     );
   }
   // Read straight from import.meta.env so that production builds leave the stand-in out.

@@ -1,6 +1,7 @@
 import type { PermissionStatus } from '@capgo/capacitor-wifi';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WiFiAccessPoint } from './wifi';
+import { NativePermissions } from '../permissions/permissions';
 import { plainSsid, PluginWiFi, type WifiPluginApi } from './wifi_native';
 
 function fakePlugin({
@@ -78,6 +79,56 @@ describe('the Wi-Fi plug-in adapter', () => {
       expect(vi.mocked(plugin.requestPermissions).mock.calls.length > 0).toBe(asked);
     },
   );
+
+  // Android 13 and later: [location, nearby devices, nearby after asking, asking, readable, nearby asked]
+  it.each([
+    ['granted', 'granted', 'granted', false, true, false],
+    ['granted', 'prompt', 'granted', false, false, false],
+    ['granted', 'prompt', 'granted', true, true, true],
+    ['granted', 'prompt', 'denied', true, false, true],
+    ['prompt', 'prompt', 'granted', true, true, true],
+  ] as const)(
+    'Android 13 with location %s and nearby devices %s (answer %s), asking %s: scans readable %s',
+    async (location, nearbyState, afterNearby, ask, allowed, nearbyAsked) => {
+      const { plugin } = fakePlugin({ location });
+      let state: string = nearbyState;
+      const nearby = {
+        checkPermissions: async () => ({ nearbyWifiDevices: state as 'granted' }),
+        requestPermissions: vi.fn(async () => {
+          state = afterNearby;
+          return { nearbyWifiDevices: state as 'granted' };
+        }),
+      };
+      const facility = new PluginWiFi(plugin, 'android', vi.fn(), undefined, nearby);
+      expect(await facility.canGetScannedResults(ask)).toBe(allowed);
+      expect(nearby.requestPermissions.mock.calls).toEqual(
+        nearbyAsked ? [[{ permissions: ['nearbyWifiDevices'] }]] : [],
+      );
+    },
+  );
+
+  it('asks for no nearby devices once the location was refused', async () => {
+    const { plugin } = fakePlugin({ location: 'prompt', afterRequest: 'denied' });
+    const nearby = {
+      checkPermissions: async () => ({ nearbyWifiDevices: 'prompt' as const }),
+      requestPermissions: vi.fn(async () => ({ nearbyWifiDevices: 'granted' as const })),
+    };
+    expect(
+      await new PluginWiFi(plugin, 'android', vi.fn(), undefined, nearby).canGetScannedResults(true),
+    ).toBe(false);
+    expect(nearby.requestPermissions).not.toHaveBeenCalled();
+  });
+
+  it('shares one location state with the permissions layer', async () => {
+    const { plugin, state } = fakePlugin({ location: 'prompt' });
+    const permissions = new NativePermissions(async () => plugin);
+    const facility = new PluginWiFi(plugin, 'android', vi.fn());
+    expect(await permissions.status('location')).toBe('denied');
+    expect(await permissions.request('location')).toBe('granted');
+    expect(state.location).toBe('granted');
+    expect(await facility.currentSsid()).toBe('QXM7K2-8F3A');
+    expect(await facility.canGetScannedResults(false)).toBe(true);
+  });
 
   it('follows the system scans: now, after each scan event and on a timer, each change once', async () => {
     vi.useFakeTimers();

@@ -1,4 +1,4 @@
-import type { PluginListenerHandle } from '@capacitor/core';
+import type { PermissionState, PluginListenerHandle } from '@capacitor/core';
 import type { CapacitorWifiPlugin, Network } from '@capgo/capacitor-wifi';
 import type { WiFi, WiFiAccessPoint } from './wifi';
 
@@ -7,6 +7,14 @@ export type WifiPluginApi = Pick<
   CapacitorWifiPlugin,
   'getSsid' | 'checkPermissions' | 'requestPermissions' | 'getAvailableNetworks' | 'addListener'
 >;
+
+/** The app's own plug-in for the nearby Wi-Fi devices permission (Android 13 and later). */
+export interface NearbyWifiPermissionApi {
+  checkPermissions(): Promise<{ nearbyWifiDevices: PermissionState | 'prompt-with-rationale' }>;
+  requestPermissions(options: {
+    permissions: 'nearbyWifiDevices'[];
+  }): Promise<{ nearbyWifiDevices: PermissionState | 'prompt-with-rationale' }>;
+}
 
 /** Opens a page of the system settings; fails when it cannot. */
 export type OpenSystemSettings = (page: 'wifi' | 'location') => Promise<void>;
@@ -38,7 +46,8 @@ function accessPoints(networks: readonly Network[]): WiFiAccessPoint[] {
 /**
  * The phone's Wi-Fi over the Wi-Fi plug-in. The name needs the location permission: without it the
  * name is unknown (this layer never asks for it while reading a name). Scan results exist on Android
- * only; iOS lets no app read them.
+ * only; iOS lets no app read them. From Android 13 on a scan also needs the nearby Wi-Fi devices
+ * permission, asked through `nearby` (null where the system has no such permission).
  */
 export class PluginWiFi implements WiFi {
   readonly available = true;
@@ -48,10 +57,15 @@ export class PluginWiFi implements WiFi {
     private readonly platform: 'android' | 'ios',
     private readonly openSettings: OpenSystemSettings,
     private readonly readIntervalMs = SCAN_READ_INTERVAL_MS,
+    private readonly nearby: NearbyWifiPermissionApi | null = null,
   ) {}
 
   private async locationGranted(): Promise<boolean> {
     return (await this.plugin.checkPermissions()).location === 'granted';
+  }
+
+  private async nearbyGranted(): Promise<boolean> {
+    return this.nearby === null || (await this.nearby.checkPermissions()).nearbyWifiDevices === 'granted';
   }
 
   async currentSsid(): Promise<string | null> {
@@ -63,12 +77,24 @@ export class PluginWiFi implements WiFi {
     }
   }
 
+  async hasScanList(): Promise<boolean> {
+    return this.platform === 'android';
+  }
+
   async canGetScannedResults(askPermissions: boolean): Promise<boolean> {
     if (this.platform !== 'android') return false;
     try {
-      if (await this.locationGranted()) return true;
-      if (!askPermissions) return false;
-      return (await this.plugin.requestPermissions({ permissions: ['location'] })).location === 'granted';
+      let location = await this.locationGranted();
+      let nearby = await this.nearbyGranted();
+      if ((location && nearby) || !askPermissions) return location && nearby;
+      if (!location)
+        location =
+          (await this.plugin.requestPermissions({ permissions: ['location'] })).location === 'granted';
+      if (location && !nearby)
+        nearby =
+          (await this.nearby!.requestPermissions({ permissions: ['nearbyWifiDevices'] }))
+            .nearbyWifiDevices === 'granted';
+      return location && nearby;
     } catch {
       return false;
     }

@@ -6,6 +6,7 @@ import type { WiFi, WiFiAccessPoint } from './wifi';
 export interface StandInWiFiState {
   available: boolean;
   ssid: string | null;
+  scanList: boolean;
   scanAllowed: boolean;
   scanResults: WiFiAccessPoint[] | null;
 }
@@ -41,6 +42,15 @@ export class StandInWiFi implements WiFi {
     } catch (e) {
       log.debug('[wifi stand-in]', e);
       return null;
+    }
+  }
+
+  async hasScanList(): Promise<boolean> {
+    if (!this.available) return false;
+    try {
+      return (await this.state()).scanList !== false;
+    } catch {
+      return false;
     }
   }
 

@@ -13,10 +13,12 @@ import { Utils } from '../../../utils/utils';
 import { inviteItems } from './invite_items';
 import { INVITE_TEXT, shareInvitation } from './invite_share';
 import { SelectChild, SelectChildController, SelectChildWidget } from './select_child';
+import { usePageScope } from '../../../routers/page_scope';
 import './child.css';
 
 /** Invites family members (`family`) or followers to one or more children and shares the link. */
 function ChildInvitePage({ childId, family }: { childId: string; family: boolean }) {
+  const pageScope = usePageScope();
   const s = useS();
   const [controller] = useState(() => new SelectChildController());
   useWatch(controller);
@@ -77,7 +79,7 @@ function ChildInvitePage({ childId, family }: { childId: string; family: boolean
       const reply = await FansApi.inviteFans(check.items);
       loading.hide();
       await shareInvitation(check.names.join(',') + INVITE_TEXT, reply.data);
-      Application.router.pop();
+      if (pageScope.shown) Application.router.pop();
     } catch (error) {
       log.warn('invite: failed', error instanceof Error ? error.message : error);
     } finally {

@@ -2,6 +2,7 @@ import { IonContent } from '@ionic/react';
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppBar } from '../../../common/app_bar';
 import { useS } from '../../../generated/l10n';
+import { usePageScope } from '../../../routers/page_scope';
 import { appProviders, useChildProvider, useWatch } from '../../../states/app_providers';
 import { w } from '../../../utils/screen_util';
 import { BottomActionSheetItem, Utils } from '../../../utils/utils';
@@ -47,6 +48,7 @@ function Row({ title, children, onTap }: { title: string; children: ReactNode; o
 /** Edits the current child: avatar, name, birthday, sex and student id, each sent at once. */
 export default function ChildSettingsPage() {
   const s = useS();
+  const page = usePageScope();
   const child = useChildProvider((p) => p.currentChild);
   useChildProvider();
   const [field] = useState(() => new NameController());
@@ -74,7 +76,7 @@ export default function ChildSettingsPage() {
             close();
             if (!changed) return;
             field.text = '';
-            Utils.showToast(s.update_success);
+            Utils.showToast(s.update_success, { owner: page });
           })
           .finally(() => (renaming.current = false));
       },
@@ -97,7 +99,7 @@ export default function ChildSettingsPage() {
         void changeStudentId(text).then((changed) => {
           if (!changed) return;
           field.text = '';
-          Utils.showToast('修改成功');
+          Utils.showToast('修改成功', { owner: page });
         });
       },
       <DialogField controller={field} label="请输入学生ID号" />,
@@ -108,7 +110,7 @@ export default function ChildSettingsPage() {
   const askBirthday = async () => {
     const date = await showDatePopup(new Date());
     if (!date || !appProviders.child.currentChild) return;
-    if (await changeBirthday(date)) Utils.showToast(s.update_success);
+    if (await changeBirthday(date)) Utils.showToast(s.update_success, { owner: page });
   };
 
   const askSex = async () => {

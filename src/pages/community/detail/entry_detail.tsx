@@ -20,13 +20,14 @@ import { Loading } from '../../../common/loading';
 import { deployment } from '../../../config/deployment';
 import { S, useS } from '../../../generated/l10n';
 import type { Article, ArticleComment } from '../../../models/article';
-import { wechat } from '../../../platform/wechat/wechat';
+import { installedWeChat, weChatRefusalText } from '../../../platform/wechat/wechat';
 import { log } from '../../../utils/log';
 import { isLastingRefusal } from '../../../utils/net_utils';
 import { BottomActionSheetItem, loadAssetBytes, Utils } from '../../../utils/utils';
 import { gridHeight, ImageCell, showLocalImage, VideoCell } from '../publish/media';
 import { timelineEntries } from '../timeline_feed';
 import { LikeAnimation, type LikeAnimationHandle } from './like_animation';
+import { usePageScope } from '../../../routers/page_scope';
 import './detail.css';
 
 export type EntryKind = 'diary' | 'photo';
@@ -86,8 +87,8 @@ const SHARE_PATH = '/#/pages/photo-share/photo-share?id=';
 
 async function share(article: Article | null, id: string): Promise<void> {
   try {
+    const client = await installedWeChat();
     const thumbnail = await loadAssetBytes('assets/images/app_logo.png');
-    const client = await wechat();
     await client.shareWebPage({
       scene: 0,
       title: S.current.app_title,
@@ -97,6 +98,7 @@ async function share(article: Article | null, id: string): Promise<void> {
     });
   } catch (error) {
     log.warn('detail: share failed', error);
+    Utils.showToast(weChatRefusalText(error));
   }
 }
 
@@ -114,6 +116,7 @@ function GoneView() {
 }
 
 export function EntryDetailView({ id, kind, onEdit }: { id: string; kind: EntryKind; onEdit: () => void }) {
+  const pageScope = usePageScope();
   const s = useS();
   const [article, setArticle] = useState<Article | null>(null);
   const [gone, setGone] = useState(false);
@@ -239,7 +242,7 @@ export function EntryDetailView({ id, kind, onEdit }: { id: string; kind: EntryK
       await ArticleApi.removeArticle(article.id);
       timelineEntries.removed(article.id);
       loading.hide();
-      Application.router.pop(true);
+      if (pageScope.shown) Application.router.pop(true);
     } catch (error) {
       // The service's toast has told why; the entry is still there.
       log.warn('detail: removal failed', error);

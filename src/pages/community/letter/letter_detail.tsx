@@ -16,6 +16,7 @@ import { BottomActionSheetItem, Utils } from '../../../utils/utils';
 import { galleryOf } from '../detail/entry_detail';
 import { gridHeight, ImageCell, VideoCell } from '../publish/media';
 import { LETTER_DETAIL_KEY } from './letter_box';
+import { usePageScope } from '../../../routers/page_scope';
 import './letter.css';
 
 /** The stored letter when it is the one asked for, else null. */
@@ -34,6 +35,7 @@ export function readStoredLetter(id: string): ArticleLetter | null {
 }
 
 export default function TimeLineLetterDetail({ id }: { id: string }) {
+  const pageScope = usePageScope();
   const s = useS();
   const [letter] = useState(() => readStoredLetter(id));
   const [audioController] = useState(() => new CommonAudioController());
@@ -68,7 +70,7 @@ export default function TimeLineLetterDetail({ id }: { id: string }) {
     try {
       await ArticleApi.removeArticle(letter.id);
       loading.hide();
-      Application.router.pop(true);
+      if (pageScope.shown) Application.router.pop(true);
     } catch (error) {
       log.warn('letter: removal failed', error);
       loading.hide();

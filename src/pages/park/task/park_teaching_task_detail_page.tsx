@@ -13,6 +13,7 @@ import { BottomActionSheetItem, Utils } from '../../../utils/utils';
 import { ParkPagedList } from '../park_paged_list';
 import { PagedListContent, usePagedList } from '../park_list_view';
 import { dayOf, ImageGrid, previewImages } from './task_media';
+import { usePageScope } from '../../../routers/page_scope';
 
 function TaskHeader({ task }: { task: TeacherParkTaskDetail }) {
   const s = useS();
@@ -75,6 +76,7 @@ function Homework({ record }: { record: TeacherParkTaskHomework }) {
 
 /** One homework with every pupil's record; the bar action closes it. */
 export default function ParkTeachingTaskDetailPage({ id }: { id: string }) {
+  const pageScope = usePageScope();
   const [task, setTask] = useState<TeacherParkTaskDetail | null>(null);
   const list = usePagedList(
     () =>
@@ -108,7 +110,7 @@ export default function ParkTeachingTaskDetailPage({ id }: { id: string }) {
     try {
       await ParkTaskApi.closeTask(id);
       loading.hide();
-      Application.router.pop();
+      if (pageScope.shown) Application.router.pop();
     } catch (error) {
       loading.hide();
       log.warn('homework: close failed', error);

@@ -12,6 +12,7 @@ import type { Address } from '../../../models/shop/address';
 import { log } from '../../../utils/log';
 import { BottomActionSheetItem, Utils } from '../../../utils/utils';
 import { RegionPickerDelegate, regionText } from './region_picker_delegate';
+import { usePageScope } from '../../../routers/page_scope';
 import './address.css';
 
 /** What the form holds. */
@@ -44,7 +45,8 @@ const tooLong = (text: string, limit: number) => [...text].length > limit;
 /** The first check the form fails, as its toast text; null when it may be saved. */
 export function addressFormError(form: AddressFormState): string | null {
   const s = S.current;
-  if (form.name === '') return s.shop_address_name_error;
+  // A name of nothing but spaces (of either width) is no name, as on the child forms.
+  if (form.name.trim() === '') return s.shop_address_name_error;
   if (tooLong(form.name, ADDRESS_LIMITS.name)) return s.shop_address_name_too_long;
   if (form.phone === '') return s.shop_address_mobile_error;
   if (!MOBILE_PATTERN.test(form.phone)) return s.shop_address_mobile_format_error;
@@ -87,6 +89,7 @@ export function addressFields(
 
 /** The add page (no `id`) and the edit page (`id` of the address) of a delivery address. */
 export function AddressFormPage({ id }: { id?: number }) {
+  const pageScope = usePageScope();
   const s = useS();
   const editing = id !== undefined;
   const [form, setForm] = useState<AddressFormState>(EMPTY_ADDRESS_FORM);
@@ -145,7 +148,7 @@ export function AddressFormPage({ id }: { id?: number }) {
     try {
       await action();
       loading.hide();
-      Application.router.pop();
+      if (pageScope.shown) Application.router.pop();
     } catch (error) {
       log.warn('address save', error);
       loading.hide();

@@ -17,6 +17,7 @@ import { sp, w } from '../../../utils/screen_util';
 import { Utils } from '../../../utils/utils';
 import { MediaGrid } from './media_grid';
 import { OrderSpinnerPage } from './order_common';
+import { usePageScope } from '../../../routers/page_scope';
 import './order.css';
 
 /** Whole stars from 1 to 5; a tap sets the rating. */
@@ -81,6 +82,7 @@ let nextFileKey = 1;
 
 /** Appraises a received order: stars, a text and pictures or videos. */
 export default function ShopOrderAppraiseSubmit({ id }: { id: number }) {
+  const pageScope = usePageScope();
   const s = useS();
   const [order, setOrder] = useState<Order | null>(null);
   const [rating, setRating] = useState(5);
@@ -129,7 +131,7 @@ export default function ShopOrderAppraiseSubmit({ id }: { id: number }) {
         appProviders.user.user?.id ?? null,
       );
       loading.hide();
-      Application.router.pop();
+      if (pageScope.shown) Application.router.pop();
     } catch (error) {
       log.warn('appraise: submit failed', error);
       loading.hide();

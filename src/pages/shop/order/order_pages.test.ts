@@ -32,7 +32,7 @@ describe('the confirm-order address', () => {
 
 describe('the address form', () => {
   const phone = '13700000000';
-  const full = { ...EMPTY_ADDRESS_FORM, name: ' ', phone, region: '北京市/市辖区/东城区', detail: 'd' };
+  const full = { ...EMPTY_ADDRESS_FORM, name: ' 王 ', phone, region: '北京市/市辖区/东城区', detail: 'd' };
 
   it.each([
     ['everything', {}, '请输入收货人姓名'],
@@ -49,6 +49,7 @@ describe('the address form', () => {
     ['a phone of 12 digits', { phone: '137000000001' }, '请输入正确的手机号'],
     ['a phone not beginning with 1', { phone: '23700000000' }, '请输入正确的手机号'],
     ['a phone with blanks', { phone: '137 0000 0000' }, '请输入正确的手机号'],
+    ['a name of spaces', { name: ' \u3000 ' }, '请输入收货人姓名'],
     ['a name of 21 characters', { name: '张'.repeat(21) }, '收货人姓名不能超过20个字'],
     ['a street of 201 characters', { detail: 'x'.repeat(201) }, '详细地址不能超过200个字'],
     ['a post code of 11 characters', { postcode: '1'.repeat(11) }, '邮编号不能超过10个字'],
@@ -67,13 +68,13 @@ describe('the address form', () => {
     ).toBeNull();
   });
 
-  it('lets blanks through and sends an empty post code as an empty text', () => {
+  it('sends the name as typed, untrimmed, and an empty post code as an empty text', () => {
     expect(addressFormError(full)).toBeNull();
     expect(addressFields({ ...full, isDefault: true }, null, true)).toEqual({
       city: '市辖区',
       defaultStatus: 1,
       detailAddress: 'd',
-      name: ' ',
+      name: ' 王 ',
       phoneNumber: phone,
       postCode: '',
       province: '北京市',

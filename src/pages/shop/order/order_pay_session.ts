@@ -4,8 +4,14 @@ import { ShopOrderApi, ShopPayApi } from '../../../api/shop/shop_order_api';
 import { isJsonMap } from '../../../models/json';
 import { real } from '../../../models/record';
 import { ORDER_STATUS, PAY_TYPE } from '../../../models/shop/order';
-import { wechat, type WeChatPayRequest, type WeChatResponse } from '../../../platform/wechat/wechat';
+import {
+  installedWeChat,
+  weChatRefusalText,
+  type WeChatPayRequest,
+  type WeChatResponse,
+} from '../../../platform/wechat/wechat';
 import { log } from '../../../utils/log';
+import { Utils } from '../../../utils/utils';
 
 export type PayOption = typeof PAY_TYPE.weixin;
 
@@ -47,11 +53,25 @@ const prepayOrders = new Map<string, number>();
  */
 const awaitingConfirmation = new Set<number>();
 
-/** Asks the service for a pay request and hands it to WeChat; the outcome comes on WeChat's stream. */
+/** `step`, with the user told why when WeChat refuses it before it opens. */
+async function toldIfRefused<T>(step: Promise<T>): Promise<T> {
+  try {
+    return await step;
+  } catch (error) {
+    Utils.showToast(weChatRefusalText(error));
+    throw error;
+  }
+}
+
+/**
+ * Asks the service for a pay request and hands it to WeChat; the outcome comes on WeChat's stream.
+ * Without WeChat on the phone it says so and asks the service nothing.
+ */
 export async function startPayment(orderId: number, option: PayOption): Promise<void> {
+  const client = await toldIfRefused(installedWeChat());
   const request = payRequestOf(await ShopPayApi.wxPayRequest(orderId, option));
   prepayOrders.set(request.prepayId, orderId);
-  await (await wechat()).pay(request);
+  await toldIfRefused(client.pay(request));
 }
 
 /** Order statuses that mean the service holds the order paid. */

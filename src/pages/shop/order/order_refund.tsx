@@ -15,6 +15,7 @@ import { log } from '../../../utils/log';
 import { BottomActionSheetItem, Utils } from '../../../utils/utils';
 import { LocalImage, MediaGrid } from './media_grid';
 import { OrderSpinnerPage } from './order_common';
+import { usePageScope } from '../../../routers/page_scope';
 import './order.css';
 
 /** The refund reasons, fixed Chinese texts in every language. */
@@ -63,6 +64,7 @@ let nextPhotoKey = 1;
 
 /** Asks for a refund of one order with a reason, a description and proof photos. */
 export default function ShopOrderRefundPage({ id, type }: { id: number; type: number }) {
+  const pageScope = usePageScope();
   const s = useS();
   const [order, setOrder] = useState<Order | null>(null);
   const [reason, setReason] = useState('');
@@ -129,7 +131,7 @@ export default function ShopOrderRefundPage({ id, type }: { id: number; type: nu
         appProviders.user.user?.id ?? null,
       );
       loading.hide();
-      Application.router.pop();
+      if (pageScope.shown) Application.router.pop();
     } catch (error) {
       log.warn('refund: submit failed', error);
       loading.hide();

@@ -8,7 +8,7 @@ import { Application } from '../../../application';
 import { CustomTabBar, TabController } from '../../../common/custom_tab_bar';
 import { ServiceHtml } from '../../../common/service_html';
 import { LoadFailedView } from '../../../common/load_failed';
-import { Loading } from '../../../common/loading';
+import { BACK_CONTROL, Loading } from '../../../common/loading';
 import { deviceBottomInset, requestToken } from '../../../config/global';
 import { S, useS } from '../../../generated/l10n';
 import { skuTextOrEmpty } from '../../../models/shop/confirm_order';
@@ -50,6 +50,7 @@ function RoundBack() {
       type="button"
       className="product-round-back"
       aria-label={S.current.back}
+      {...BACK_CONTROL}
       onClick={() => Application.router.pop()}
     >
       <MdArrowBackIosNew size={18} />
@@ -222,6 +223,7 @@ export default function ShopProductDetailPage({ id }: { id: number }) {
             type="button"
             className="product-back"
             aria-label={S.current.back}
+            {...BACK_CONTROL}
             onClick={() => Application.router.pop()}
           >
             <MdArrowBackIosNew size={20} />

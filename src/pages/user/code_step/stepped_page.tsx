@@ -3,6 +3,7 @@ import { IonButton } from '../../../ionic_lazy/ion_button';
 import { useEffect, type ReactNode } from 'react';
 import { MdArrowBackIosNew } from 'react-icons/md';
 import { Application } from '../../../application';
+import { BACK_CONTROL } from '../../../common/loading';
 import { useSwipeBackEnabled } from '../../../routers/app_outlet';
 import { useWatch } from '../../../states/app_providers';
 import type { ChangeNotifier } from '../../../utils/change_notifier';
@@ -50,7 +51,7 @@ export function SteppedPage({
       <IonHeader className={`ion-no-border ${headerClassName ?? ''}`}>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label={S.current.back} data-testid="step-back" onClick={back}>
+            <IonButton aria-label={S.current.back} data-testid="step-back" {...BACK_CONTROL} onClick={back}>
               <MdArrowBackIosNew size={22} />
             </IonButton>
           </IonButtons>

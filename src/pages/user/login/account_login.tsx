@@ -7,6 +7,7 @@ import { CommonButton } from '../../../common/common_button';
 import { CommonForm, CommonTextInput, useFormKey } from '../../../common/common_text_input';
 import { Loading } from '../../../common/loading';
 import { useS } from '../../../generated/l10n';
+import { usePageScope } from '../../../routers/page_scope';
 import { keyboard } from '../../../platform/keyboard/keyboard';
 import { useFocusNode, useKeyBoardTools } from '../../../utils/key_board_tools';
 import { log } from '../../../utils/log';
@@ -33,6 +34,7 @@ export default function AccountLoginPage() {
   useKeyBoardTools(usernameFocus);
   useKeyBoardTools(passwordFocus);
   const filled = username !== '' && password !== '';
+  const page = usePageScope();
 
   const login = async () => {
     if (!agreed) {
@@ -45,6 +47,8 @@ export default function AccountLoginPage() {
     try {
       const reply = await UserApi.accountLogin(username, password);
       loading.hide();
+      // Left while the service answered: the log-in is dropped, as on the code page.
+      if (!page.alive) return;
       await completeLogin(reply, { checkFirstPassword: false });
     } catch (e) {
       log.warn('password log-in did not complete', e instanceof Error ? e.message : e);

@@ -7,6 +7,7 @@ import { Application } from '../../../application';
 import { CommonButton } from '../../../common/common_button';
 import { Loading } from '../../../common/loading';
 import { S, useS } from '../../../generated/l10n';
+import { usePageScope, type PageScope } from '../../../routers/page_scope';
 import { wechat, type WeChatResponse } from '../../../platform/wechat/wechat';
 import { useFocusNode, useKeyBoardTools } from '../../../utils/key_board_tools';
 import { log } from '../../../utils/log';
@@ -20,13 +21,15 @@ import { mobilePinPath, WECHAT_AUTH_SCOPE, WECHAT_AUTH_STATE } from './login_rou
 import './login.css';
 
 /** Handles one answer of the WeChat SDK: only authorisation answers, each under the loading overlay. */
-async function listenResp(response: WeChatResponse): Promise<void> {
+async function listenResp(response: WeChatResponse, page: PageScope): Promise<void> {
   if (response.type !== 'auth') return;
   const loading = Loading.showLoading();
   try {
     if (!response.code) return;
     const reply = await UserApi.wxLogin(response.code);
     log.debug('wxLogin reply', maskSecrets(reply));
+    // Left while the service answered: the log-in is dropped.
+    if (!page.alive) return;
     await completeWeChatLogin(reply, { onReloadStarted: () => loading.hide() });
   } catch (e) {
     log.warn('WeChat log-in did not complete', e instanceof Error ? e.message : e);
@@ -55,6 +58,7 @@ export default function LoginPage() {
   const focusNode = useFocusNode();
   useKeyBoardTools(focusNode);
   const alive = useRef(true);
+  const page = usePageScope();
   const subscription = useRef<(() => void) | null>(null);
   // The code page is open (or opening): a second tap sends no second code.
   const codePageOpen = useRef(false);
@@ -99,7 +103,7 @@ export default function LoginPage() {
     try {
       const api = await wechat();
       if (!alive.current) return;
-      subscription.current ??= api.responses.subscribe((r) => void listenResp(r));
+      subscription.current ??= api.responses.subscribe((r) => void listenResp(r, page));
       await api.sendAuth({ scope: WECHAT_AUTH_SCOPE, state: WECHAT_AUTH_STATE });
     } catch (e) {
       log.warn('WeChat authorisation', e);

@@ -4,6 +4,7 @@ import { DateWheelSheet } from '../../../common/date_wheel';
 import { format, parse } from 'date-fns';
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { dialogLayer } from '../../../common/dialog_layer';
+import { usePageScope, type PageScope } from '../../../routers/page_scope';
 import { useUserProvider, useWatch } from '../../../states/app_providers';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { w } from '../../../utils/screen_util';
@@ -48,7 +49,7 @@ function NameField({ controller }: { controller: NameController }) {
   );
 }
 
-function askName(controller: NameController): void {
+function askName(controller: NameController, page: PageScope): void {
   Utils.showAlertDialog(
     (close) => {
       controller.text = '';
@@ -61,7 +62,7 @@ function askName(controller: NameController): void {
       void changeNickname(text).then((changed) => {
         if (!changed) return;
         controller.text = '';
-        Utils.showToast('修改成功');
+        Utils.showToast('修改成功', { owner: page });
       });
     },
     <NameField controller={controller} />,
@@ -90,7 +91,7 @@ function BirthdayPopup({ onCancel, onDone }: { onCancel: () => void; onDone: (da
   );
 }
 
-function askBirthday(): void {
+function askBirthday(page: PageScope): void {
   void dialogLayer
     .open<Date>((close) => <BirthdayPopup onCancel={() => close()} onDone={(date) => close(date)} />, {
       dismissOnBack: true,
@@ -98,7 +99,7 @@ function askBirthday(): void {
     .then((date) => {
       if (!date) return;
       void changeBirthday(date).then((changed) => {
-        if (changed) Utils.showToast('修改成功');
+        if (changed) Utils.showToast('修改成功', { owner: page });
       });
     });
 }
@@ -143,6 +144,7 @@ function InfoRow({
 /** The signed-in user's avatar, name, birthday and sex, each changed on a tap. */
 export default function UserInfoPage() {
   const user = useUserProvider().user;
+  const page = usePageScope();
   const [names] = useState(() => new NameController());
   useEffect(() => () => names.dispose(), [names]);
 
@@ -150,10 +152,10 @@ export default function UserInfoPage() {
     <InfoRow key="avatar" title="头像" avatar onTap={() => void changeAvatar()}>
       <UserAvatar user={user} radius={w(25)} />
     </InfoRow>,
-    <InfoRow key="name" title="姓名" onTap={() => askName(names)}>
+    <InfoRow key="name" title="姓名" onTap={() => askName(names, page)}>
       <span className="user-info-value">{user?.nickName ?? ''}</span>
     </InfoRow>,
-    <InfoRow key="birthday" title="出生日期" onTap={askBirthday}>
+    <InfoRow key="birthday" title="出生日期" onTap={() => askBirthday(page)}>
       <span className="user-info-value">{user?.birthDay ?? ''}</span>
     </InfoRow>,
     <InfoRow key="sex" title="性别" onTap={() => void askSex()}>

@@ -5,7 +5,10 @@ import { DevicecCameraApi } from '../../../../api/device/devicec_camera_api';
 import { Application } from '../../../../application';
 import { AppBar } from '../../../../common/app_bar';
 import { Loading } from '../../../../common/loading';
+import { useS } from '../../../../generated/l10n';
+import { runtimePermissions } from '../../../../platform/permissions/permissions';
 import { renderQrImage } from '../../../../platform/qr/qr';
+import { wifi } from '../../../../platform/wifi/wifi';
 import { useSwipeBackEnabled } from '../../../../routers/app_outlet';
 import { log } from '../../../../utils/log';
 import { h } from '../../../../utils/screen_util';
@@ -40,13 +43,85 @@ function FullButton({
   );
 }
 
+/**
+ * Where the system gives no scan list (iOS): the network's name, offered as the one the phone is on and
+ * open to typing, and its password.
+ */
+function TypedNetwork({
+  initialSsid,
+  onDone,
+}: {
+  initialSsid: string;
+  onDone: (ssid: string, password: string) => void;
+}) {
+  const s = useS();
+  const [ssid, setSsid] = useState<string | null>(null);
+  const [password, setPassword] = useState('');
+  const name = ssid ?? initialSsid;
+  const done = () => {
+    if (name.trim() === '') Utils.showToast(s.camera_bind_wifi_name_empty);
+    else if (password === '') Utils.showToast(s.user_setpwd_password_input_empty_error);
+    else onDone(name, password);
+  };
+  return (
+    <div className="bind-column">
+      <input
+        className="bind-field"
+        placeholder={s.camera_bind_wifi_name}
+        value={name}
+        maxLength={32}
+        autoComplete="off"
+        data-testid="bind-wifi-name"
+        onChange={(e) => setSsid(e.target.value)}
+      />
+      <input
+        className="bind-field"
+        type="password"
+        placeholder={s.camera_bind_wifi_password}
+        value={password}
+        maxLength={1000}
+        autoComplete="off"
+        data-testid="bind-wifi-password"
+        onChange={(e) => setPassword(e.target.value)}
+      />
+      <div className="bind-center">
+        <button type="button" className="bind-text-button" data-testid="bind-wifi-typed" onClick={done}>
+          {s.camera_bind_wifi_confirm}
+        </button>
+      </div>
+    </div>
+  );
+}
+
 /** Step 1: the home network, shown as a QR code the camera reads in its network-setup mode. */
 function CameraBindInputWifi({ onNext }: { onNext: () => void }) {
   const [network, setNetwork] = useState({ ssid: '', password: '', qr: '', chosen: false });
   const [qrImage, setQrImage] = useState<string | null>(null);
+  /** Unknown at first; false where the system gives no scan list and the name is typed instead. */
+  const [scanList, setScanList] = useState<boolean | null>(null);
+  /** What the typed name starts as: the network the phone is on, then the name last confirmed. */
+  const [offered, setOffered] = useState('');
 
   useEffect(() => {
     DevicecCameraApi.appLogin().catch((e: unknown) => log.debug('camera platform log-in', e));
+  }, []);
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      const facility = await wifi();
+      const list = await facility.hasScanList();
+      if (!live) return;
+      setScanList(list);
+      if (list || !facility.available) return;
+      // Reading the joined network's name needs the location permission.
+      await (await runtimePermissions()).request('location').catch((e: unknown) => log.debug('location', e));
+      const name = await facility.currentSsid();
+      if (live && name) setOffered((o) => (o === '' ? name : o));
+    })().catch((e: unknown) => log.debug('camera wifi step', e));
+    return () => {
+      live = false;
+    };
   }, []);
 
   useEffect(() => {
@@ -61,7 +136,16 @@ function CameraBindInputWifi({ onNext }: { onNext: () => void }) {
     };
   }, [network.qr]);
 
+  const showNetwork = (ssid: string, password: string) =>
+    setNetwork({ ssid, password, qr: wifiQrText(ssid, password), chosen: true });
+
   const choose = async () => {
+    if (scanList === false) {
+      // Back to the typed name, starting from the one confirmed.
+      setOffered(network.ssid);
+      setNetwork({ ssid: '', password: '', qr: '', chosen: false });
+      return;
+    }
     let picked: Record<string, string> | undefined;
     try {
       picked = await Application.router.navigateTo<Record<string, string>>('/select_wifi');
@@ -69,14 +153,8 @@ function CameraBindInputWifi({ onNext }: { onNext: () => void }) {
       log.error('open /select_wifi', e);
       return;
     }
-    if (picked && typeof picked.ssid === 'string' && typeof picked.password === 'string') {
-      setNetwork({
-        ssid: picked.ssid,
-        password: picked.password,
-        qr: wifiQrText(picked.ssid, picked.password),
-        chosen: true,
-      });
-    }
+    if (picked && typeof picked.ssid === 'string' && typeof picked.password === 'string')
+      showNetwork(picked.ssid, picked.password);
   };
 
   const shown = network.ssid !== '' && network.password !== '';
@@ -89,13 +167,17 @@ function CameraBindInputWifi({ onNext }: { onNext: () => void }) {
               {Utils.buildImage('assets/images/network _monochromatic.png', { height: h(150) })}
             </div>
             <div className="bind-hint">选择相机需要连接的WIFI</div>
-            <input
-              className="bind-field"
-              readOnly
-              placeholder="选择WIFI"
-              data-testid="bind-choose-wifi"
-              onClick={() => void choose()}
-            />
+            {scanList === false ? (
+              <TypedNetwork initialSsid={offered} onDone={showNetwork} />
+            ) : (
+              <input
+                className="bind-field"
+                readOnly
+                placeholder="选择WIFI"
+                data-testid="bind-choose-wifi"
+                onClick={() => void choose()}
+              />
+            )}
           </>
         ) : (
           <>
