@@ -26,23 +26,18 @@ async function openPath(page: Page, path: string, ready: Locator): Promise<void>
 const opacity = (target: Locator) => target.evaluate((el) => getComputedStyle(el).opacity);
 
 /**
- * A finger holds a press on the element's middle and it is drawn pressed; the finger then slides off to an
- * empty corner before it lifts, so that the press is no tap.
+ * A finger holds a press on the element's middle and it is drawn pressed; then the system takes the touch
+ * away (as a scroll or a gesture would), so that the press is no tap and scrolls nothing.
  */
 async function expectPressedWhileHeld(page: Page, target: Locator, dimmed: Locator = target) {
   await target.scrollIntoViewIfNeeded();
   const box = (await target.boundingBox())!;
   await expect.poll(() => opacity(dimmed)).toBe('1');
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
-    });
-  await touch('touchStart', box.x + box.width / 2, box.y + box.height / 2);
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
   await expect.poll(() => opacity(dimmed)).toBe('0.85');
-  await touch('touchMove', 187, 2);
-  await touch('touchEnd', 187, 2);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
   await expect.poll(() => opacity(dimmed)).toBe('1');
   await cdp.detach();
 }
