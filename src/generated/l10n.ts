@@ -703,6 +703,10 @@ export class S {
     return lookupMessage('准备就绪', 'microscope_connected_title');
   }
 
+  get microscope_location_for_wifi_sub_title(): string {
+    return lookupMessage('读取设备WIFI名称需要定位权限，点击授权', 'microscope_location_for_wifi_sub_title');
+  }
+
   get microscope_module_unavailable(): string {
     return lookupMessage('此设备没有显微镜模块，无法使用显微镜', 'microscope_module_unavailable');
   }
@@ -975,6 +979,14 @@ export class S {
     return lookupMessage('加载成功', 'pull_refresh_success');
   }
 
+  get record_microphone_refused(): string {
+    return lookupMessage('未获得麦克风权限，无法录音', 'record_microphone_refused');
+  }
+
+  get record_open_settings(): string {
+    return lookupMessage('去设置', 'record_open_settings');
+  }
+
   get record_video(): string {
     return lookupMessage('录像', 'record_video');
   }
@@ -1203,6 +1215,10 @@ export class S {
     return lookupMessage('提交', 'shop_edit_sub_btn');
   }
 
+  get shop_item_unavailable(): string {
+    return lookupMessage('该商品信息无法读取，暂不可购买', 'shop_item_unavailable');
+  }
+
   get shop_message_list(): string {
     return lookupMessage('消息列表', 'shop_message_list');
   }
@@ -1356,6 +1372,10 @@ export class S {
 
   get shop_order_to_pay(): string {
     return lookupMessage('去支付', 'shop_order_to_pay');
+  }
+
+  get shop_product_attr_no_sku(): string {
+    return lookupMessage('该规格组合暂无商品', 'shop_product_attr_no_sku');
   }
 
   shop_product_attr_select_spec_prefix(chosen: unknown): string {
