@@ -1,6 +1,7 @@
 // Route groups by prefix. Each service keeps its paths under its own prefix, as its base address.
 import type { FastifyInstance } from 'fastify';
 import { coreRoutes } from './core/index';
+import { installBadRows } from './dev/bad_rows_dev';
 import { devRoutes } from './dev/index';
 import { mallRoutes } from './mall/index';
 import { ossRoutes } from './oss/index';
@@ -20,6 +21,8 @@ export const PREFIXES = {
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   // Reachability check of the app.
   app.get('/ping', async (_request, reply) => reply.code(204).send());
+  // Before the services, so that its hook sees their answers.
+  await installBadRows(app, PREFIXES.dev);
 
   await app.register(coreRoutes, { prefix: PREFIXES.core });
   await app.register(mallRoutes, { prefix: PREFIXES.mall });

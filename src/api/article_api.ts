@@ -2,8 +2,9 @@ import { Application } from '../application';
 import { Article, ArticleLetter } from '../models/article';
 import type { Envelope } from '../models/envelope';
 import { isJsonMap, type JsonMap } from '../models/json';
-import { replyObject, replyPageList } from '../models/record';
+import { replyObject, replyPageListOfGood } from '../models/record';
 import { OssHelper } from '../utils/oss_helper';
+import { leaveOut } from './left_out';
 
 function envelopeOf(reply: { data: unknown }, what: string): Envelope {
   if (!isJsonMap(reply.data)) throw new TypeError(`${what}: the reply is not a JSON object`);
@@ -12,7 +13,10 @@ function envelopeOf(reply: { data: unknown }, what: string): Envelope {
 
 /** Timeline calls of the core service. */
 export class ArticleApi {
-  /** One page of the child's time axis; fewer than 10 entries is the last page. */
+  /**
+   * One page of the child's time axis; fewer than 10 entries is the last page. An entry that cannot
+   * be read is left out (`entriesReceived` still counts it).
+   */
   static async getCurrentTimeAxis(
     currentPage: number,
     userId: string,
@@ -22,7 +26,12 @@ export class ArticleApi {
       params: { userId, currentPage },
       ...options,
     });
-    return replyPageList(envelopeOf(reply, 'getCurrentTimeAxis'), Article.fromJson, 'getCurrentTimeAxis');
+    return replyPageListOfGood(
+      envelopeOf(reply, 'getCurrentTimeAxis'),
+      Article.fromJson,
+      'getCurrentTimeAxis',
+      leaveOut,
+    );
   }
 
   /** One entry by its time-axis id. */
@@ -31,7 +40,7 @@ export class ArticleApi {
     return replyObject(envelopeOf(reply, 'getTimeAxisById'), Article.fromJson, 'getTimeAxisById');
   }
 
-  /** One page of the child's letter box. */
+  /** One page of the child's letter box; a letter that cannot be read is left out. */
   static async getEmailListByChildren(
     currentPage: number,
     userId: string,
@@ -41,10 +50,11 @@ export class ArticleApi {
       params: { userId, currentPage },
       ...options,
     });
-    return replyPageList(
+    return replyPageListOfGood(
       envelopeOf(reply, 'getEmailListByChildren'),
       (json) => ArticleLetter.fromJson(json),
       'getEmailListByChildren',
+      leaveOut,
     );
   }
 

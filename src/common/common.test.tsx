@@ -138,6 +138,15 @@ describe('small components', () => {
     const { container } = render(buildLoadMoreFooter(status));
     expect(container.textContent).toBe(text);
   });
+
+  it('a failed footer given a retry is a button that loads again; other states are not', () => {
+    const retry = vi.fn();
+    const { getByRole, rerender, queryByRole } = render(buildLoadMoreFooter('failed', retry));
+    fireEvent.click(getByRole('button', { name: '加载失败！' }));
+    expect(retry).toHaveBeenCalledTimes(1);
+    rerender(buildLoadMoreFooter('idle', retry));
+    expect(queryByRole('button')).toBeNull();
+  });
 });
 
 describe('a swipe down on a sheet', () => {

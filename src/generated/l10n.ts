@@ -663,6 +663,10 @@ export class S {
     return lookupMessage('准备就绪', 'microscope_connected_title');
   }
 
+  get microscope_location_for_wifi_sub_title(): string {
+    return lookupMessage('读取设备WIFI名称需要定位权限，点击授权', 'microscope_location_for_wifi_sub_title');
+  }
+
   get microscope_module_unavailable(): string {
     return lookupMessage('此设备没有显微镜模块，无法使用显微镜', 'microscope_module_unavailable');
   }
@@ -837,6 +841,14 @@ export class S {
 
   get pull_refresh_success(): string {
     return lookupMessage('加载成功', 'pull_refresh_success');
+  }
+
+  get record_microphone_refused(): string {
+    return lookupMessage('未获得麦克风权限，无法录音', 'record_microphone_refused');
+  }
+
+  get record_open_settings(): string {
+    return lookupMessage('去设置', 'record_open_settings');
   }
 
   get reset_phone_new_phone_next_btn(): string {
@@ -1035,6 +1047,10 @@ export class S {
     return lookupMessage('提交', 'shop_edit_sub_btn');
   }
 
+  get shop_item_unavailable(): string {
+    return lookupMessage('该商品信息无法读取，暂不可购买', 'shop_item_unavailable');
+  }
+
   get shop_order_apply_refund(): string {
     return lookupMessage('申请退款', 'shop_order_apply_refund');
   }
@@ -1184,6 +1200,10 @@ export class S {
 
   get shop_order_to_pay(): string {
     return lookupMessage('去支付', 'shop_order_to_pay');
+  }
+
+  get shop_product_attr_no_sku(): string {
+    return lookupMessage('该规格组合暂无商品', 'shop_product_attr_no_sku');
   }
 
   shop_product_attr_select_spec_prefix(chosen: unknown): string {

@@ -234,6 +234,23 @@ export function writeFields<S extends FieldSpec>(record: Decoded<S>, spec: S): J
   return out;
 }
 
+/**
+ * Fills `record` with what of `json` can be read: a key its reader refuses keeps the record's value.
+ * For the stand-in of an entry that does not decode, which still shows what it can.
+ */
+export function readWhatCan<R extends object>(record: R, json: unknown, spec: FieldSpec): R {
+  if (!isJsonMap(json)) return record;
+  const values = record as Record<string, unknown>;
+  for (const [key, inner] of Object.entries(spec)) {
+    try {
+      values[key] = read(json, inner.key ?? key, inner);
+    } catch (error) {
+      if (!(error instanceof RecordDecodeError)) throw error;
+    }
+  }
+  return record;
+}
+
 /** Fills `record` with the keys of `spec` read from `json`. */
 export function readInto<R extends object, S extends FieldSpec>(record: R, json: JsonMap, spec: S): R {
   return Object.assign(record, readFields(json, spec));
@@ -272,17 +289,27 @@ export function replyList<T>(reply: unknown, fromJson: (json: JsonMap) => T, wha
 }
 
 /**
- * The "data" of a reply as a list of records, leaving out (and logging) each entry that does not
- * decode, so that one bad record does not blank the others. The list itself must be a list.
+ * What to do with an entry that does not decode: a stand-in record to show in its place, or nothing
+ * to leave it out. `where` names the entry, `entry` is its JSON.
  */
-export function replyListOfGood<T>(
-  reply: unknown,
+export type OnBadEntry<T> = (where: string, error: RecordDecodeError, entry: unknown) => T | void;
+
+const receivedCounts = new WeakMap<readonly unknown[], number>();
+
+/**
+ * How many entries the list read by a `…OfGood` reader held, read or not; the length of any other
+ * list. A page is full when this reaches the page size, whatever was left out of it.
+ */
+export function entriesReceived(rows: readonly unknown[]): number {
+  return receivedCounts.get(rows) ?? rows.length;
+}
+
+function eachGood<T>(
+  value: unknown,
+  where: string,
   fromJson: (json: JsonMap) => T,
-  what: string,
-  onBad: (where: string, error: unknown) => void,
+  onBad: OnBadEntry<T>,
 ): T[] {
-  const where = `${what}: "data"`;
-  const value = replyData(reply);
   if (!Array.isArray(value)) fail(where, 'not a list');
   const item = object(fromJson);
   const out: T[] = [];
@@ -291,10 +318,53 @@ export function replyListOfGood<T>(
       out.push(item(entry, `${where}[${i}]`));
     } catch (error) {
       if (!(error instanceof RecordDecodeError)) throw error;
-      onBad(`${where}[${i}]`, error);
+      const standIn = onBad(`${where}[${i}]`, error, entry);
+      if (standIn !== undefined) out.push(standIn);
     }
   });
+  receivedCounts.set(out, value.length);
   return out;
+}
+
+/**
+ * A JSON array of objects, each decoded by `fromJson`; an entry that does not decode goes to `onBad`
+ * (left out, or its stand-in kept) instead of failing the record.
+ */
+export function listOfGood<T>(fromJson: (json: JsonMap) => T, onBad: OnBadEntry<T>): Reader<T[]> {
+  return reader((value, where) => eachGood(value, where, fromJson, onBad), {
+    initial: () => [],
+    write: (value) => value.map(recordJson),
+  });
+}
+
+/**
+ * The "data" of a reply as a list of records, leaving out (or standing in for) each entry that does
+ * not decode, so that one bad record does not blank the others. The list itself must be a list.
+ */
+export function replyListOfGood<T>(
+  reply: unknown,
+  fromJson: (json: JsonMap) => T,
+  what: string,
+  onBad: OnBadEntry<T>,
+): T[] {
+  return eachGood(replyData(reply), `${what}: "data"`, fromJson, onBad);
+}
+
+/**
+ * The "list" (or `key`) of the page object in a reply's "data", leaving out (or standing in for) each
+ * entry that does not decode. A missing or null list is an empty page when `absentIsEmpty`.
+ */
+export function replyPageListOfGood<T>(
+  reply: unknown,
+  fromJson: (json: JsonMap) => T,
+  what: string,
+  onBad: OnBadEntry<T>,
+  { key = 'list', absentIsEmpty = false }: { key?: string; absentIsEmpty?: boolean } = {},
+): T[] {
+  const data = replyData(reply);
+  if (!isJsonMap(data)) fail(`${what}: "data"`, 'not an object');
+  if (absentIsEmpty && absent(data[key])) return [];
+  return eachGood(data[key], `${what}: "data"."${key}"`, fromJson, onBad);
 }
 
 /** The "data" of a reply as one record. */

@@ -1,18 +1,19 @@
 import { Application } from '../../application';
 import type { Envelope } from '../../models/envelope';
 import { TeacherMangeStudentClass } from '../../models/park/teacher_mange_student_class';
-import { replyList } from '../../models/record';
+import { replyListOfGood } from '../../models/record';
+import { leaveOut } from '../left_out';
 
-/** The classes bound to the teacher (known by the token). */
+/** The classes bound to the teacher (known by the token); a class that cannot be read is left out. */
 export class ParkClassApi {
   static async getCurrentUserClass(): Promise<TeacherMangeStudentClass[]> {
     const reply = await Application.coreHttp.get('/mw/t-erp-park-teacher-class/getCurrentBindClass');
-    return replyList(reply.data, TeacherMangeStudentClass.fromJson, 'getCurrentBindClass');
+    return replyListOfGood(reply.data, TeacherMangeStudentClass.fromJson, 'getCurrentBindClass', leaveOut);
   }
 
   static async getNotCurrentUserClass(): Promise<TeacherMangeStudentClass[]> {
     const reply = await Application.coreHttp.get('/mw/t-erp-park-teacher-class/getCurrentNotBindClass');
-    return replyList(reply.data, TeacherMangeStudentClass.fromJson, 'getCurrentNotBindClass');
+    return replyListOfGood(reply.data, TeacherMangeStudentClass.fromJson, 'getCurrentNotBindClass', leaveOut);
   }
 
   static async createBindClass(classId: string): Promise<Envelope> {

@@ -2,17 +2,18 @@ import { Application } from '../../application';
 import type { Envelope } from '../../models/envelope';
 import { ParkCourse, ParkCoursePPT } from '../../models/park/park_course';
 import { PARK_PAGE_SIZE } from './park_records';
-import { replyList, replyPageList } from '../../models/record';
+import { replyList, replyPageListOfGood } from '../../models/record';
+import { leaveOut } from '../left_out';
 
 /** The teacher's courses and their slides. */
 export class ParkCourseApi {
-  /** One page of courses of a kind (1 slides, 2 video); the first page is 1. */
+  /** One page of courses of a kind (1 slides, 2 video); the first page is 1. A bad course is left out. */
   static async getParkCoursePage(currentPage: number, type: number): Promise<ParkCourse[]> {
     const reply = await Application.coreHttp.post('/mw/t-erp-park-course/getParkCoursePage', {
       data: { type },
       params: { currentPage, pageSize: PARK_PAGE_SIZE },
     });
-    return replyPageList(reply.data, ParkCourse.fromJson, 'getParkCoursePage');
+    return replyPageListOfGood(reply.data, ParkCourse.fromJson, 'getParkCoursePage', leaveOut);
   }
 
   /** The slides of a course, in reply order. */

@@ -8,18 +8,22 @@ import {
   TeacherParkTaskHomework,
 } from '../../models/park/park_task';
 import { PARK_PAGE_SIZE } from './park_records';
-import { replyObject, replyPageList } from '../../models/record';
+import { replyObject, replyPageListOfGood } from '../../models/record';
+import { leaveOut } from '../left_out';
 
 const page = (currentPage: number) => ({ currentPage, pageSize: PARK_PAGE_SIZE });
 
-/** Homework: the teacher's side and the family's. The service knows the caller by the token. */
+/**
+ * Homework: the teacher's side and the family's. The service knows the caller by the token. A record
+ * of a page that cannot be read is left out.
+ */
 export class ParkTaskApi {
   static async getCurrentParkTaskPage(currentPage: number): Promise<TeacherParkTask[]> {
     const reply = await Application.coreHttp.post('/mw/t-erp-park-task/getCurrentParkTaskPage', {
       data: {},
       params: page(currentPage),
     });
-    return replyPageList(reply.data, TeacherParkTask.fromJson, 'getCurrentParkTaskPage');
+    return replyPageListOfGood(reply.data, TeacherParkTask.fromJson, 'getCurrentParkTaskPage', leaveOut);
   }
 
   static async makeTask(task: {
@@ -57,7 +61,12 @@ export class ParkTaskApi {
       data: { id },
       params: page(currentPage),
     });
-    return replyPageList(reply.data, TeacherParkTaskHomework.fromJson, 'teacherGetChildParkTaskPage');
+    return replyPageListOfGood(
+      reply.data,
+      TeacherParkTaskHomework.fromJson,
+      'teacherGetChildParkTaskPage',
+      leaveOut,
+    );
   }
 
   static async closeTask(id: string): Promise<Envelope> {
@@ -71,7 +80,7 @@ export class ParkTaskApi {
       data: {},
       params: page(currentPage),
     });
-    return replyPageList(reply.data, ChildParkTask.fromJson, 'getChildParkTaskPage');
+    return replyPageListOfGood(reply.data, ChildParkTask.fromJson, 'getChildParkTaskPage', leaveOut);
   }
 
   static async getTaskDetailById(id: string): Promise<ChildParkTaskDetail> {

@@ -1,7 +1,8 @@
 import { Application } from '../../application';
 import type { JsonMap } from '../../models/json';
 import { Address } from '../../models/shop/address';
-import { replyList, replyObject } from '../../models/record';
+import { replyListOfGood, replyObject } from '../../models/record';
+import { leaveOut } from '../left_out';
 
 /** What an address is saved with; "postCode" is the text typed ("" when none). */
 export interface AddressFields {
@@ -30,9 +31,10 @@ function body(fields: AddressFields): JsonMap {
 
 /** The signed-in member's delivery addresses on the mall service. */
 export class ShopAddressApi {
+  /** The addresses; one that cannot be read is left out. */
   static async list(): Promise<Address[]> {
     const reply = await Application.mallHttp.get('/member/address/list');
-    return replyList(reply.data, Address.fromJson, 'address list');
+    return replyListOfGood(reply.data, Address.fromJson, 'address list', leaveOut);
   }
 
   static async detail(id: number): Promise<Address> {

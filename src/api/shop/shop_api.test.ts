@@ -124,4 +124,20 @@ describe('the cart calls', () => {
     setRequestToken(null);
     await expect(ShopCartApi.list()).rejects.toBeInstanceOf(NetFailure);
   });
+
+  it('keeps a row it cannot read as unavailable, with its id to delete it by', async () => {
+    vi.spyOn(log, 'warn').mockImplementation(() => {});
+    setRequestToken(SEED_TOKENS.family.authorization);
+    await app.inject({
+      method: 'POST',
+      url: '/dev/bad_rows',
+      payload: { path: '/mall/cart/list', entry: ['data', 0], set: { price: '一百', productName: 7 } },
+    });
+    const rows = await ShopCartApi.list();
+    expect(rows).toHaveLength(SEED_MALL.familyCartIds.length);
+    expect(rows.map((r) => r.unavailable)).toEqual(rows.map((_, i) => i === 0));
+    expect(SEED_MALL.familyCartIds).toContain(rows[0].id);
+    expect([rows[0].price, rows[0].productName]).toEqual([0, '']);
+    expect(rows[0].quantity).toBeGreaterThan(0);
+  });
 });

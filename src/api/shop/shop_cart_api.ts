@@ -1,13 +1,18 @@
 import { Application } from '../../application';
 import type { JsonMap } from '../../models/json';
-import { replyList } from '../../models/record';
+import { replyListOfGood } from '../../models/record';
+import { log } from '../../utils/log';
 import { ShopCart } from '../../models/shop/shop_cart';
 
 /** The signed-in member's cart on the mall service. */
 export class ShopCartApi {
+  /** The rows; one that cannot be read stays in the list as unavailable, so it is never bought. */
   static async list(): Promise<ShopCart[]> {
     const reply = await Application.mallHttp.get('/cart/list');
-    return replyList(reply.data, ShopCart.fromJson, 'cart list');
+    return replyListOfGood(reply.data, ShopCart.fromJson, 'cart list', (where, error, entry) => {
+      log.warn(`${where} shown as unavailable`, error);
+      return ShopCart.unavailableRow(entry);
+    });
   }
 
   static async add(productId: number, productSkuId: number, quantity: number): Promise<JsonMap> {

@@ -2,16 +2,14 @@ import { Application } from '../../application';
 import type { JsonMap } from '../../models/json';
 import { replyList, replyListOfGood } from '../../models/record';
 import { Product, ProductCate } from '../../models/shop/product';
-import { log } from '../../utils/log';
+import { leaveOut } from '../left_out';
 
 const FEED_PAGE_SIZE = 10;
 
 async function feed(path: string, pageNum: number, what: string): Promise<Product[]> {
   const reply = await Application.mallHttp.get(path, { params: { pageNum, pageSize: FEED_PAGE_SIZE } });
   // A product the feed cannot show (a missing price, say) is left out; the rest of the page shows.
-  return replyListOfGood(reply.data, Product.fromJson, what, (where, error) =>
-    log.warn(`${where} left out`, error),
-  );
+  return replyListOfGood(reply.data, Product.fromJson, what, leaveOut);
 }
 
 /** The shop home's calls of the mall service: adverts, categories and the three product feeds. */

@@ -227,12 +227,10 @@ describe('uploads and refunds', () => {
 });
 
 describe('OrderListPager', () => {
-  it('pages by 10 until an empty page, and a refresh starts over with the footer idle again', async () => {
+  it('pages by 10 until a short page, and a refresh starts over with the footer idle again', async () => {
     const pager = new OrderListPager(-1);
     await pager.getList();
     expect([pager.orders.length, pager.page, pager.footer]).toEqual([10, 2, 'idle']);
-    await pager.getList();
-    expect([pager.orders.length, pager.page, pager.footer]).toEqual([12, 3, 'idle']);
     await pager.getList();
     expect([pager.orders.length, pager.page, pager.footer]).toEqual([12, 3, 'noMore']);
     await pager.refresh();
@@ -240,12 +238,37 @@ describe('OrderListPager', () => {
     expect(requested().filter((r) => r.startsWith('GET /mall/order/list'))).toEqual([
       'GET /mall/order/list?pageNum=1&pageSize=10&status=-1',
       'GET /mall/order/list?pageNum=2&pageSize=10&status=-1',
-      'GET /mall/order/list?pageNum=3&pageSize=10&status=-1',
       'GET /mall/order/list?pageNum=1&pageSize=10&status=-1',
     ]);
   });
 
-  it('keeps a short first page idle, and confirming receipt reloads the tab from page 1', async () => {
+  it('leaves out an order it cannot read, yet counts it: a full page still loads on', async () => {
+    await app.inject({
+      method: 'POST',
+      url: '/dev/bad_rows',
+      payload: { path: '/mall/order/list', entry: ['data', 'list', 3], set: { status: '待发货' } },
+    });
+    await app.inject({
+      method: 'POST',
+      url: '/dev/bad_rows',
+      payload: {
+        path: '/mall/order/list',
+        entry: ['data', 'list', 0, 'orderItemList', 0],
+        set: { productPrice: null },
+      },
+    });
+    const pager = new OrderListPager(-1);
+    await pager.getList();
+    expect([pager.orders.length, pager.page, pager.footer]).toEqual([9, 2, 'idle']);
+    // The unreadable row of an order stays, as unavailable: the order is not paid from the app.
+    const [first] = pager.orders;
+    expect(first.orderItemList[0]).toMatchObject({ unreadable: expect.stringContaining('productPrice') });
+    expect(first.orderItemList[0].productName).not.toBe('');
+    expect(first.hasUnavailableItem).toBe(true);
+    expect(pager.orders.slice(1).some((o) => o.hasUnavailableItem)).toBe(false);
+  });
+
+  it('ends a short first page, and confirming receipt reloads the tab from page 1', async () => {
     const pager = new OrderListPager(2);
     await pager.getList();
     expect(pager.orders.map((o) => o.id)).toEqual([
@@ -253,18 +276,18 @@ describe('OrderListPager', () => {
       SEED_ORDER_IDS.toReceiveRefundWaiting,
       SEED_ORDER_IDS.toReceiveReturning,
     ]);
-    expect(pager.footer).toBe('idle');
+    expect(pager.footer).toBe('noMore');
     await pager.confirmReceive(SEED_ORDER_IDS.toReceive);
     expect(pager.orders).toHaveLength(2);
     expect(pager.page).toBe(2);
   });
 
   it('leaves the list as it was when a page fails', async () => {
-    const pager = new OrderListPager(1);
+    const pager = new OrderListPager(-1);
     await pager.getList();
     setRequestToken(null);
     await pager.getList();
-    expect([pager.orders.length, pager.page, pager.footer]).toEqual([2, 2, 'idle']);
+    expect([pager.orders.length, pager.page, pager.footer]).toEqual([10, 2, 'idle']);
     expect(pager.firstLoadFailed).toBe(false);
   });
 

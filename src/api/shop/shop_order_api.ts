@@ -1,11 +1,22 @@
 import { Application } from '../../application';
 import type { JsonMap } from '../../models/json';
-import { isJsonMap } from '../../models/json';
 import { ShopConfirmOrderModel } from '../../models/shop/confirm_order';
-import { list, replyData, replyObject } from '../../models/record';
+import { replyObject, replyPageListOfGood } from '../../models/record';
+import { log } from '../../utils/log';
+import { leaveOut } from '../left_out';
 import { Order } from '../../models/shop/order';
 import { fileNameOf, getFiles, mimeTypeOf } from '../../platform/files/files';
 import { imageCompressor, type CompressionSettings } from '../../platform/image_compress/image_compress';
+
+/** Logs the rows of an order that could not be read (they show as unavailable). */
+function logUnavailableItems(order: Order): Order {
+  for (const item of order.orderItemList)
+    if (item.unreadable !== null) log.warn(`order ${order.id}: row shown as unavailable`, item.unreadable);
+  return order;
+}
+
+/** Orders in a page of the order list. */
+export const ORDER_PAGE_SIZE = 10;
 
 /** Order confirmation, creation, the order list and detail, receipt and appraisals on the mall service. */
 export class ShopOrderApi {
@@ -60,20 +71,24 @@ export class ShopOrderApi {
     return reply.data as unknown as JsonMap;
   }
 
-  /** One page of 10 orders; `status` -1 is every status. A missing or null "list" is an empty page. */
+  /**
+   * One page of `ORDER_PAGE_SIZE` orders; `status` -1 is every status. A missing or null "list" is an
+   * empty page; an order that cannot be read is left out.
+   */
   static async list(pageNum: number, status: number): Promise<Order[]> {
     const reply = await Application.mallHttp.get('/order/list', {
-      params: { pageNum, pageSize: 10, status },
+      params: { pageNum, pageSize: ORDER_PAGE_SIZE, status },
     });
-    const data = replyData(reply.data);
-    if (!isJsonMap(data)) throw new TypeError('order list: "data" is not an object');
-    if (data.list === undefined || data.list === null) return [];
-    return list(Order.fromJson)(data.list, 'order list: "data"."list"');
+    const orders = replyPageListOfGood(reply.data, Order.fromJson, 'order list', leaveOut, {
+      absentIsEmpty: true,
+    });
+    orders.forEach(logUnavailableItems);
+    return orders;
   }
 
   static async orderDetail(id: number): Promise<Order> {
     const reply = await Application.mallHttp.get(`/order/detail/${id}`);
-    return replyObject(reply.data, Order.fromJson, 'order');
+    return logUnavailableItems(replyObject(reply.data, Order.fromJson, 'order'));
   }
 
   /** The order id goes in the query, with no body. */

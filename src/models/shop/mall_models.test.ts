@@ -161,7 +161,9 @@ describe('a feed page with a product it cannot read', () => {
       { code: 200, data: [productJson({ id: 1 }), productJson({ id: 2, ...patch }), productJson({ id: 3 })] },
       Product.fromJson,
       'hot',
-      (where) => bad.push(where),
+      (where) => {
+        bad.push(where);
+      },
     );
     expect(products.map((p) => p.id)).toEqual([1, 3]);
     expect(bad).toEqual(['hot: "data"[1]']);

@@ -1,6 +1,17 @@
 // The signed-in member's orders as the mall service sends them, and the codes the order pages share.
 import { S } from '../../generated/l10n';
-import { int, list, optional, readInto, readOnly, real, recordOf, text, type JsonMap } from '../record';
+import {
+  int,
+  listOfGood,
+  optional,
+  readInto,
+  readOnly,
+  readWhatCan,
+  real,
+  recordOf,
+  text,
+  type JsonMap,
+} from '../record';
 
 /** Order status codes. */
 export const ORDER_STATUS = {
@@ -46,8 +57,18 @@ const ORDER_ITEM = {
 
 /** One product row of an order. */
 export class OrderItemList extends recordOf(ORDER_ITEM) {
+  /** Why the row the service sent cannot be read; null for a row that was read. */
+  unreadable: string | null = null;
+
   static fromJson(json: JsonMap): OrderItemList {
     return readInto(new OrderItemList(), json, ORDER_ITEM);
+  }
+
+  /** The stand-in of a row that does not decode: it shows what can be read and is never paid for. */
+  static unavailable(json: unknown, why: string): OrderItemList {
+    const item = readWhatCan(new OrderItemList(), json, ORDER_ITEM);
+    item.unreadable = why;
+    return item;
   }
 }
 
@@ -81,13 +102,21 @@ const ORDER = {
   confirmStatus: int,
   deleteStatus: int,
   orderReturnStatus: optional(int),
-  orderItemList: list(OrderItemList.fromJson),
+  /** A row that cannot be read stands in as unavailable, so the order never looks smaller than it is. */
+  orderItemList: listOfGood(OrderItemList.fromJson, (where, error, entry) =>
+    OrderItemList.unavailable(entry, `${where}: ${error.message}`),
+  ),
 };
 
 /** One order of the signed-in member. */
 export class Order extends recordOf(ORDER) {
   static fromJson(json: JsonMap): Order {
     return readInto(new Order(), json, ORDER);
+  }
+
+  /** True when a row of the order could not be read: the order cannot be paid from the app. */
+  get hasUnavailableItem(): boolean {
+    return this.orderItemList.some((item) => item.unreadable !== null);
   }
 
   /** The text of an order status code in the current language. */

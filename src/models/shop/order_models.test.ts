@@ -140,9 +140,18 @@ describe('Order', () => {
     ['a text status', { status: '2' }],
     ['a missing order number', { orderSn: undefined }],
     ['a null row list', { orderItemList: null }],
-    ['a row with numeric options', { orderItemList: [{ ...ITEM, productAttr: 5 }] }],
   ])('fails on %s', (_, patch) => {
     expect(() => Order.fromJson({ ...ORDER, ...patch })).toThrow();
+  });
+
+  it('keeps a row it cannot read as unavailable, with what can be read of it', () => {
+    const order = Order.fromJson({ ...ORDER, orderItemList: [ITEM, { ...ITEM, id: 2, productAttr: 5 }] });
+    expect(order.orderItemList.map((i) => [i.id, i.unreadable])).toEqual([
+      [ITEM.id, null],
+      [2, expect.stringContaining('productAttr')],
+    ]);
+    expect(order.orderItemList[1].productName).toBe(ITEM.productName);
+    expect(order.hasUnavailableItem).toBe(true);
   });
 
   it('decodes an order without rows', () => {

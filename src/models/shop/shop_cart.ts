@@ -1,5 +1,5 @@
 // One row of the member's cart as the mall service sends it.
-import { int, optional, readInto, real, recordOf, text, type JsonMap } from '../record';
+import { int, optional, readInto, readWhatCan, real, recordOf, text, type JsonMap } from '../record';
 
 /** The product keys of a cart row, shared by the items of an order confirmation. */
 export const CART_ROW_PRODUCT = {
@@ -33,7 +33,17 @@ export class ShopCart extends recordOf(SHOP_CART) {
   /** Lives only on the cart page; never read from or written to JSON. */
   selected = false;
 
+  /** A row the service sent but that cannot be read: shown with what can be read, never bought. */
+  unavailable = false;
+
   static fromJson(json: JsonMap): ShopCart {
     return readInto(new ShopCart(), json, SHOP_CART);
+  }
+
+  /** The stand-in of a row that does not decode. */
+  static unavailableRow(json: unknown): ShopCart {
+    const row = readWhatCan(new ShopCart(), json, SHOP_CART);
+    row.unavailable = true;
+    return row;
   }
 }

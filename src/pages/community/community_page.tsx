@@ -269,7 +269,7 @@ export default function CommunityPage() {
             void feed.loadMore().finally(() => e.target.complete());
           }}
         >
-          {buildLoadMoreFooter(view.loadStatus)}
+          {buildLoadMoreFooter(view.loadStatus, () => void feed.loadMore())}
         </IonInfiniteScroll>
         <NoNetwork />
       </IonContent>

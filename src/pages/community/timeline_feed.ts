@@ -2,6 +2,7 @@
 import { ArticleApi } from '../../api/article_api';
 import type { LoadStatus } from '../../common/load_more_footer';
 import type { Article } from '../../models/article';
+import { entriesReceived } from '../../models/record';
 import type { AppProviders } from '../../states/app_providers';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { log } from '../../utils/log';
@@ -141,9 +142,11 @@ export class TimelineFeed extends ChangeNotifier {
         shown.add(a.id);
         fresh.push(a);
       }
-      if (received.length > 0) this.page += 1;
+      // Counted by what the service sent: an unreadable entry left out does not end the feed.
+      const sent = entriesReceived(received);
+      if (sent > 0) this.page += 1;
       if (fresh.length > 0) this.articles = [...this.articles, ...fresh];
-      this.loadStatus = received.length < TIMELINE_PAGE_SIZE ? 'noMore' : 'idle';
+      this.loadStatus = sent < TIMELINE_PAGE_SIZE ? 'noMore' : 'idle';
       return false;
     } catch (error) {
       if (generation !== this.generation) return false;

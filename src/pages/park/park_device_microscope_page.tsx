@@ -7,6 +7,7 @@ import { useS, S } from '../../generated/l10n';
 import type { ParkStudent } from '../../models/park/park_student';
 import { TeacherMangeStudentClass } from '../../models/park/teacher_mange_student_class';
 import { isJsonMap } from '../../models/json';
+import { runtimePermissions } from '../../platform/permissions/permissions';
 import { wifi } from '../../platform/wifi/wifi';
 import { log } from '../../utils/log';
 import { Utils } from '../../utils/utils';
@@ -42,10 +43,40 @@ export default function ParkDeviceMicroscopePage() {
   const live = useRef(true);
   /** False once it is known that this build has no Wi-Fi facility. */
   const [wifiAvailable, setWifiAvailable] = useState(true);
+  /** True while location, which reading the network name needs, is not granted. */
+  const [locationRefused, setLocationRefused] = useState(false);
+  const stopFollowing = useRef<(() => void) | undefined>(undefined);
+  const asking = useRef(false);
+
+  /** Once location is granted: the help sheet the first time, then the network followed. */
+  const follow = async () => {
+    setLocationRefused(false);
+    await showMicroscopeGuideOnce();
+    if (!live.current || stopFollowing.current) return;
+    stopFollowing.current = followMicroscopeNetwork(setConnected, 'microscope tab');
+  };
+
+  /**
+   * The refused state's tap (its text has said why): asks the system again, and where that does not
+   * grant it (refused again, or for good, when the system no longer asks) opens the settings.
+   */
+  const grantLocation = async () => {
+    if (asking.current) return;
+    asking.current = true;
+    try {
+      const answer = await (await runtimePermissions()).request('location');
+      if (!live.current) return;
+      if (answer === 'granted' || answer === 'limited') await follow();
+      else openWifiFacilitySettings((f) => f.openLocationSettings(), 'location settings');
+    } catch (e) {
+      log.warn('microscope tab: location', e);
+    } finally {
+      asking.current = false;
+    }
+  };
 
   useEffect(() => {
     live.current = true;
-    let stop: (() => void) | undefined;
     const start = async () => {
       try {
         const restored = storedClass(Application.sharePeference.getString(SELECTED_CLASS_KEY));
@@ -63,16 +94,19 @@ export default function ParkDeviceMicroscopePage() {
         return;
       }
       const granted = await askMicroscopeLocation();
-      if (!live.current || granted !== true) return;
-      await showMicroscopeGuideOnce();
       if (!live.current) return;
-      stop = followMicroscopeNetwork(setConnected, 'microscope tab');
+      if (granted !== true) {
+        setLocationRefused(true);
+        return;
+      }
+      await follow();
     };
     const frame = requestAnimationFrame(() => void start());
     return () => {
       live.current = false;
       cancelAnimationFrame(frame);
-      stop?.();
+      stopFollowing.current?.();
+      stopFollowing.current = undefined;
     };
   }, []);
 
@@ -97,11 +131,32 @@ export default function ParkDeviceMicroscopePage() {
   };
 
   const tapCircle = () => {
-    if (!klass) Utils.showToast(S.current.microscope_please_select_class);
+    if (locationRefused && wifiAvailable) void grantLocation();
+    else if (!klass) Utils.showToast(S.current.microscope_please_select_class);
     else if (connected) void openMicroScopeTeachingView(pupils, klass);
     else if (!wifiAvailable) Utils.showToast(S.current.microscope_wifi_unavailable_sub_title);
     else openWifiFacilitySettings((f) => f.openWifiSettings(), 'Wi-Fi settings');
   };
+
+  const status = connected
+    ? { state: 'connected', title: s.microscope_connected_title, subtitle: s.microscope_connected_sub_title }
+    : !wifiAvailable
+      ? {
+          state: 'wifi-unavailable',
+          title: s.microscope_not_connected_title,
+          subtitle: s.microscope_wifi_unavailable_sub_title,
+        }
+      : locationRefused
+        ? {
+            state: 'no-permission',
+            title: s.microscope_not_permission_title,
+            subtitle: s.microscope_location_for_wifi_sub_title,
+          }
+        : {
+            state: 'not-connected',
+            title: s.microscope_not_connected_title,
+            subtitle: s.microscope_not_connected_sub_title,
+          };
 
   return (
     <IonContent className="park-white" data-testid="park-microscope">
@@ -115,20 +170,12 @@ export default function ParkDeviceMicroscopePage() {
             role="button"
             className="park-microscope-status"
             data-testid="park-microscope-status"
-            data-state={connected ? 'connected' : 'not-connected'}
+            data-state={status.state}
             onClick={tapCircle}
           >
             {connected ? <MdCheckCircle size={40} color="#2196f3" /> : <MdError size={40} color="red" />}
-            <div className="park-microscope-status-title">
-              {connected ? s.microscope_connected_title : s.microscope_not_connected_title}
-            </div>
-            <div className="park-microscope-status-subtitle">
-              {connected
-                ? s.microscope_connected_sub_title
-                : wifiAvailable
-                  ? s.microscope_not_connected_sub_title
-                  : s.microscope_wifi_unavailable_sub_title}
-            </div>
+            <div className="park-microscope-status-title">{status.title}</div>
+            <div className="park-microscope-status-subtitle">{status.subtitle}</div>
           </div>
         </div>
         <div className="park-microscope-cards">

@@ -3,6 +3,7 @@ import { IonInfiniteScroll } from '../../ionic_lazy/ion_infinite_scroll';
 import { IonRefresher } from '../../ionic_lazy/ion_refresher';
 import { IonRefresherContent } from '../../ionic_lazy/ion_refresher_content';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { LoadFailedView } from '../../common/load_failed';
 import { buildLoadMoreFooter } from '../../common/load_more_footer';
 import type { ParkPagedList } from './park_paged_list';
 
@@ -23,7 +24,7 @@ export function usePagedList<T>(make: () => ParkPagedList<T>, start: 'load' | 'r
 
 /**
  * The scrolling body of a paged list: pull down to refresh, pull up to load the next page, and the
- * load-more footer, always shown.
+ * load-more footer, always shown. A first page that failed shows the failed view with its retry.
  */
 export function PagedListContent<T>({
   list,
@@ -56,18 +57,22 @@ export function PagedListContent<T>({
       >
         <IonRefresherContent />
       </IonRefresher>
-      <div style={{ minHeight: 'calc(100% + 1px)' }}>
-        {children}
-        <IonInfiniteScroll
-          threshold="0px"
-          disabled={list.status === 'noMore' || list.status === 'failed'}
-          onIonInfinite={(e) => {
-            void list.load().finally(() => void e.target.complete());
-          }}
-        >
-          {buildLoadMoreFooter(list.status)}
-        </IonInfiniteScroll>
-      </div>
+      {list.status === 'failed' && list.items.length === 0 ? (
+        <LoadFailedView onRetry={() => void list.refresh()} />
+      ) : (
+        <div style={{ minHeight: 'calc(100% + 1px)' }}>
+          {children}
+          <IonInfiniteScroll
+            threshold="0px"
+            disabled={list.status === 'noMore' || list.status === 'failed'}
+            onIonInfinite={(e) => {
+              void list.load().finally(() => void e.target.complete());
+            }}
+          >
+            {buildLoadMoreFooter(list.status, () => void list.load())}
+          </IonInfiniteScroll>
+        </div>
+      )}
     </IonContent>
   );
 }

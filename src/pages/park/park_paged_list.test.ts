@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { int, read, replyPageListOfGood } from '../../models/record';
 import { log } from '../../utils/log';
 import { ParkPagedList, type EndRule } from './park_paged_list';
 
@@ -69,5 +70,40 @@ describe('ParkPagedList', () => {
       await second;
       expect([list.items.length, list.page, list.status]).toEqual([10, 2, status]);
     }
+  });
+
+  it('shows a failed first page as failed whatever the rule for later pages', async () => {
+    const { asked, fetch } = pages();
+    const list = new ParkPagedList(fetch, 'page', 'keep', 'test');
+    const first = list.load();
+    asked[0].fail();
+    await first;
+    expect([list.items.length, list.page, list.status]).toEqual([0, 1, 'failed']);
+  });
+
+  it('counts a page by what the service sent: unreadable entries left out neither end nor repeat it', async () => {
+    const { asked, fetch } = pages();
+    const list = new ParkPagedList(
+      (page) =>
+        fetch(page).then((ids) =>
+          replyPageListOfGood(
+            { data: { list: ids.map((id) => (id % 4 === 0 ? { id: 'bad' } : { id })) } },
+            (json) => read(json, 'id', int),
+            'rows',
+            () => undefined,
+          ),
+        ),
+      'page',
+      'failed',
+      'test',
+    );
+    const first = list.load();
+    asked[0].answer([4, 8, 12, 16, 20, 24, 28, 32, 36, 40]);
+    await first;
+    expect([list.items, list.page, list.status]).toEqual([[], 2, 'idle']);
+    const second = list.load();
+    asked[1].answer(items(10, 1));
+    await second;
+    expect([list.items.length, list.page, list.status]).toEqual([8, 3, 'idle']);
   });
 });

@@ -1,6 +1,9 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { MdOutlineMicOff, MdPlayArrow, MdStop } from 'react-icons/md';
 import { dialogLayer } from '../../common/dialog_layer';
+import { useS } from '../../generated/l10n';
+import { runtimePermissions } from '../../platform/permissions/permissions';
+import { log } from '../../utils/log';
 import { RecordSession, type RecordSessionDeps } from './record_session';
 import './record.css';
 
@@ -25,6 +28,8 @@ export function RecordPage({
     void session.init();
     return () => session.dispose();
   }, [session]);
+
+  if (session.microphoneRefused) return <MicrophoneRefused onCancel={() => onClose(undefined)} />;
 
   const button = !session.encoderSupported
     ? { icon: <MdOutlineMicOff size={30} color="#fff" />, label: 'microphone unavailable', action: undefined }
@@ -51,6 +56,43 @@ export function RecordPage({
       >
         {button.icon}
       </button>
+    </div>
+  );
+}
+
+/** The recorder without the microphone: why nothing records, the way to the settings, and out. */
+function MicrophoneRefused({ onCancel }: { onCancel: () => void }) {
+  const s = useS();
+  const [settings, setSettings] = useState<(() => Promise<void>) | null>(null);
+  useEffect(() => {
+    let open = true;
+    void runtimePermissions().then((p) => {
+      if (open && p.openAppSettings) setSettings(() => () => p.openAppSettings!());
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
+  return (
+    <div className="app-record-page" data-testid="record-page" data-state="microphone-refused">
+      <div className="app-record-refused">
+        <MdOutlineMicOff size={40} color="#fff" aria-hidden />
+        <div className="app-record-refused-text" role="alert">
+          {s.record_microphone_refused}
+        </div>
+        {settings && (
+          <button
+            type="button"
+            className="app-record-settings"
+            onClick={() => void settings().catch((e: unknown) => log.warn('recorder: app settings', e))}
+          >
+            {s.record_open_settings}
+          </button>
+        )}
+        <button type="button" className="app-record-cancel" onClick={onCancel}>
+          {s.cancel}
+        </button>
+      </div>
     </div>
   );
 }

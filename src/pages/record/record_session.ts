@@ -70,6 +70,8 @@ export class RecordSession extends ChangeNotifier {
   readonly recorder: AudioRecorder;
   readonly codec: AudioCodec = VOICE_CODEC;
   encoderSupported = true;
+  /** The microphone was refused at start: the page says so and offers the settings. */
+  microphoneRefused = false;
   filePath: string | undefined;
   recorderTxt = '00:00:00';
   private progress?: AudioSubscription;
@@ -103,8 +105,11 @@ export class RecordSession extends ChangeNotifier {
     try {
       await this.openTheRecorder();
     } catch (error) {
-      // Refused microphone: the page waits on "00:00:00" until it is closed.
       log.warn('openTheRecorder', error);
+      if (error instanceof RecordingPermissionError) {
+        this.microphoneRefused = true;
+        this.rebuild();
+      }
       return;
     }
     await this.initializeExample();

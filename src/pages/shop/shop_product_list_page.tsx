@@ -4,6 +4,7 @@ import { MdArrowBackIosNew, MdSearch } from 'react-icons/md';
 import { ShopProductApi } from '../../api/shop/shop_product_api';
 import { AppBar } from '../../common/app_bar';
 import { CommonTextInput } from '../../common/common_text_input';
+import { LoadFailedView } from '../../common/load_failed';
 import { BACK_CONTROL } from '../../common/loading';
 import { useS } from '../../generated/l10n';
 import type { Product } from '../../models/shop/product';
@@ -39,16 +40,22 @@ export default function ShopProductListPage({ args }: { args: Record<string, unk
   const [query] = useState(() => productListQuery(args));
   const [text, setText] = useState('');
   const [products, setProducts] = useState<readonly Product[]>([]);
+  /** The keyword of a search that failed while no products were shown, for its retry. */
+  const [failedSearch, setFailedSearch] = useState<string | null>(null);
   const live = useRef(true);
   const hasPageBelow = useHasPageBelow();
 
   const search = (keyword: string) => {
+    setFailedSearch(null);
     ShopProductApi.search(keyword, query.categoryId).then(
       (found) => {
         if (live.current) setProducts(found);
       },
-      // Toasted by the HTTP layer; the products shown stay.
-      (error: unknown) => log.warn('product list: search failed', error),
+      // Toasted by the HTTP layer; the products shown stay, and with none the failure shows.
+      (error: unknown) => {
+        log.warn('product list: search failed', error);
+        if (live.current) setFailedSearch(keyword);
+      },
     );
   };
 
@@ -99,7 +106,11 @@ export default function ShopProductListPage({ args }: { args: Record<string, unk
         </IonHeader>
       )}
       <IonContent className="shop-content" data-testid="shop-product-list">
-        <ProductColumnList products={products} />
+        {failedSearch !== null && products.length === 0 ? (
+          <LoadFailedView onRetry={() => search(failedSearch)} />
+        ) : (
+          <ProductColumnList products={products} />
+        )}
       </IonContent>
     </>
   );

@@ -25,6 +25,11 @@ export interface RuntimePermissions {
   status(permission: AppPermission): Promise<PermissionStatus>;
   /** Asks the user where the platform still may, and gives the new state. */
   request(permission: AppPermission): Promise<PermissionStatus>;
+  /**
+   * Opens the system's settings page of the app, where a refused permission is granted; absent where
+   * there is none (a browser).
+   */
+  openAppSettings?(): Promise<void>;
 }
 
 /** The state of a browser permission ("prompt": not asked yet, which the app calls denied). */
@@ -122,6 +127,15 @@ export class NativePermissions extends BrowserPermissions {
     if (permission !== 'camera' && permission !== 'photos') return super.request(permission);
     const answer = await Camera.requestPermissions({ permissions: [permission] });
     return fromBrowserState(answer[permission]);
+  }
+
+  async openAppSettings(): Promise<void> {
+    const { NativeSettings, AndroidSettings, IOSSettings } = await import('capacitor-native-settings');
+    const { status } = await NativeSettings.open({
+      optionAndroid: AndroidSettings.ApplicationDetails,
+      optionIOS: IOSSettings.App,
+    });
+    if (!status) throw new Error('The app settings could not be opened');
   }
 }
 

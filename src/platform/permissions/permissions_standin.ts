@@ -15,6 +15,8 @@ import {
 export const STANDIN_PERMISSIONS_KEY = 'dev_permissions';
 /** Every request made, in order: a JSON list of permission names. */
 export const STANDIN_PERMISSION_REQUESTS_KEY = 'dev_permission_requests';
+/** How many times the app's settings page was opened. */
+export const STANDIN_APP_SETTINGS_KEY = 'dev_app_settings_opened';
 
 export interface StandInPermissionAnswer {
   status?: PermissionStatus;
@@ -78,5 +80,10 @@ export class StandInPermissions implements RuntimePermissions {
     config[permission] = { ...config[permission], status };
     this.store.setItem(STANDIN_PERMISSIONS_KEY, JSON.stringify(config));
     return status;
+  }
+
+  async openAppSettings(): Promise<void> {
+    const opened = Number(this.store.getItem(STANDIN_APP_SETTINGS_KEY) ?? '0');
+    this.store.setItem(STANDIN_APP_SETTINGS_KEY, String((Number.isFinite(opened) ? opened : 0) + 1));
   }
 }

@@ -8,6 +8,7 @@ import { LoadFailedView, useFirstLoad } from '../../../common/load_failed';
 import { Loading } from '../../../common/loading';
 import { useS } from '../../../generated/l10n';
 import type { ArticleLetter } from '../../../models/article';
+import { entriesReceived } from '../../../models/record';
 import { appProviders } from '../../../states/app_providers';
 import { log } from '../../../utils/log';
 import { assetUrl } from '../../../utils/utils';
@@ -83,7 +84,7 @@ export default function TimeLetterBox() {
       const userId = provider.currentChild?.userId;
       if (!userId) throw new Error('no current child');
       const received = await ArticleApi.getEmailListByChildren(page.current, userId);
-      if (received.length > 0) {
+      if (entriesReceived(received) > 0) {
         page.current += 1;
         setLetters((l) => [...l, ...received]);
       }

@@ -34,6 +34,12 @@ export function cartTotal(rows: readonly ShopCart[]): number {
   return sumInCents(rows.filter((r) => r.selected));
 }
 
+/** Whether every row that can be bought is selected (and there is one). */
+function allSelected(rows: readonly ShopCart[]): boolean {
+  const buyable = rows.filter((r) => !r.unavailable);
+  return buyable.length > 0 && buyable.every((r) => r.selected);
+}
+
 /** What a row's controls do; one object for every row, so that a row redraws only when it changed. */
 interface CartActions {
   select: (row: ShopCart, checked: boolean) => void;
@@ -63,6 +69,7 @@ const CartRow = memo(function CartRow({
             className="cart-check"
             aria-label={row.productName}
             checked={selected}
+            disabled={row.unavailable}
             onIonChange={(e) => actions.current.select(row, e.detail.checked)}
           />
           <div className="cart-pic">
@@ -70,22 +77,30 @@ const CartRow = memo(function CartRow({
           </div>
           <div className="cart-text">
             <div className="cart-name">{row.productName}</div>
-            <button
-              type="button"
-              className="cart-sku"
-              data-testid="cart-sku"
-              onClick={() => actions.current.sku(row)}
-            >
-              {skuTextOrEmpty(row.productAttr)}
-            </button>
-            <div className="cart-bottom">
-              <span className="cart-price">{formatMoney(row.price)}</span>
-              <CommonStepInput
-                key={stepKey}
-                value={row.quantity}
-                onChanged={(count) => actions.current.quantity(row, count)}
-              />
-            </div>
+            {row.unavailable ? (
+              <div className="cart-unavailable" data-testid="cart-unavailable">
+                {s.shop_item_unavailable}
+              </div>
+            ) : (
+              <>
+                <button
+                  type="button"
+                  className="cart-sku"
+                  data-testid="cart-sku"
+                  onClick={() => actions.current.sku(row)}
+                >
+                  {skuTextOrEmpty(row.productAttr)}
+                </button>
+                <div className="cart-bottom">
+                  <span className="cart-price">{formatMoney(row.price)}</span>
+                  <CommonStepInput
+                    key={stepKey}
+                    value={row.quantity}
+                    onChanged={(count) => actions.current.quantity(row, count)}
+                  />
+                </div>
+              </>
+            )}
           </div>
         </div>
       </IonItem>
@@ -199,8 +214,8 @@ export default function ShopCartPage() {
       return;
     }
     const chosen = new Set(rowsRef.current.filter((r) => r.selected).map((r) => r.id));
-    for (const r of list) r.selected = chosen.has(r.id);
-    setSelectAll(list.length > 0 && list.every((r) => r.selected));
+    for (const r of list) r.selected = !r.unavailable && chosen.has(r.id);
+    setSelectAll(allSelected(list));
     setRows(list);
   };
 
@@ -255,13 +270,13 @@ export default function ShopCartPage() {
   const toggleAll = () => {
     const next = !selectAll;
     setSelectAll(next);
-    for (const r of rows) r.selected = next;
+    for (const r of rows) r.selected = next && !r.unavailable;
     redraw();
   };
 
   const selectRow = (row: ShopCart, checked: boolean) => {
-    row.selected = checked;
-    setSelectAll(rows.every((r) => r.selected));
+    row.selected = checked && !row.unavailable;
+    setSelectAll(allSelected(rows));
     redraw();
   };
 
@@ -343,9 +358,9 @@ export default function ShopCartPage() {
           )
         ) : (
           <div className="cart-list" style={{ paddingBottom: barHeight + 10 }}>
-            {rows.slice(0, shown).map((row) => (
+            {rows.slice(0, shown).map((row, i) => (
               <CartRow
-                key={row.id}
+                key={row.unavailable ? `unavailable:${i}` : row.id}
                 row={row}
                 selected={row.selected}
                 stepKey={`${row.quantity}:${stepRevision[row.id] ?? 0}`}

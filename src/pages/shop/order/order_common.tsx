@@ -1,6 +1,7 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import { AppBar } from '../../../common/app_bar';
 import { LoadFailedView } from '../../../common/load_failed';
+import { useS } from '../../../generated/l10n';
 import { formatMoney } from '../../../models/shop/money';
 import { Utils } from '../../../utils/utils';
 import { w } from '../../../utils/screen_util';
@@ -39,22 +40,31 @@ export function OrderProductRow({
   sku,
   price,
   quantity,
+  unavailable = false,
 }: {
   pic: string;
   name: string;
   sku: string;
   price: number;
   quantity: number;
+  /** A row that could not be read: what can be read, and that it cannot be bought. */
+  unavailable?: boolean;
 }) {
+  const s = useS();
   return (
-    <div className="shop-order-product" data-testid="order-product" style={{ minHeight: w(100) }}>
+    <div
+      className="shop-order-product"
+      data-testid="order-product"
+      data-unavailable={unavailable || undefined}
+      style={{ minHeight: w(100) }}
+    >
       <div className="shop-order-product-pic">
         {Utils.buildImage(pic, { width: 80, height: 80, fit: 'cover' })}
       </div>
       <div className="shop-order-product-main">
         <div className="shop-order-product-name">{name}</div>
         <div>
-          <span className="shop-order-product-sku">{sku}</span>
+          <span className="shop-order-product-sku">{unavailable ? s.shop_item_unavailable : sku}</span>
         </div>
         <div className="shop-order-product-foot">
           <span className="shop-order-price">{formatMoney(price)}</span>

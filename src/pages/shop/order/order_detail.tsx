@@ -45,11 +45,13 @@ export function refundCardTexts(status: number | null): { title: string; subtitl
 
 export type OrderAction = 'pay' | 'refund' | 'cancelRefund' | 'confirm' | 'appraise';
 
-/** The bottom buttons an order offers, in order. */
-export function orderActions(order: Pick<Order, 'status' | 'orderReturnStatus'>): OrderAction[] {
+/** The bottom buttons an order offers, in order; an order with a row that cannot be read is not paid. */
+export function orderActions(
+  order: Pick<Order, 'status' | 'orderReturnStatus'> & Partial<Pick<Order, 'hasUnavailableItem'>>,
+): OrderAction[] {
   const actions: OrderAction[] = [];
   const { status, orderReturnStatus } = order;
-  if (status === ORDER_STATUS.pendingPayment) actions.push('pay');
+  if (status === ORDER_STATUS.pendingPayment && order.hasUnavailableItem !== true) actions.push('pay');
   if (
     (status === ORDER_STATUS.toBeShipped || status === ORDER_STATUS.toBeReceived) &&
     orderReturnStatus === null
@@ -221,6 +223,7 @@ export default function ShopOrderDetailPage({ id }: { id: number }) {
               sku={skuTextOrEmpty(item.productAttr)}
               price={item.productPrice}
               quantity={item.productQuantity}
+              unavailable={item.unreadable !== null}
             />
           ))}
         </div>

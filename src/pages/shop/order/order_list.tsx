@@ -49,6 +49,7 @@ function OrderCard({
             sku={skuTextOrEmpty(item.productAttr)}
             price={item.productPrice}
             quantity={item.productQuantity}
+            unavailable={item.unreadable !== null}
           />
           <div style={{ height: 10 }} />
           <div className="shop-order-list-actions">

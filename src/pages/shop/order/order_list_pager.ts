@@ -1,7 +1,9 @@
-// The paged orders of one status tab: pages of 10, the list ends on an empty page.
-import { ShopOrderApi } from '../../../api/shop/shop_order_api';
+// The paged orders of one status tab: pages of 10; a page shorter than that (by the orders the service
+// sent, read or not) is the last.
+import { ORDER_PAGE_SIZE, ShopOrderApi } from '../../../api/shop/shop_order_api';
 import type { LoadStatus } from '../../../common/load_more_footer';
 import { Loading } from '../../../common/loading';
+import { entriesReceived } from '../../../models/record';
 import type { Order } from '../../../models/shop/order';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { log } from '../../../utils/log';
@@ -49,18 +51,15 @@ export class OrderListPager extends ChangeNotifier {
     return current;
   }
 
-  /** The next page: an empty one ends the list. A load-more asked for while a load runs waits for it. */
+  /** The next page: a short one ends the list. A load-more asked for while a load runs waits for it. */
   getList(): Promise<void> {
     if (this.running) return this.running;
     return this.start(async () => {
       const received = await ShopOrderApi.list(this.page, this.status);
-      if (received.length === 0) {
-        this.footer = 'noMore';
-      } else {
-        this.footer = 'idle';
-        this.page += 1;
-        this.orders = [...this.orders, ...received];
-      }
+      const sent = entriesReceived(received);
+      if (sent > 0) this.page += 1;
+      this.orders = [...this.orders, ...received];
+      this.footer = sent < ORDER_PAGE_SIZE ? 'noMore' : 'idle';
       this.notifyListeners();
     });
   }
@@ -71,9 +70,10 @@ export class OrderListPager extends ChangeNotifier {
     const load = () =>
       this.start(async () => {
         const received = await ShopOrderApi.list(1, this.status);
+        const sent = entriesReceived(received);
         this.orders = received;
-        this.page = received.length > 0 ? 2 : 1;
-        this.footer = received.length > 0 ? 'idle' : 'noMore';
+        this.page = sent > 0 ? 2 : 1;
+        this.footer = sent < ORDER_PAGE_SIZE ? 'noMore' : 'idle';
         this.notifyListeners();
       });
     if (!this.running) return load();

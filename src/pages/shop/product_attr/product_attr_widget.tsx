@@ -13,11 +13,12 @@ import type { ShopCart } from '../../../models/shop/shop_cart';
 import { log } from '../../../utils/log';
 import { Utils } from '../../../utils/utils';
 import {
-  buildSpecs,
+  chosenText,
   clampQuantity,
   matchSku,
   MAX_QUANTITY,
   MIN_QUANTITY,
+  openingSpecs,
   skuTextAt,
   type Spec,
 } from './spec_choice';
@@ -37,18 +38,22 @@ export function showShopSheet<T>(render: (close: (result?: T) => void) => ReactN
   );
 }
 
-/** The option groups and the SKU they match, shared by both sheets. */
+/**
+ * The option groups and the SKU they match, shared by both sheets. The SKU shown (and bought) is always
+ * the one the highlighted options make; -1 while they make none.
+ */
 function useSpecChoice(detail: ProductDetail) {
-  const [specs, setSpecs] = useState<Spec[]>(() => buildSpecs(detail));
-  const [skuIndex, setSkuIndex] = useState(0);
+  const [specs, setSpecs] = useState<Spec[]>(() => openingSpecs(detail));
+  const [skuIndex, setSkuIndex] = useState(() => matchSku(detail.skuStockList, specs));
   const choose = (group: number, option: string) => {
-    // The option stays chosen even when no SKU has it; the SKU shown changes only on a match.
     const next = specs.map((s, i) => (i === group ? { ...s, selected: option } : s));
     setSpecs(next);
-    const found = matchSku(detail.skuStockList, next);
-    if (found >= 0) setSkuIndex(found);
+    setSkuIndex(matchSku(detail.skuStockList, next));
   };
-  return { specs, skuIndex, sku: detail.skuStockList[skuIndex] as SkuStock | undefined, choose };
+  const sku = skuIndex >= 0 ? detail.skuStockList[skuIndex] : undefined;
+  // With no SKU for the highlighted options, the header names them and says there is none.
+  const skuText = sku ? skuTextAt(detail.skuStockList, skuIndex) : chosenText(specs);
+  return { specs, sku, skuText, choose };
 }
 
 function SheetHeader({
@@ -78,9 +83,15 @@ function SheetHeader({
         >
           {s.shop_product_attr_select_spec_prefix(clampText ? Utils.breakWord(skuText) : skuText)}
         </div>
-        <div className="shop-sheet-grey" data-testid="sheet-stock">
-          {s.shop_product_attr_select_stock(sku?.stock ?? 0)}
-        </div>
+        {sku ? (
+          <div className="shop-sheet-grey" data-testid="sheet-stock">
+            {s.shop_product_attr_select_stock(sku.stock)}
+          </div>
+        ) : (
+          <div className="shop-sheet-none" role="status" data-testid="sheet-no-sku">
+            {s.shop_product_attr_no_sku}
+          </div>
+        )}
       </div>
     </div>
   );
@@ -170,7 +181,7 @@ export function ProductAttrWidget({
   close: (sku?: SkuStock) => void;
 }) {
   const s = useS();
-  const { specs, skuIndex, sku, choose } = useSpecChoice(detail);
+  const { specs, sku, skuText, choose } = useSpecChoice(detail);
   const [quantity, setQuantity] = useState(1);
   const [busy, setBusy] = useState(false);
 
@@ -211,7 +222,7 @@ export function ProductAttrWidget({
 
   return (
     <div className="shop-sheet-box shop-sheet-safe">
-      <SheetHeader detail={detail} sku={sku} skuText={skuTextAt(detail.skuStockList, skuIndex)} clampText />
+      <SheetHeader detail={detail} sku={sku} skuText={skuText} clampText />
       <SpecGroups specs={specs} onChoose={choose} cart={false} />
       <QuantityRow value={quantity} onChange={setQuantity} />
       <button type="button" className="shop-sheet-confirm" disabled={!sku} onClick={() => void confirm()}>
@@ -232,7 +243,7 @@ export function ProductCartAttrWidget({
   close: () => void;
 }) {
   const s = useS();
-  const { specs, skuIndex, sku, choose } = useSpecChoice(detail);
+  const { specs, sku, skuText, choose } = useSpecChoice(detail);
   const [busy, setBusy] = useState(false);
 
   const confirm = async () => {
@@ -251,12 +262,7 @@ export function ProductCartAttrWidget({
 
   return (
     <div className="shop-sheet-box">
-      <SheetHeader
-        detail={detail}
-        sku={sku}
-        skuText={skuTextAt(detail.skuStockList, skuIndex)}
-        clampText={false}
-      />
+      <SheetHeader detail={detail} sku={sku} skuText={skuText} clampText={false} />
       <SpecGroups specs={specs} onChoose={choose} cart />
       <button type="button" className="shop-sheet-confirm" disabled={!sku} onClick={() => void confirm()}>
         {s.shop_product_attr_sub_btn}

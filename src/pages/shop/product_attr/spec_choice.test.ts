@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ProductAttribute, ProductAttributeValue, SkuStock } from '../../../models/shop/product';
 import { appraiseDate, mediaGridHeight } from '../appraise_card_item';
 import { parameterRows } from '../product_detail/product_detail_load';
-import { buildSpecs, clampQuantity, matchSku, type Spec } from './spec_choice';
+import { buildSpecs, chosenText, clampQuantity, matchSku, openingSpecs, type Spec } from './spec_choice';
 
 const attr = (id: number, name: string) => Object.assign(new ProductAttribute(), { id, name });
 const values = (productAttributeId: number, value: string) =>
@@ -68,6 +68,46 @@ describe('SKU matching', () => {
   it('an attribute without options matches only the empty value', () => {
     const bare = buildSpecs({ productAttributeList: [attr(3, '款式')], productAttributeValueList: [] });
     expect(matchSku([sku([['款式', 'x']]), sku([['款式', '']])], bare)).toBe(1);
+  });
+});
+
+describe('the sheet as it opens', () => {
+  const groups = {
+    productAttributeList: [attr(1, '颜色'), attr(2, '套装')],
+    productAttributeValueList: [values(1, '红色,蓝色'), values(2, '基础款,豪华款')],
+  };
+
+  it.each([
+    [
+      "highlights the first SKU's options",
+      [
+        sku([
+          ['颜色', '蓝色'],
+          ['套装', '豪华款'],
+        ]),
+      ],
+      '颜色-蓝色,套装-豪华款',
+      0,
+    ],
+    [
+      'keeps the first option where the SKU has no usable pair',
+      [
+        sku([['颜色', '黑色']]),
+        sku([
+          ['颜色', '红色'],
+          ['套装', '基础款'],
+        ]),
+      ],
+      '颜色-红色,套装-基础款',
+      1,
+    ],
+    ['keeps the first options for an unreadable SKU text', [sku('not json')], '颜色-红色,套装-基础款', -1],
+    ['keeps the first options without SKUs', [], '颜色-红色,套装-基础款', -1],
+  ])('%s', (_, skuStockList, chips, shown) => {
+    const specs = openingSpecs({ ...groups, skuStockList });
+    expect(chosenText(specs)).toBe(chips);
+    // What is shown and bought is what the chips make, or nothing.
+    expect(matchSku(skuStockList, specs)).toBe(shown);
   });
 });
 

@@ -23,6 +23,29 @@ export function buildSpecs(
   });
 }
 
+/**
+ * The groups as the sheet opens: each group highlights the option of the first SKU (the one the sheet
+ * opens on) where it has it, so the chips show the SKU that is bought; other groups keep their first.
+ */
+export function openingSpecs(
+  detail: Pick<ProductDetail, 'productAttributeList' | 'productAttributeValueList' | 'skuStockList'>,
+): Spec[] {
+  const specs = buildSpecs(detail);
+  const first = detail.skuStockList[0];
+  if (!first) return specs;
+  const pairs = pairsOf(first.spData);
+  return specs.map((spec) => {
+    const pair = pairs.find((p) => p.key === spec.attribute.name);
+    const value = typeof pair?.value === 'string' ? pair.value : null;
+    return value !== null && spec.options.includes(value) ? { ...spec, selected: value } : spec;
+  });
+}
+
+/** The highlighted options as a SKU text shows them: "key-value" pairs joined with ",". */
+export function chosenText(specs: readonly Spec[]): string {
+  return specs.map((spec) => `${spec.attribute.name}-${spec.selected}`).join(',');
+}
+
 /** The {"key", "value"} pairs of a SKU text; none when it is not such a list. */
 function pairsOf(spData: string): JsonMap[] {
   try {
