@@ -306,6 +306,6 @@ describe('the tables', () => {
       expect(zhTable.messages.has(key), key).toBe(true);
       expect(typeof entry, key).toBe(typeof zhTable.messages.get(key));
     }
-    expect([zhTable.messages.size, jaTable.messages.size]).toEqual([406, 376]);
+    expect([zhTable.messages.size, jaTable.messages.size]).toEqual([407, 377]);
   });
 });
