@@ -1,5 +1,6 @@
 // What the benchmarks share: dev-services and the built app on a port pair, and chromium as a phone.
 import { execSync, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -65,6 +66,21 @@ export async function startServicesAndApp(port, dist, env = process.env) {
     throw error;
   }
   return { stop };
+}
+
+/**
+ * The browser-test deployment settings with their services at `services`, stand-ins and the request
+ * log left out: what a production build gets.
+ */
+export function productionEnv(services) {
+  const vars = { VITE_SERVICES_ORIGIN: services };
+  for (const line of readFileSync(join(root, '.env.e2e'), 'utf8').split('\n')) {
+    const m = /^(VITE_[A-Z0-9_]+)=(.*)$/.exec(line.trim());
+    if (!m || m[1] === 'VITE_SERVICES_ORIGIN') continue;
+    vars[m[1]] = m[2].replace(/\$\{(\w+)\}/g, (_, name) => vars[name] ?? '');
+  }
+  vars.VITE_DEV_STANDINS = 'false';
+  return { ...process.env, ...vars };
 }
 
 /** A browser context the size of a phone, in Chinese. */

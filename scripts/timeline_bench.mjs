@@ -7,7 +7,7 @@
 // main-thread tasks by cause.
 import { execSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
-import { chromiumPath, phoneContext, startServicesAndApp } from './bench_support.mjs';
+import { chromiumPath, phoneContext, productionEnv, startServicesAndApp } from './bench_support.mjs';
 import { longTasks, printLongTasks, TRACE_CATEGORIES } from './trace_summary.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 19450);
@@ -27,8 +27,9 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 /** A frame this long after the feed last grew still counts as one of a page's arrival. */
 const ARRIVAL_TAIL_MS = 500;
 
-const env = { ...process.env, VITE_SERVICES_ORIGIN: services };
-execSync(`npx vite build --mode e2e --outDir ${dist} --emptyOutDir`, { cwd: root, env, stdio: 'ignore' });
+// A production build, as users get it: the development build's request log is not part of the app.
+const env = productionEnv(services);
+execSync(`npx vite build --outDir ${dist} --emptyOutDir`, { cwd: root, env, stdio: 'ignore' });
 
 const servers = await startServicesAndApp(port, dist, env);
 let browser;

@@ -9,6 +9,7 @@ import { systemBars } from './platform/system_bars/system_bars';
 import { warmUpDatabases } from './platform/sqlite/sql_database';
 import { WorkerPool } from './platform/worker_pool/worker_pool';
 import { appProviders } from './states/app_providers';
+import { NetworkProvider } from './states/network_provider';
 import { log } from './utils/log';
 import { SpUtil } from './utils/sp_util';
 
@@ -26,8 +27,13 @@ async function main(): Promise<void> {
   // The splash opens the database; its engine loads in its worker meanwhile.
   void warmUpDatabases().catch((e: unknown) => log.warn('database engine warm-up', e));
 
-  // The splash reads the settings store first: it loads while the first page is built.
-  void SpUtil.instance.catch((e: unknown) => log.warn('settings store', e));
+  // The splash reads the settings store first: it loads while the first page is built. Once the
+  // privacy policy was agreed to, the reachability check goes out meanwhile too.
+  void SpUtil.instance
+    .then((sp) => {
+      if (sp.getBool('is_agreement') === true) NetworkProvider.checkInternetAtLaunch();
+    })
+    .catch((e: unknown) => log.warn('settings store', e));
 
   const router = createMyApp();
 

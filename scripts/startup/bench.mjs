@@ -17,7 +17,7 @@ import { chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build as viteBuild } from 'vite';
 import { SEED_TOKENS } from '../../dev-services/seed.ts';
-import { chromiumPath, phoneContext, startServicesAndApp } from '../bench_support.mjs';
+import { chromiumPath, phoneContext, productionEnv, startServicesAndApp } from '../bench_support.mjs';
 import { ionicReactTreeShaking, ionicTreeShaking } from '../../vite.config.ts';
 import { breakdown, printBreakdown } from './breakdown.mjs';
 import {
@@ -53,18 +53,6 @@ const APPS = {
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n) => `${Math.round(n)} ms`;
 export const gzipSize = (bytes) => gzipSync(bytes, { level: 9 }).length;
-
-/** The browser-test deployment settings with their services at PORT, stand-ins left out (a production build). */
-function buildEnv() {
-  const vars = { VITE_SERVICES_ORIGIN: SERVICES };
-  for (const line of readFileSync(join(root, '.env.e2e'), 'utf8').split('\n')) {
-    const m = /^(VITE_[A-Z0-9_]+)=(.*)$/.exec(line.trim());
-    if (!m || m[1] === 'VITE_SERVICES_ORIGIN') continue;
-    vars[m[1]] = m[2].replace(/\$\{(\w+)\}/g, (_, name) => vars[name] ?? '');
-  }
-  vars.VITE_DEV_STANDINS = 'false';
-  return { ...process.env, ...vars };
-}
 
 /**
  * Runs in the page before the app: notes the first frame that shows the tab bar and the first home row,
@@ -339,7 +327,7 @@ async function feel(page) {
 }
 
 async function main() {
-  const env = buildEnv();
+  const env = productionEnv(SERVICES);
   if (build) {
     console.log(`building the minified app against ${SERVICES}, and the minimal app …`);
     execSync(`npx vite build --outDir ${DIST} --emptyOutDir --sourcemap hidden`, {

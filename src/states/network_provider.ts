@@ -42,6 +42,24 @@ export class NetworkProvider extends ChangeNotifier {
     return connectivity().reachable(deployment.reachabilityUrl, REACHABILITY_TIMEOUT_MS);
   }
 
+  /** A check started at launch, before the launch screen asks for one; handed out once. */
+  private static launchCheck: Promise<boolean> | null = null;
+  private static launchChecked = false;
+
+  /** Starts the launch check (once a launch), so that its answer may be in when start-up asks. */
+  static checkInternetAtLaunch(): void {
+    if (NetworkProvider.launchChecked) return;
+    NetworkProvider.launchChecked = true;
+    NetworkProvider.launchCheck = NetworkProvider.checkInternet();
+  }
+
+  /** The launch check's answer when one was started and not yet taken, else a check of its own. */
+  static takeLaunchCheck(): Promise<boolean> {
+    const started = NetworkProvider.launchCheck;
+    NetworkProvider.launchCheck = null;
+    return started ?? NetworkProvider.checkInternet();
+  }
+
   async _updateConnectionStatus(kind: ConnectivityKind): Promise<void> {
     if (kind === this._connectivity) return;
     this._connectivity = kind;

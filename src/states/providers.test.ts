@@ -196,6 +196,25 @@ describe('NetworkProvider', () => {
     expect(p.isOnline).toBe(true);
   });
 
+  it('the check sent at launch answers start-up once; later asks and a second launch call check afresh', async () => {
+    const fake = new FakeConnectivity();
+    setConnectivityForTests(fake);
+    NetworkProvider.checkInternetAtLaunch();
+    NetworkProvider.checkInternetAtLaunch();
+    expect(fake.checks).toHaveLength(1);
+    const taken = NetworkProvider.takeLaunchCheck();
+    expect(fake.checks).toHaveLength(1);
+    fake.checks[0].resolve(true);
+    await expect(taken).resolves.toBe(true);
+
+    const again = NetworkProvider.takeLaunchCheck();
+    expect(fake.checks).toHaveLength(2);
+    fake.checks[1].resolve(false);
+    await expect(again).resolves.toBe(false);
+    NetworkProvider.checkInternetAtLaunch();
+    expect(fake.checks).toHaveLength(2);
+  });
+
   it('dispose cancels the subscription', () => {
     const fake = new FakeConnectivity();
     setConnectivityForTests(fake);

@@ -219,9 +219,12 @@ function NetworkImage({ url, cacheKey, ...options }: ImageOptions & { url: strin
     );
   }
   return (
+    // Decoded only near the screen (never in a hidden tab) and off the main thread.
     <img
       src={state.phase === 'loaded' ? state.src : url}
       alt=""
+      loading="lazy"
+      decoding="async"
       draggable={false}
       style={imageStyle(options)}
       onError={() => setState({ phase: 'failed' })}

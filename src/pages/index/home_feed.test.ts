@@ -49,6 +49,23 @@ describe('HomeFeed with its first requests sent ahead', () => {
     expect([banners.mock.calls.length, list.mock.calls.length]).toEqual([2, 3]);
   });
 
+  it('replies already in when the feed is built are in it at once: its first render shows the rows', async () => {
+    prefetchHomeFeed();
+    await new Promise((r) => setTimeout(r, 0));
+    const feed = new HomeFeed();
+    expect([feed.banners.length, feed.articles.length, feed.page, feed.loadStatus]).toEqual([
+      1,
+      10,
+      2,
+      'idle',
+    ]);
+    const heard = vi.fn();
+    feed.addListener(heard);
+    await feed.open();
+    expect([banners.mock.calls.length, list.mock.calls.length, feed.articles.length]).toEqual([1, 1, 10]);
+    expect(heard).not.toHaveBeenCalled();
+  });
+
   it('a request that failed ahead shows as it would have on open: no carousel, the failed footer', async () => {
     banners.mockRejectedValueOnce(new Error('banners lost'));
     list.mockRejectedValueOnce(new Error('articles lost'));

@@ -8,18 +8,26 @@ import { log } from '../../utils/log';
 /** A page of this many articles or more means more may follow. */
 export const ARTICLE_PAGE_SIZE = 10;
 
-/** The home tab's first requests, sent while start-up still waits; the first feed opened takes them. */
-let sentAhead: { banners: Promise<IndexCarousel[]>; articles: Promise<KnowledgeArticle[]> } | null = null;
+/**
+ * The home tab's first requests, sent while start-up still waits, with their replies once in; the
+ * first feed built takes them.
+ */
+interface SentAhead {
+  banners: Promise<IndexCarousel[]>;
+  articles: Promise<KnowledgeArticle[]>;
+  bannersIn?: IndexCarousel[];
+  articlesIn?: KnowledgeArticle[];
+}
+let sentAhead: SentAhead | null = null;
 
 /** Sends the banner and first article requests ahead of the home tab's first open (once). */
 export function prefetchHomeFeed(): void {
   if (sentAhead) return;
-  const banners = HomeApi.getCarouselImages();
-  const articles = HomeApi.getArticleList(1);
+  const ahead: SentAhead = { banners: HomeApi.getCarouselImages(), articles: HomeApi.getArticleList(1) };
   // Their failures are the feed's to report once it opens.
-  banners.catch(() => undefined);
-  articles.catch(() => undefined);
-  sentAhead = { banners, articles };
+  ahead.banners.then((list) => (ahead.bannersIn = list)).catch(() => undefined);
+  ahead.articles.then((list) => (ahead.articlesIn = list)).catch(() => undefined);
+  sentAhead = ahead;
 }
 
 /** Forgets requests sent ahead: start-up went on to a page without the home tab. */
@@ -38,6 +46,17 @@ export class HomeFeed extends ChangeNotifier {
   /** Bumped by a refresh, so a page that arrives for the list before it is dropped. */
   private generation = 0;
   private inFlight: Promise<void> | null = null;
+  /** The requests sent ahead, taken by this feed; what already answered is in the feed from the start. */
+  private readonly ahead: SentAhead | null;
+
+  constructor() {
+    super();
+    this.ahead = sentAhead;
+    sentAhead = null;
+    // Replies already in show with the page's first frame, not a render later.
+    if (this.ahead?.bannersIn) this.banners = this.ahead.bannersIn;
+    if (this.ahead?.articlesIn) this.takePage(this.ahead.articlesIn);
+  }
 
   /**
    * Loads the banners once and the first article page. The two are independent: a failed banner
@@ -46,9 +65,12 @@ export class HomeFeed extends ChangeNotifier {
   async open(): Promise<void> {
     if (this.opened) return;
     this.opened = true;
-    const ahead = sentAhead;
-    sentAhead = null;
-    const articles = this.loadArticles(ahead?.articles);
+    const ahead = this.ahead;
+    const articles = ahead?.articlesIn ? Promise.resolve() : this.loadArticles(ahead?.articles);
+    if (ahead?.bannersIn) {
+      await articles;
+      return;
+    }
     try {
       const banners = await (ahead?.banners ?? HomeApi.getCarouselImages());
       this.banners = [...this.banners, ...banners];
@@ -82,15 +104,19 @@ export class HomeFeed extends ChangeNotifier {
     try {
       const received = await (sent ?? HomeApi.getArticleList(this.page));
       if (generation !== this.generation) return;
-      this.articles = [...this.articles, ...received];
-      if (received.length > 0) this.page += 1;
-      this.loadStatus = received.length >= ARTICLE_PAGE_SIZE ? 'idle' : 'noMore';
+      this.takePage(received);
     } catch (error) {
       if (generation !== this.generation) return;
       log.warn('home: article load failed', error);
       this.loadStatus = 'failed';
     }
     this.notifyListeners();
+  }
+
+  private takePage(received: readonly KnowledgeArticle[]): void {
+    this.articles = [...this.articles, ...received];
+    if (received.length > 0) this.page += 1;
+    this.loadStatus = received.length >= ARTICLE_PAGE_SIZE ? 'idle' : 'noMore';
   }
 
   /** Pull-to-refresh: starts over at page 1. The banners are not asked for again. */

@@ -62,7 +62,8 @@ export default function SplashPage() {
           Application.mallHttp = NetUtils.init(config.mallBaseUrl);
         },
         currentConnectivity: () => connectivity().current(),
-        checkInternet: () => NetworkProvider.checkInternet(),
+        // Its answer may be in already: it went out at launch once the policy had been agreed to.
+        checkInternet: () => NetworkProvider.takeLaunchCheck(),
         registerWeChat: async () =>
           (await wechat()).register(deployment.wechatAppId, deployment.wechatUniversalLink),
         initDatabase: () => DatabaseUtils.init(),
