@@ -308,6 +308,10 @@ export class S {
     return lookupMessage('粉丝', 'child_info_fans');
   }
 
+  get child_info_fans_no_family_invite(): string {
+    return lookupMessage('粉丝不能邀请家人', 'child_info_fans_no_family_invite');
+  }
+
   get child_info_invitation(): string {
     return lookupMessage('邀请', 'child_info_invitation');
   }

@@ -123,6 +123,7 @@ export class MessageLookup implements LocaleTable {
       child_info_edit: 'Edit',
       child_info_family: '家族',
       child_info_fans: 'ファン',
+      child_info_fans_no_family_invite: 'ファンは家族を招待できません',
       child_info_invitation: '招待',
       child_info_invitation_copy_success: '招待リンクをクリップボードにコピーしました',
       child_info_invitation_other: 'ほかの人を招待',

@@ -123,6 +123,7 @@ export class MessageLookup implements LocaleTable {
       child_info_edit: '编辑',
       child_info_family: '家人',
       child_info_fans: '粉丝',
+      child_info_fans_no_family_invite: '粉丝不能邀请家人',
       child_info_invitation: '邀请',
       child_info_invitation_copy_success: '邀请链接已复制到剪贴板',
       child_info_invitation_other: '邀请其他',
