@@ -10,6 +10,7 @@ import {
   seedSettings,
   serviceRequests,
   SERVICES_URL,
+  setWeChatInstalled,
   settle,
   shot,
   tabBar,
@@ -319,4 +320,85 @@ test('the rename dialog refuses a blank name, and a double tap on "完成" renam
   await expect(settings.getByRole('button', { name: '名字' })).toContainText('明明');
   const renames = (await serviceRequests()).filter((r) => r.url.includes('updateChildrenInfo'));
   expect(renames).toHaveLength(1);
+});
+
+const invitations = async () =>
+  (await serviceRequests()).filter((r) => r.url.includes('/t-erp-fans/inviteFans')).length;
+
+test('without WeChat an invitation says so and asks the service for no link', async ({ page }) => {
+  await setWeChatInstalled(false);
+  await openTimeline(page);
+  await page.getByRole('button', { name: '切换孩子' }).click();
+  await page.getByTestId('drawer-child').filter({ hasText: '小红' }).click();
+  await expect(page.getByTestId('child-header-card')).toContainText('小红');
+  await settle(page);
+  await page.getByTestId('child-header-card').click();
+  const family = page.getByTestId('child-family-card');
+  await expect(family.getByRole('button', { name: '邀请爸爸' })).toBeVisible();
+  await settle(page);
+
+  // An open relation's tile shares at once: it stops before the service.
+  await family.getByRole('button', { name: '邀请爸爸' }).click();
+  await expect(toast(page, '未安装微信')).toBeVisible();
+  await expect(page.locator('ion-loading:visible')).toHaveCount(0);
+
+  // The invitation page keeps what was entered, to try again.
+  await family.getByRole('button', { name: '邀请其他' }).click();
+  const invite = page.getByTestId('child-invite-family-page');
+  await expect(invite).toBeVisible();
+  await settle(page);
+  await invite.getByRole('textbox', { name: '选择关系' }).click();
+  await page.getByRole('button', { name: '爷爷' }).click();
+  await invite.getByRole('button', { name: '确定' }).click();
+  await expect(toast(page, '未安装微信')).toBeVisible();
+  await expect(invite.getByRole('textbox', { name: '选择关系' })).toHaveValue('爷爷');
+  expect(await invitations()).toBe(0);
+
+  // WeChat back: the same tap shares.
+  await setWeChatInstalled(true);
+  await invite.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByTestId('child-invite-family-page')).toHaveCount(0);
+  expect(await invitations()).toBe(1);
+});
+
+/** Signs the seeded follower in by SMS code and returns the token the app stores. */
+async function followerToken(): Promise<string> {
+  const post = (path: string, body: unknown) =>
+    fetch(`${SERVICES_URL}/core/mw/t-erp-login/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then((r) => r.json() as Promise<{ data: Record<string, string> | null }>);
+  const iphone = SEED_FAMILY.follower.phone;
+  await post('getVerificationCode', { iphone });
+  const sms = await fetch(`${SERVICES_URL}/dev/sms?phone=${iphone}`).then(
+    (r) => r.json() as Promise<{ data: { code: string } }>,
+  );
+  const login = await post('messageAuthLogin', { iphone, verificationCode: sms.data.code });
+  return login.data!.tokenHead + login.data!.token;
+}
+
+test("a follower's profile of the child refuses to invite family and still invites followers", async ({
+  page,
+}) => {
+  await seedSettings(page, { plain: { is_agreement: true }, token: await followerToken() });
+  await page.goto('/');
+  await tabBar(page).getByRole('tab', { name: '社区' }).click();
+  await expect(page.getByTestId('child-header-card')).toContainText('小明');
+  await settle(page);
+  await page.getByTestId('child-header-card').click();
+  const family = page.getByTestId('child-family-card');
+  await expect(family.getByTestId('child-member')).toHaveCount(3);
+  await settle(page);
+
+  await family.getByRole('button', { name: '邀请' }).click();
+  await expect(toast(page, '粉丝不能邀请家人')).toBeVisible();
+  await shot(page, 'follower-profile');
+  await afterFrames(page);
+  await expect(page.getByTestId('child-invite-family-page')).toHaveCount(0);
+  await expect(page.getByTestId('child-info-page')).toBeVisible();
+  expect(await invitations()).toBe(0);
+
+  await page.getByTestId('child-fans-card').getByRole('button', { name: '邀请' }).click();
+  await expect(page.getByTestId('child-invite-fans-page')).toBeVisible();
 });

@@ -97,7 +97,7 @@ test('a stored teacher starts in the teacher shell, online and offline', async (
   expect(urls.some((u) => u.includes('/mw/t-erp-user/getUserInfo'))).toBe(true);
 });
 
-/** Each tab's width, and whether its label fits inside it (cut with an ellipsis when it is too long). */
+/** Each tab's width, whether its label lies inside it, is cut, and its font size. */
 async function tabLayout(page: Page) {
   return tabBar(page)
     .getByRole('tab')
@@ -110,7 +110,7 @@ async function tabLayout(page: Page) {
           width: Math.round(t.width),
           inside: l.left >= t.left - 0.5 && l.right <= t.right + 0.5,
           cut: label.scrollWidth > label.clientWidth,
-          ellipsis: getComputedStyle(label).textOverflow === 'ellipsis',
+          fontSize: parseFloat(getComputedStyle(label).fontSize),
         };
       }),
     );
@@ -121,7 +121,8 @@ function expectEqualTabs(layout: Awaited<ReturnType<typeof tabLayout>>, count: n
   for (const tab of layout) {
     expect(tab.width).toBe(Math.round(375 / count));
     expect(tab.inside).toBe(true);
-    expect(tab.ellipsis).toBe(true);
+    expect(tab.cut).toBe(false);
+    expect(tab.fontSize).toBeGreaterThanOrEqual(10);
   }
 }
 
@@ -136,8 +137,8 @@ test('a stored language of ja,JP shows the Japanese tab labels, five equal tabs,
   await expect(page.locator('html')).toHaveAttribute('lang', 'ja');
   const layout = await tabLayout(page);
   expectEqualTabs(layout, 5);
-  // "素晴らしい時間" and "コミュニティ" cannot fit 75 px: they are cut short, each inside its own tab.
-  expect(layout.map((t) => t.cut)).toEqual([true, true, false, false, false]);
+  // "素晴らしい時間" and "コミュニティ" do not fit 75 px at 14 px: they shrink, whole, inside their tabs.
+  expect(layout.map((t) => t.fontSize < 14)).toEqual([true, true, false, false, false]);
 });
 
 test('the teacher shell in Japanese keeps 教学 and 课程 in Chinese', async ({ page }) => {

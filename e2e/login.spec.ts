@@ -11,6 +11,7 @@ import {
   seedSettings,
   serviceRequests,
   SERVICES_URL,
+  setWeChatInstalled,
   settle,
   tabBar,
   toast,
@@ -320,4 +321,26 @@ test('WeChat log-in of a known user: cancelling stays, approving lands in the fa
   await page.getByRole('dialog').getByRole('button', { name: '小明妈妈的微信' }).click();
   await expect(toast(page, '登录成功')).toBeVisible();
   await expectFamilyShellAlone(page);
+});
+
+test('WeChat gone after the log-in page opened: its button says so and nothing is authorised', async ({
+  page,
+}) => {
+  await openLogin(page);
+  const weChat = page.getByRole('button', { name: '微信登录' });
+  await expect(weChat).toBeVisible();
+  await agree(page);
+  await setWeChatInstalled(false);
+  await weChat.click();
+  await expect(toast(page, '未安装微信')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect((await serviceRequests()).filter((r) => r.url.includes('wxLogin'))).toHaveLength(0);
+
+  // A page opened without WeChat offers no WeChat log-in.
+  await page.reload();
+  await tabBar(page).getByRole('tab', { name: '学习' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(page.getByRole('button', { name: '其他方式登录' })).toBeVisible();
+  await expect(weChat).toHaveCount(0);
 });

@@ -53,7 +53,7 @@ test('records a voice note from the fake microphone and plays it back in a strip
   await shot(page, 'voice-playing');
   // The note ends by itself: play again, and the time keeps its last value.
   await expect(strip).toHaveAttribute('data-playing', 'false', { timeout: 10_000 });
-  await expect(strip.getByTestId('common-audio-play')).toHaveAccessibleName('play');
+  await expect(strip.getByTestId('common-audio-play')).toHaveAccessibleName('播放');
   await expect(strip.getByTestId('common-audio-time')).toHaveText(/^00:0[1-9]:\d\d$/);
 });
 
@@ -198,7 +198,7 @@ test('showVideo plays an address and a local file in the preview dialog', async 
       .poll(async () => seconds((await preview.getByTestId('video-position').textContent())!))
       .toBeGreaterThanOrEqual(1);
     await shot(page, `preview-${button}`);
-    await preview.getByRole('button', { name: 'back' }).click();
+    await preview.getByRole('button', { name: '返回' }).click();
     await expect(preview).toHaveCount(0);
   }
 });
@@ -214,7 +214,7 @@ test('stop() on the controller pauses both previews', async ({ page }) => {
   }
   await page.getByTestId('dev-video-stop').click();
   for (const p of previews)
-    await expect(p.getByTestId('video-play-toggle').first()).toHaveAccessibleName('play');
+    await expect(p.getByTestId('video-play-toggle').first()).toHaveAccessibleName('播放');
   // Paused in the players themselves, not only in the controls.
   for (const p of previews) await expect(p.locator('video')).toHaveJSProperty('paused', true);
 });

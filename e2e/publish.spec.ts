@@ -476,7 +476,7 @@ test.describe('one publication, one entry', () => {
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByTestId('pub-settings-page')).toBeVisible();
     await settle(page);
-    await page.getByRole('button', { name: 'back' }).click();
+    await page.getByRole('banner').getByRole('button', { name: '返回' }).click();
     await expect(page.getByTestId('pub-diary-page')).toBeVisible();
     await settle(page);
     await page.getByTestId('composer-submit').last().click();
@@ -681,7 +681,7 @@ test.describe('one publication, one entry', () => {
     await expect(page.getByTestId('pub-loading-message')).toBeVisible();
     await shot(page, 'publish-no-photos');
     await expect(page.getByText('100%')).toHaveCount(0);
-    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByTestId('pub-loading-page').getByRole('button', { name: '返回' }).click();
     await expect(page.getByTestId('pub-settings-page')).toBeVisible();
     expect((await serviceRequests()).filter((r) => r.url.includes('saveArticlePhotoPublish'))).toEqual([]);
   });
@@ -701,7 +701,9 @@ test('the view-only grandmother\'s diary is refused for good: the reason, "返�
   await expect(heading(page)).toBeVisible();
   await expect(page.getByTestId('pub-loading-message')).toHaveText('你没有上传权限，不能发布');
   await expect(page.getByTestId('pub-loading-message')).toBeVisible();
-  await expect(page.getByRole('button', { name: '返回', exact: true })).toBeVisible();
+  await expect(
+    page.getByTestId('pub-loading-page').getByRole('button', { name: '返回', exact: true }),
+  ).toBeVisible();
   await expect(page.getByTestId('pub-retry')).toHaveCount(0);
   await expect(page.getByRole('button', { name: '返回首页' })).toHaveCount(0);
   // A restart, then the composer: no offer to finish it.

@@ -26,19 +26,20 @@ async function openPath(page: Page, path: string, ready: Locator): Promise<void>
 const opacity = (target: Locator) => target.evaluate((el) => getComputedStyle(el).opacity);
 
 /**
- * Holds a press on the element's middle and checks that it is drawn pressed, then slides off to an empty
- * corner before letting go, so that the press is no tap.
+ * A finger holds a press on the element's middle and it is drawn pressed; then the system takes the touch
+ * away (as a scroll or a gesture would), so that the press is no tap and scrolls nothing.
  */
 async function expectPressedWhileHeld(page: Page, target: Locator, dimmed: Locator = target) {
   await target.scrollIntoViewIfNeeded();
   const box = (await target.boundingBox())!;
   await expect.poll(() => opacity(dimmed)).toBe('1');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
+  const cdp = await page.context().newCDPSession(page);
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
   await expect.poll(() => opacity(dimmed)).toBe('0.85');
-  await page.mouse.move(187, 2);
-  await page.mouse.up();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
   await expect.poll(() => opacity(dimmed)).toBe('1');
+  await cdp.detach();
 }
 
 /**
@@ -72,6 +73,29 @@ test('tabs, articles, product cards, list rows and order buttons are drawn press
   await start(page);
   await expectPressedWhileHeld(page, tabBar(page).getByRole('tab', { name: '社区' }));
   await expectPressedWhileHeld(page, page.getByTestId('home-article').first());
+
+  // A quick touch tap shows the pressed look too, and takes it away when the finger lifts.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { pressedSeen: string[] }).pressedSeen = seen;
+    new MutationObserver((records) => {
+      for (const r of records) {
+        const el = r.target as Element;
+        seen.push(`${el.getAttribute('role')}:${el.hasAttribute('data-pressed') ? 'on' : 'off'}`);
+      }
+    }).observe(document.body, { attributes: true, attributeFilter: ['data-pressed'], subtree: true });
+  });
+  const community = tabBar(page).getByRole('tab', { name: '社区' });
+  const tabBox = (await community.boundingBox())!;
+  await page.touchscreen.tap(tabBox.x + tabBox.width / 2, tabBox.y + tabBox.height / 2);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { pressedSeen: string[] }).pressedSeen))
+    .toEqual(['tab:on', 'tab:off']);
+  await settle(page);
+
+  const feed = page.locator('.feed-tap').locator('visible=true').first();
+  await expect(feed).toBeVisible();
+  await expectPressedWhileHeld(page, feed);
 
   await tabBar(page).getByRole('tab', { name: '商城' }).click();
   await settle(page);
@@ -133,6 +157,18 @@ test('a tap beside a small control, within its 44 px target, reaches the control
     await expect(opened(page)).toBeVisible();
     await settle(page);
   }
+
+  // The option sheet's 30 px chips and 32 px stepper, tapped beside what they draw.
+  await openPath(page, product, top(page).getByTestId('product-price'));
+  await top(page).locator('.product-add-cart').click();
+  const sheet = page.getByTestId('shop-sheet').locator('visible=true');
+  await expect(sheet).toBeVisible();
+  await settle(page);
+  const blue = sheet.getByRole('radio', { name: '蓝色' });
+  await tapBeside(page, blue, 0, 6);
+  await expect(blue).toHaveClass(/shop-chip-on/);
+  await tapBeside(page, sheet.getByRole('button', { name: '增加' }), 5, 0);
+  await expect(sheet.getByTestId('sheet-quantity')).toHaveText('2');
 
   // A row's round check box, 24 px drawn, ticks and unticks.
   await openPath(page, '/shop_cart', top(page).getByTestId('cart-row').first());

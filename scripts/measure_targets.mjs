@@ -51,7 +51,7 @@ if (!process.env.MEASURE_NO_BUILD)
   execSync(`npx vite build --mode e2e --outDir ${dist} --emptyOutDir`, { cwd: root, env, stdio: 'ignore' });
 
 /** Runs in the page: the controls on screen whose tap area is short in a dimension. */
-function measureInPage([min, pressable]) {
+function measureInPage([min, pressable, scope]) {
   const ROLES = new Set(['button', 'tab', 'checkbox', 'radio', 'switch', 'link', 'menuitem', 'option']);
   const TAGS = new Set([
     'BUTTON',
@@ -168,7 +168,9 @@ function measureInPage([min, pressable]) {
   const short = [];
   const unpressed = new Set();
   let count = 0;
-  for (const el of document.querySelectorAll('*')) {
+  // A screen may name the part of it that is measured (a component shown on a page of samples).
+  const within = scope ? document.querySelectorAll(`${scope}, ${scope} *`) : document.querySelectorAll('*');
+  for (const el of within) {
     if (!interactive(el) || !visible(el)) continue;
     let m = measure(el);
     if (m === null || m.w < min || m.h < min) {
@@ -258,9 +260,17 @@ const FAMILY = [
   ['mall', [tab('商城')]],
   ['mall: product', [tab('商城'), tap(byId('product-card'))]],
   ['mall: category', [tab('商城'), tap(byId('shop-cate'))]],
+  [
+    'mall: option sheet',
+    [tab('商城'), tap(byId('product-card')), tap((p) => p.locator('.product-add-cart'))],
+  ],
+  ['mall: product (ja)', [tab('モール'), tap(byId('product-card'))], { language: 'ja,JP' }],
+  ['consent dialog', [], { consent: false }],
   ['me', [tab('我的')]],
   ['settings', [open('/settings')]],
   ['account security', [open('/account_security')]],
+  ['account removal', [open('/account_security'), tap(byText('注销账号'))]],
+  ['voice player', [open('/dev_components?section=voice')], { scope: '.app-common-audio' }],
   ['change password', [open('/reset_pwd')]],
   ['reset phone', [open('/reset_phone')]],
   ['about', [open('/abount')]],
@@ -311,6 +321,7 @@ const TEACHER = [
 ];
 const SIGNED_OUT = [
   ['log-in', [open('/login')]],
+  ['log-in (ja)', [open('/login')], { language: 'ja,JP' }],
   ['password log-in', [open('/account_login')]],
   ['study', [tab('学习')]],
 ];
@@ -326,27 +337,35 @@ try {
   const found = new Map();
   const plain = new Set();
   let controls = 0;
-  const measureScreen = async (shell, token, [name, steps, { ungranted = false } = {}]) => {
+  const measureScreen = async (
+    shell,
+    token,
+    [name, steps, { ungranted = false, consent = true, language = null, scope = null } = {}],
+  ) => {
     {
       const context = await phoneContext(browser);
       await context.addInitScript(
-        ([t, granted]) => {
-          localStorage.setItem('CapacitorStorage.is_agreement', 'b:1');
+        ([t, granted, agreed, lang]) => {
+          if (agreed) localStorage.setItem('CapacitorStorage.is_agreement', 'b:1');
+          if (lang) localStorage.setItem('CapacitorStorage.language', `s:${lang}`);
           if (t) localStorage.setItem('capacitor-storage_token', JSON.stringify(t));
           if (granted) {
             localStorage.setItem('CapacitorStorage.is_microscope_guide', 'b:1');
             localStorage.setItem('dev_permissions', JSON.stringify({ location: { status: 'granted' } }));
           }
         },
-        [token, token === TOKENS.teacher && !ungranted],
+        [token, token === TOKENS.teacher && !ungranted, consent, language],
       );
       const page = await context.newPage();
       try {
         await page.goto(appUrl);
-        await page.locator('[role="tablist"] [role="tab"]').first().waitFor();
-        await page.waitForFunction(
-          () => document.querySelectorAll('ion-router-outlet > .ion-page').length === 1,
-        );
+        // Not yet agreed: the consent dialog comes before any shell.
+        if (!consent) await page.getByRole('dialog').waitFor();
+        else await page.locator('[role="tablist"] [role="tab"]').first().waitFor();
+        if (consent)
+          await page.waitForFunction(
+            () => document.querySelectorAll('ion-router-outlet > .ion-page').length === 1,
+          );
         await settle(page);
         for (const step of steps) {
           await step(page);
@@ -360,7 +379,7 @@ try {
           await page.screenshot({
             path: `${process.env.MEASURE_SHOTS}/${shell}-${name.replace(/\W+/g, '_')}.png`,
           });
-        const { count, short, unpressed } = await page.evaluate(measureInPage, [MIN, PRESSABLE]);
+        const { count, short, unpressed } = await page.evaluate(measureInPage, [MIN, PRESSABLE, scope]);
         for (const u of unpressed) plain.add(`${u} — ${shell} ${name}`);
         controls += count;
         if (process.env.MEASURE_DEBUG) console.log(`${shell} ${name}: ${count} controls`);

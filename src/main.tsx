@@ -1,16 +1,15 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { AppLocalizationDelegate, resolveLocale } from './generated/l10n';
-import { localeFromTag } from './utils/locale_tag';
 import { createMyApp, MyApp } from './my_app';
 import { appInfo } from './platform/app_info/app_info';
-import { deviceLocale } from './platform/locale/device_locale';
 import { systemBars } from './platform/system_bars/system_bars';
 import { warmUpDatabases } from './platform/sqlite/sql_database';
 import { WorkerPool } from './platform/worker_pool/worker_pool';
 import { appProviders } from './states/app_providers';
 import { NetworkProvider } from './states/network_provider';
+import { startDeviceLanguage } from './utils/device_language';
 import { log } from './utils/log';
+import { installPressedState } from './utils/pressed_state';
 import { SpUtil } from './utils/sp_util';
 
 import '@ionic/react/css/core.css';
@@ -22,6 +21,7 @@ import './theme/variables.css';
 async function main(): Promise<void> {
   // iOS-style page transitions with swipe back on every platform.
   setupIonicReact({ mode: 'ios', swipeBackEnabled: true });
+  installPressedState();
 
   void WorkerPool.instance.warmUp().catch((e: unknown) => log.warn('worker pool warm-up', e));
   // The splash opens the database; its engine loads in its worker meanwhile.
@@ -37,9 +37,8 @@ async function main(): Promise<void> {
 
   const router = createMyApp();
 
-  // The texts of the device locale are loaded before the first page is built.
-  const locale = resolveLocale(localeFromTag(await deviceLocale().languageTag()));
-  await new AppLocalizationDelegate().load(locale);
+  // The texts of the device locale are loaded before the first page is built, and follow it afterwards.
+  await startDeviceLanguage();
 
   createRoot(document.getElementById('root')!).render(<MyApp router={router} providers={appProviders} />);
 

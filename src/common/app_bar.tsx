@@ -1,6 +1,7 @@
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { IonBackButton } from '../ionic_lazy/ion_back_button';
 import type { ReactNode } from 'react';
+import { useS } from '../generated/l10n';
 import { useHasPageBelow } from '../routers/page_context';
 import './app_bar.css';
 
@@ -14,13 +15,14 @@ export function AppBar({
   className?: string;
   children?: ReactNode;
 }) {
+  const s = useS();
   const hasPageBelow = useHasPageBelow();
   return (
     <IonHeader className={className}>
       <IonToolbar>
         {hasPageBelow && (
           <IonButtons slot="start">
-            <IonBackButton className="app-bar-back" defaultHref="" text="" />
+            <IonBackButton className="app-bar-back" defaultHref="" text="" aria-label={s.back} />
           </IonButtons>
         )}
         {title !== undefined && <IonTitle>{title}</IonTitle>}

@@ -10,6 +10,7 @@ import {
   makeBuffer,
   voiceCachePath,
 } from './common_audio';
+import { S } from '../generated/l10n';
 
 const A = 'https://oss.example.com/2024/a/voice.mp4';
 const B = 'https://oss.example.com/2024/b/voice.mp4';
@@ -202,10 +203,10 @@ describe('CommonAudio', () => {
     );
     const button = (i: number) => within(screen.getByTestId(`strip-${i}`)).getByTestId('common-audio-play');
     await act(async () => {});
-    expect(button(0).getAttribute('aria-label')).toBe('play');
+    expect(button(0).getAttribute('aria-label')).toBe(S.current.play);
 
     await act(async () => fireEvent.click(button(0)));
-    expect(button(0).getAttribute('aria-label')).toBe('stop');
+    expect(button(0).getAttribute('aria-label')).toBe(S.current.stop);
 
     fireEvent.click(within(screen.getByTestId('strip-0')).getByTestId('common-audio-close'));
     expect(onClose).toHaveBeenCalledTimes(1);
@@ -215,11 +216,11 @@ describe('CommonAudio', () => {
     ).toBe(true);
 
     await act(async () => fireEvent.click(button(1)));
-    expect(button(1).getAttribute('aria-label')).toBe('stop');
-    expect(button(0).getAttribute('aria-label')).toBe('play');
+    expect(button(1).getAttribute('aria-label')).toBe(S.current.stop);
+    expect(button(0).getAttribute('aria-label')).toBe(S.current.play);
 
     await act(async () => fireEvent.click(button(1)));
-    expect(button(1).getAttribute('aria-label')).toBe('play');
+    expect(button(1).getAttribute('aria-label')).toBe(S.current.play);
   });
 
   it('without a decoder shows a disabled stop button', async () => {
@@ -234,7 +235,7 @@ describe('CommonAudio', () => {
     );
     await act(async () => {});
     const button = screen.getByTestId('common-audio-play') as HTMLButtonElement;
-    expect(button.getAttribute('aria-label')).toBe('stop');
+    expect(button.getAttribute('aria-label')).toBe(S.current.stop);
     expect(button.disabled).toBe(true);
   });
 });

@@ -7,6 +7,7 @@ import { getFiles, type AppFiles } from '../platform/files/files';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { log } from '../utils/log';
 import { h, w } from '../utils/screen_util';
+import { S } from '../generated/l10n';
 
 /** Makes the voice strips of one page play one note at a time. */
 export class CommonAudioController extends ChangeNotifier {
@@ -250,10 +251,10 @@ export function CommonAudio({
         type="button"
         className="app-common-audio-play"
         data-testid="common-audio-play"
-        aria-label={canPlay ? 'play' : 'stop'}
+        aria-label={canPlay ? S.current.play : S.current.stop}
         disabled={!canPlay && stopAction === undefined}
         onClick={canPlay ? () => void state.startPlayer() : stopAction}
-        style={{ background: 'none', border: 0, padding: 8, display: 'flex', color: 'inherit' }}
+        style={{ background: 'none', border: 0, padding: 10, display: 'flex', color: 'inherit' }}
       >
         {canPlay ? <MdPlayCircle size={24} /> : <MdStopCircle size={24} />}
       </button>
@@ -277,11 +278,11 @@ export function CommonAudio({
       </div>
       <button
         type="button"
-        aria-label="close"
+        aria-label={S.current.close}
         data-testid="common-audio-close"
         disabled={onClose === undefined}
         onClick={onClose}
-        style={{ background: 'none', border: 0, padding: 8, display: 'flex', color: 'inherit' }}
+        style={{ background: 'none', border: 0, padding: 10, display: 'flex', color: 'inherit' }}
       >
         <MdClose size={24} />
       </button>

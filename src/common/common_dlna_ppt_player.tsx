@@ -13,6 +13,7 @@ import { PptDeck } from './common_ppt_player_deck';
 import { PPT_CAST_GRID, PPTPlayListDialog } from './common_ppt_player_list_dialog';
 import { Loading } from './loading';
 import './common_ppt_player.css';
+import { S } from '../generated/l10n';
 
 /**
  * Brings the renderer and the phone to the current slide: fetches its address once, then sends it as
@@ -119,11 +120,19 @@ export function CommonDLNAPPTPlayer({ course }: { course: ParkCourse }) {
         </div>
         <div className="ppt-cast-controls">
           <div className="ppt-cast-pill">
-            <button type="button" aria-label="上一页" onClick={() => void show(() => deck.step(-1))}>
+            <button
+              type="button"
+              aria-label={S.current.page_previous}
+              onClick={() => void show(() => deck.step(-1))}
+            >
               <MdChevronLeft size={46} />
             </button>
             <span className="ppt-cast-divider" />
-            <button type="button" aria-label="下一页" onClick={() => void show(() => deck.step(1))}>
+            <button
+              type="button"
+              aria-label={S.current.page_next}
+              onClick={() => void show(() => deck.step(1))}
+            >
               <MdChevronRight size={46} />
             </button>
           </div>

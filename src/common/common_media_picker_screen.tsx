@@ -14,6 +14,7 @@ import {
   PICKER_TEXTS,
   SelectionDot,
 } from './common_media_picker_delegate';
+import { S } from '../generated/l10n';
 
 /**
  * Opens the picker screen with a delegate from `CommonMediaPickerDelegate.buildCommon()`. Resolves with
@@ -250,7 +251,7 @@ function AssetPreview({
   return (
     <div className="asset-preview" role="dialog" aria-label={PICKER_TEXTS.preview}>
       <div className="asset-preview-bar">
-        <button type="button" className="asset-preview-close" aria-label="返回" onClick={onClose}>
+        <button type="button" className="asset-preview-close" aria-label={S.current.back} onClick={onClose}>
           <MdClose size={24} aria-hidden />
         </button>
         <span className="asset-preview-counter">

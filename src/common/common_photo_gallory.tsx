@@ -98,7 +98,7 @@ function SaveBar({ item }: { item: PhotoGallorySourceEntity }) {
       <button
         type="button"
         className="gallory-save"
-        aria-label="保存"
+        aria-label={S.current.save}
         onClick={() => void saveGalloryItem(item)}
       >
         <MdFileDownload size={26} aria-hidden />

@@ -14,6 +14,7 @@ import { PPT_PLAYER_GRID, PPTPlayListDialog } from './common_ppt_player_list_dia
 import { BACK_CONTROL, Loading } from './loading';
 import { VEmptyView } from './v_empty_view';
 import './common_ppt_player.css';
+import { S } from '../generated/l10n';
 
 export const HELP_SHOWN_KEY = 'isShowHelped';
 const HELP_IMAGE = 'assets/images/ppt_player_help.png';
@@ -128,7 +129,7 @@ export function CommonPPTPlayer({ course }: { course: ParkCourse }) {
             <button
               type="button"
               className="ppt-round-button"
-              aria-label="关闭"
+              aria-label={S.current.close}
               {...BACK_CONTROL}
               onClick={() => Application.router.pop()}
             >
@@ -144,7 +145,7 @@ export function CommonPPTPlayer({ course }: { course: ParkCourse }) {
               <MdList size={24} />
             </button>
             <VEmptyView height={h(8)} />
-            <button type="button" className="ppt-round-button" aria-label="投屏" onClick={cast}>
+            <button type="button" className="ppt-round-button" aria-label={S.current.cast} onClick={cast}>
               <MdTv size={24} />
             </button>
           </div>

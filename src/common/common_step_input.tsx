@@ -3,6 +3,7 @@ import addIcon from '../assets/images/icons/icon_add_enable.svg';
 import minusIcon from '../assets/images/icons/icon_minus_enable.svg';
 import { sp } from '../utils/screen_util';
 import './common_step_input.css';
+import { S } from '../generated/l10n';
 
 export interface CommonStepInputProps {
   /** The starting quantity; read once, later values are not shown. */
@@ -28,7 +29,7 @@ export function CommonStepInput({ value, onChanged }: CommonStepInputProps) {
       <button
         type="button"
         className="common-step-input-button"
-        aria-label="增加"
+        aria-label={S.current.increase}
         onClick={() => change(current.current + 1)}
       >
         <img src={addIcon} alt="" />
@@ -39,7 +40,7 @@ export function CommonStepInput({ value, onChanged }: CommonStepInputProps) {
       <button
         type="button"
         className="common-step-input-button"
-        aria-label="减少"
+        aria-label={S.current.decrease}
         onClick={() => change(current.current > 1 ? current.current - 1 : 1)}
       >
         <img src={minusIcon} alt="" />

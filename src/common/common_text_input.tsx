@@ -10,6 +10,7 @@ import {
 import { MdVisibility, MdVisibilityOff } from 'react-icons/md';
 import type { FocusNode } from '../utils/key_board_tools';
 import { h, sp } from '../utils/screen_util';
+import { S } from '../generated/l10n';
 
 /** Gives an error text, or nothing when the text is accepted. */
 export type Validator = (text: string) => string | null | undefined;
@@ -192,7 +193,7 @@ export function CommonTextInput({
           <button
             type="button"
             className="common-text-input-eye"
-            aria-label={isCacSee ? '隐藏密码' : '显示密码'}
+            aria-label={isCacSee ? S.current.password_hide : S.current.password_show}
             aria-pressed={isCacSee}
             onClick={() => setIsCacSee((v) => !v)}
             style={{

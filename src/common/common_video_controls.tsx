@@ -15,6 +15,7 @@ import {
   type VideoKit,
 } from './video_kit';
 import './common_video_controls.css';
+import { S } from '../generated/l10n';
 
 export { formatDuration };
 
@@ -52,7 +53,7 @@ export function DLNATvBtn({ onTap, size = 20 }: { onTap: () => void; size?: numb
     <button
       type="button"
       className="app-video-button"
-      aria-label="cast"
+      aria-label={S.current.cast}
       data-testid="video-cast"
       onClick={(e) => {
         e.stopPropagation();
@@ -209,7 +210,7 @@ function CentrePlayToggle() {
     <button
       type="button"
       className="app-course-centre-play"
-      aria-label={v.isPlaying ? 'pause' : 'play'}
+      aria-label={v.isPlaying ? S.current.pause : S.current.play}
       data-testid="course-centre-play"
       onClick={(e) => {
         e.stopPropagation();

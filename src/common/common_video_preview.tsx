@@ -9,6 +9,7 @@ import { ChangeNotifier } from '../utils/change_notifier';
 import { h } from '../utils/screen_util';
 import { KitDefaultControls, VideoKit, VideoKitView } from './video_kit';
 import './common_video_preview.css';
+import { S } from '../generated/l10n';
 
 /** Lets the page that holds several previews pause all of them at once. */
 export class CommonVideoController extends ChangeNotifier {
@@ -112,7 +113,12 @@ export function VideoPreview(props: VideoPreviewProps) {
       {showAppBar && (
         <div className="app-video-preview-bar">
           {onBack && (
-            <button type="button" className="app-video-preview-back" aria-label="back" onClick={onBack}>
+            <button
+              type="button"
+              className="app-video-preview-back"
+              aria-label={S.current.back}
+              onClick={onBack}
+            >
               <MdArrowBackIosNew size={20} />
             </button>
           )}

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { dialogLayer } from './dialog_layer';
+import { toastStore } from '../utils/toast';
 
 /** Dispatches the back key as Ionic does and runs the highest registered handler. */
 function pressBack(): boolean {
@@ -48,5 +49,15 @@ describe('the back key and the dialogs of the pages', () => {
     void dialogLayer.open(() => <div />);
     expect(pressBack()).toBe(true);
     expect(dialogLayer.count).toBe(1);
+  });
+});
+
+describe('a sheet opened while a toast shows', () => {
+  it('takes the toast away; a toast shown over the open sheet stays', () => {
+    toastStore.show('已保存');
+    void dialogLayer.open(() => <div />);
+    expect(toastStore.current).toBeNull();
+    toastStore.show('请选择');
+    expect(toastStore.current?.message).toBe('请选择');
   });
 });

@@ -1,5 +1,6 @@
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { ErrorBoundary, FailedDialog } from './error_boundary';
+import { toastStore } from '../utils/toast';
 
 /** Page id of dialogs opened over the initial page. */
 export const INITIAL_PAGE = 'initial';
@@ -71,6 +72,9 @@ export const dialogLayer = {
     }: { pageId?: string; dismissOnBack?: boolean | (() => boolean) } = {},
   ): Promise<T | undefined> {
     installBackHandler();
+    // A toast of what came before would lie over the new sheet.
+    const shown = toastStore.current;
+    if (shown) toastStore.dismiss(shown.id);
     return new Promise((resolve) => {
       const id = nextId++;
       const close = (result?: T) => {

@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { MdChevronRight } from 'react-icons/md';
 import type { KeyboardType } from './common_text_input';
+import { useFittedPlaceholder } from './fit_label';
 import './form_rows.css';
 
 const INPUT_MODES: Record<KeyboardType, 'text' | 'tel' | 'numeric' | 'email'> = {
@@ -30,10 +31,13 @@ export function FormTextRow(props: {
   defaultValue?: string;
   onChange: (text: string) => void;
 }) {
+  const input = useRef<HTMLInputElement>(null);
+  useFittedPlaceholder(input, props.hint);
   return (
     <label className="form-row">
       <RowTitle title={props.title} required={props.required} />
       <input
+        ref={input}
         className="form-row-input"
         aria-label={props.title}
         placeholder={props.hint}

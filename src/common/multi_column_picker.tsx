@@ -1,14 +1,11 @@
 import { useReducer, useRef } from 'react';
 import { dialogLayer } from './dialog_layer';
+import { useS } from '../generated/l10n';
 import { BottomSheetHolder } from '../utils/utils';
 import { IonPicker } from '../ionic_lazy/ion_picker';
 import { IonPickerColumn } from '../ionic_lazy/ion_picker_column';
 import { IonPickerColumnOption } from '../ionic_lazy/ion_picker_column_option';
 import './multi_column_picker.css';
-
-/** The picker's own bar texts, as the component kit has them. */
-const PICKER_CANCEL = '取消';
-const PICKER_CONFIRM = '确定';
 
 /** What the wheel picker asks of the page that fills it. */
 export interface PickerDelegate {
@@ -64,6 +61,7 @@ function PickerSheet({
   onCancel: () => void;
   onConfirm: (rows: number[]) => void;
 }) {
+  const s = useS();
   const selection = useRef<PickerSelection>(null);
   selection.current ??= new PickerSelection(delegate);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -73,11 +71,11 @@ function PickerSheet({
     <div className="multi-picker">
       <div className="multi-picker-bar">
         <button type="button" className="multi-picker-cancel" onClick={onCancel}>
-          {PICKER_CANCEL}
+          {s.cancel}
         </button>
         <div className="multi-picker-title">{title}</div>
         <button type="button" className="multi-picker-confirm" onClick={() => onConfirm([...current.rows])}>
-          {PICKER_CONFIRM}
+          {s.picker_confirm}
         </button>
       </div>
       <IonPicker className="multi-picker-wheels">

@@ -10,6 +10,7 @@ import { log } from '../utils/log';
 import { w } from '../utils/screen_util';
 import { assetUrl, BottomSheetHolder } from '../utils/utils';
 import './select_family_list.css';
+import { S } from '../generated/l10n';
 
 /** The user ids ticked, in ticking order, each once. */
 export class SelectFamilyListController extends ChangeNotifier {
@@ -71,7 +72,7 @@ export function SelectFamilyList({
         <button
           type="button"
           className="select-family-back"
-          aria-label="返回"
+          aria-label={S.current.back}
           onClick={() => {
             controller.selectUserIdList = undo;
             onClose();

@@ -29,6 +29,7 @@ import { video, type VideoPlayer, type VideoPlayerValue } from '../platform/vide
 import { ChangeNotifier } from '../utils/change_notifier';
 import { log } from '../utils/log';
 import './video_kit.css';
+import { S } from '../generated/l10n';
 
 /** Controls hide themselves this long after playback starts or they were last shown. */
 export const CONTROLS_HIDE_MS = 3000;
@@ -303,7 +304,7 @@ export function KitPlayToggle({ size, color = '#fff' }: { size: number; color?: 
   const Icon = v.isCompleted ? MdReplay : v.isPlaying ? MdPause : MdPlayArrow;
   return (
     <KitButton
-      label={v.isPlaying ? 'pause' : 'play'}
+      label={v.isPlaying ? S.current.pause : S.current.play}
       testId="video-play-toggle"
       onPress={() => void kit.togglePlay()}
     >

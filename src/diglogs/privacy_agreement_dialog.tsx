@@ -25,6 +25,7 @@ function toPrivacyAgreement(): void {
 function Link({ onTap, text }: { onTap: () => void; text: string }) {
   return (
     <a
+      className="consent-link"
       role="link"
       tabIndex={0}
       style={{ color: '#2196F3', textDecoration: 'underline', cursor: 'pointer' }}

@@ -6,6 +6,7 @@ import { useS } from '../generated/l10n';
 import type { S } from '../generated/l10n';
 import { preloadWhenIdle, type Preloadable } from '../routers/lazy_page';
 import './shell.css';
+import { FitLabel } from '../common/fit_label';
 
 export interface ShellTab {
   label: (s: S) => string;
@@ -83,7 +84,7 @@ export function Shell({
               onClick={() => select(i)}
             >
               <Icon size={24} />
-              <span className="shell-tab-label">{tab.label(s)}</span>
+              <FitLabel className="shell-tab-label" text={tab.label(s)} />
             </button>
           );
         })}

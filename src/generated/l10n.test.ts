@@ -306,6 +306,7 @@ describe('the tables', () => {
       expect(zhTable.messages.has(key), key).toBe(true);
       expect(typeof entry, key).toBe(typeof zhTable.messages.get(key));
     }
-    expect([zhTable.messages.size, jaTable.messages.size]).toEqual([406, 376]);
+    // Only the 30 keys the catalogue leaves without Japanese show Chinese in Japanese.
+    expect(zhTable.messages.size - jaTable.messages.size).toBe(30);
   });
 });

@@ -132,6 +132,10 @@ export class S {
     return lookupMessage('爷爷', 'YEYE');
   }
 
+  get add(): string {
+    return lookupMessage('添加', 'add');
+  }
+
   get add_child_sex_boy(): string {
     return lookupMessage('男孩', 'add_child_sex_boy');
   }
@@ -224,6 +228,10 @@ export class S {
     return lookupMessage('芽趣星球', 'app_title');
   }
 
+  get back(): string {
+    return lookupMessage('返回', 'back');
+  }
+
   get back_to_index(): string {
     return lookupMessage('返回首页', 'back_to_index');
   }
@@ -260,6 +268,10 @@ export class S {
     return lookupMessage('取消', 'cancel');
   }
 
+  get cast(): string {
+    return lookupMessage('投屏', 'cast');
+  }
+
   get child_header_card_time_box(): string {
     return lookupMessage('时光信箱', 'child_header_card_time_box');
   }
@@ -294,6 +306,10 @@ export class S {
 
   get child_info_fans(): string {
     return lookupMessage('粉丝', 'child_info_fans');
+  }
+
+  get child_info_fans_no_family_invite(): string {
+    return lookupMessage('粉丝不能邀请家人', 'child_info_fans_no_family_invite');
   }
 
   get child_info_invitation(): string {
@@ -412,6 +428,18 @@ export class S {
     return lookupMessage('编辑', 'child_settings_title');
   }
 
+  get close(): string {
+    return lookupMessage('关闭', 'close');
+  }
+
+  get community_fab_close(): string {
+    return lookupMessage('关闭菜单', 'community_fab_close');
+  }
+
+  get community_fab_open(): string {
+    return lookupMessage('发布', 'community_fab_open');
+  }
+
   get confirm_delete(): string {
     return lookupMessage('确认删除', 'confirm_delete');
   }
@@ -434,6 +462,10 @@ export class S {
 
   get day(): string {
     return lookupMessage('日', 'day');
+  }
+
+  get decrease(): string {
+    return lookupMessage('减少', 'decrease');
   }
 
   get delete(): string {
@@ -543,6 +575,14 @@ export class S {
     return lookupMessage('标题', 'home_dialog_title');
   }
 
+  get home_drawer_child_hidden(): string {
+    return lookupMessage('隐藏', 'home_drawer_child_hidden');
+  }
+
+  get home_drawer_child_shown(): string {
+    return lookupMessage('显示', 'home_drawer_child_shown');
+  }
+
   get home_drawer_edit_btn(): string {
     return lookupMessage('管理', 'home_drawer_edit_btn');
   }
@@ -565,6 +605,10 @@ export class S {
 
   get home_title(): string {
     return lookupMessage('时光轴', 'home_title');
+  }
+
+  get increase(): string {
+    return lookupMessage('增加', 'increase');
   }
 
   get keyboard_done(): string {
@@ -629,6 +673,10 @@ export class S {
 
   get login_title(): string {
     return lookupMessage('欢迎来到芽趣星球', 'login_title');
+  }
+
+  get login_wechat(): string {
+    return lookupMessage('微信登录', 'login_wechat');
   }
 
   get man(): string {
@@ -723,6 +771,10 @@ export class S {
     return lookupMessage('月', 'month');
   }
 
+  get more(): string {
+    return lookupMessage('更多', 'more');
+  }
+
   get network_error(): string {
     return lookupMessage('网络连接异常，请检查网络后重试', 'network_error');
   }
@@ -799,8 +851,40 @@ export class S {
     return lookupMessage('返回', 'page_error_back');
   }
 
+  get page_next(): string {
+    return lookupMessage('下一页', 'page_next');
+  }
+
+  get page_previous(): string {
+    return lookupMessage('上一页', 'page_previous');
+  }
+
+  get park_microscope_photo_deselect(): string {
+    return lookupMessage('取消选择', 'park_microscope_photo_deselect');
+  }
+
+  get park_microscope_photo_select(): string {
+    return lookupMessage('选择照片', 'park_microscope_photo_select');
+  }
+
   get park_task_edit_not_published(): string {
     return lookupMessage('作业的第一版已发布，修改没有发布；再次点击“发布”将另发一份作业', 'park_task_edit_not_published');
+  }
+
+  get park_teaching_task_content_hint(): string {
+    return lookupMessage('任务描述：\n1、\n2、\n3、', 'park_teaching_task_content_hint');
+  }
+
+  get password_hide(): string {
+    return lookupMessage('隐藏密码', 'password_hide');
+  }
+
+  get password_show(): string {
+    return lookupMessage('显示密码', 'password_show');
+  }
+
+  get pause(): string {
+    return lookupMessage('暂停', 'pause');
   }
 
   get permission_location(): string {
@@ -809,6 +893,66 @@ export class S {
 
   get photograph(): string {
     return lookupMessage('拍照', 'photograph');
+  }
+
+  get picker_confirm(): string {
+    return lookupMessage('确定', 'picker_confirm');
+  }
+
+  get picture(): string {
+    return lookupMessage('图片', 'picture');
+  }
+
+  get play(): string {
+    return lookupMessage('播放', 'play');
+  }
+
+  get publish_failed(): string {
+    return lookupMessage('发布失败', 'publish_failed');
+  }
+
+  get publish_interrupted_discard(): string {
+    return lookupMessage('放弃', 'publish_interrupted_discard');
+  }
+
+  get publish_interrupted_message(): string {
+    return lookupMessage('上次的$data还没有发布完成，要继续发布吗？', 'publish_interrupted_message');
+  }
+
+  get publish_interrupted_resume(): string {
+    return lookupMessage('继续发布', 'publish_interrupted_resume');
+  }
+
+  get publish_interrupted_saved(): string {
+    return lookupMessage('上次的$data已发布', 'publish_interrupted_saved');
+  }
+
+  get publish_interrupted_title(): string {
+    return lookupMessage('提示', 'publish_interrupted_title');
+  }
+
+  get publish_kind_diary(): string {
+    return lookupMessage('日记', 'publish_kind_diary');
+  }
+
+  get publish_kind_letter(): string {
+    return lookupMessage('信件', 'publish_kind_letter');
+  }
+
+  get publish_kind_photos(): string {
+    return lookupMessage('照片和视频', 'publish_kind_photos');
+  }
+
+  get publish_no_photos(): string {
+    return lookupMessage('没有可发布的照片或视频', 'publish_no_photos');
+  }
+
+  get publish_nothing(): string {
+    return lookupMessage('没有可发布的内容', 'publish_nothing');
+  }
+
+  get publish_upload_failed(): string {
+    return lookupMessage('上传失败，请检查网络后重试', 'publish_upload_failed');
   }
 
   get pull_refresh_canLoading(): string {
@@ -847,6 +991,14 @@ export class S {
     return lookupMessage('去设置', 'record_open_settings');
   }
 
+  get record_video(): string {
+    return lookupMessage('录像', 'record_video');
+  }
+
+  get request_failed(): string {
+    return lookupMessage('请求失败', 'request_failed');
+  }
+
   get reset_phone_new_phone_next_btn(): string {
     return lookupMessage('获取手机验证码', 'reset_phone_new_phone_next_btn');
   }
@@ -869,6 +1021,18 @@ export class S {
 
   get reset_phone_old_phone_title(): string {
     return lookupMessage('输入原手机号', 'reset_phone_old_phone_title');
+  }
+
+  get retry(): string {
+    return lookupMessage('重试', 'retry');
+  }
+
+  get save(): string {
+    return lookupMessage('保存', 'save');
+  }
+
+  get select(): string {
+    return lookupMessage('选择', 'select');
   }
 
   get select_child_type_child(): string {
@@ -899,8 +1063,16 @@ export class S {
     return lookupMessage('无法读取附近的WIFI列表', 'select_wifi_scan_unavailable');
   }
 
+  get send(): string {
+    return lookupMessage('发送', 'send');
+  }
+
   get service_error(): string {
     return lookupMessage('服务异常，请稍后重试', 'service_error');
+  }
+
+  get settings(): string {
+    return lookupMessage('设置', 'settings');
   }
 
   get share(): string {
@@ -1003,6 +1175,10 @@ export class S {
     return lookupMessage('删除', 'shop_cart_delete_btn');
   }
 
+  get shop_cart_select_all(): string {
+    return lookupMessage('全选', 'shop_cart_select_all');
+  }
+
   get shop_cart_sub_btn(): string {
     return lookupMessage('提交', 'shop_cart_sub_btn');
   }
@@ -1045,6 +1221,10 @@ export class S {
 
   get shop_item_unavailable(): string {
     return lookupMessage('该商品信息无法读取，暂不可购买', 'shop_item_unavailable');
+  }
+
+  get shop_message_list(): string {
+    return lookupMessage('消息列表', 'shop_message_list');
   }
 
   get shop_order_apply_refund(): string {
@@ -1294,6 +1474,10 @@ export class S {
     return lookupMessage('新品', 'shop_tab_2');
   }
 
+  get stop(): string {
+    return lookupMessage('停止', 'stop');
+  }
+
   get student_photo_upload_refused(): string {
     return lookupMessage('学生或班级已不存在，学生照片无法上传', 'student_photo_upload_refused');
   }
@@ -1314,12 +1498,24 @@ export class S {
     return lookupMessage('待提交', 'study_home_education_status_to_be_submitted');
   }
 
+  get study_homework_add_picture(): string {
+    return lookupMessage('添加图片', 'study_homework_add_picture');
+  }
+
+  get study_homework_handed_in(): string {
+    return lookupMessage('作业已提交', 'study_homework_handed_in');
+  }
+
   get submit(): string {
     return lookupMessage('提交', 'submit');
   }
 
   get success(): string {
     return lookupMessage('完成', 'success');
+  }
+
+  get teacher_class_bind(): string {
+    return lookupMessage('绑定班级', 'teacher_class_bind');
   }
 
   get teaching_microscope_card_album_info(): string {
@@ -1400,6 +1596,10 @@ export class S {
 
   get time_line_letter_detail_edit_widget_title(): string {
     return lookupMessage('发布信件', 'time_line_letter_detail_edit_widget_title');
+  }
+
+  get time_line_letter_detail_missing(): string {
+    return lookupMessage('该信件不存在或已删除', 'time_line_letter_detail_missing');
   }
 
   get time_line_letter_detail_widget_delete_confirm_btn(): string {
@@ -1560,6 +1760,10 @@ export class S {
     return lookupMessage(`寄达时间：${date}`, 'time_line_time_letter_to_time', [date]);
   }
 
+  get unbind(): string {
+    return lookupMessage('解绑', 'unbind');
+  }
+
   get unknown(): string {
     return lookupMessage('未知', 'unknown');
   }
@@ -1578,6 +1782,22 @@ export class S {
 
   get update_success(): string {
     return lookupMessage('修改成功', 'update_success');
+  }
+
+  get upload(): string {
+    return lookupMessage('上传', 'upload');
+  }
+
+  get uploader_queue_failed(): string {
+    return lookupMessage('学生照片上传失败，下次启动时将重新上传', 'uploader_queue_failed');
+  }
+
+  get uploader_queue_file_missing(): string {
+    return lookupMessage('学生照片的文件已不存在，无法上传', 'uploader_queue_file_missing');
+  }
+
+  get uploader_queue_storage_held(): string {
+    return lookupMessage('本地存储正被另一个窗口使用，照片未加入上传队列，请关闭其他窗口后重试', 'uploader_queue_storage_held');
   }
 
   get user_account_security_change_password(): string {
@@ -1723,6 +1943,14 @@ export class S {
     return lookupMessage('班级管理', 'user_teacher_class_manage_title');
   }
 
+  get video(): string {
+    return lookupMessage('视频', 'video');
+  }
+
+  get voice(): string {
+    return lookupMessage('语音', 'voice');
+  }
+
   get wechat_not_installed(): string {
     return lookupMessage('未安装微信', 'wechat_not_installed');
   }
@@ -1733,6 +1961,14 @@ export class S {
 
   get year(): string {
     return lookupMessage('年', 'year');
+  }
+
+  get zoom_in(): string {
+    return lookupMessage('放大', 'zoom_in');
+  }
+
+  get zoom_out(): string {
+    return lookupMessage('缩小', 'zoom_out');
   }
 }
 

@@ -187,23 +187,31 @@ export function NativeMicroScopeView(props: NativeMicroScopeViewProps) {
     <div className="micro-scope-view" data-testid="micro-scope-view" data-recording={tools.recording}>
       <PlatformView />
       <div className="micro-scope-back">
-        <SproutlyPluginsCircleButton icon={icon(MdArrowBack)} label="返回" onPressed={props.onBack} />
+        <SproutlyPluginsCircleButton
+          icon={icon(MdArrowBack)}
+          label={S.current.back}
+          onPressed={props.onBack}
+        />
       </div>
       <div className="micro-scope-tools" data-testid="micro-scope-tools">
-        <SproutlyPluginsCircleButton icon={icon(MdAdd)} label="放大" onPressed={run(() => tools.zoom(0.5))} />
+        <SproutlyPluginsCircleButton
+          icon={icon(MdAdd)}
+          label={S.current.zoom_in}
+          onPressed={run(() => tools.zoom(0.5))}
+        />
         <SproutlyPluginsCircleButton
           icon={icon(MdRemove)}
-          label="缩小"
+          label={S.current.zoom_out}
           onPressed={run(() => tools.zoom(-0.5))}
         />
         <SproutlyPluginsCircleButton
           icon={icon(MdPhotoCamera)}
-          label="拍照"
+          label={S.current.photograph}
           onPressed={run(() => tools.photograph())}
         />
         <SproutlyPluginsCircleButton
           icon={icon(MdVideocam, tools.recording ? 'red' : '#fff')}
-          label="录像"
+          label={S.current.record_video}
           onPressed={run(() => tools.record())}
         />
         {props.extraTools}

@@ -7,7 +7,7 @@ import {
   type ConnectivityKind,
 } from '../platform/network/connectivity';
 import { memorySettings, stubCoreHttp } from '../test/fixtures';
-import { GENERIC_FAILURE_TEXT } from '../utils/net_utils';
+import { genericFailureText } from '../utils/net_utils';
 import { toastStore } from '../utils/toast';
 import { ChildProvider } from './child_provider';
 import { NetworkProvider } from './network_provider';
@@ -31,7 +31,7 @@ describe('UserProvider', () => {
       stubCoreHttp({ [USER]: answer });
       toastStore.show('before');
       await expect(p.getUserInfo()).rejects.toThrow();
-      expect(toastStore.current).toMatchObject({ message: GENERIC_FAILURE_TEXT, gravity: 'bottom' });
+      expect(toastStore.current).toMatchObject({ message: genericFailureText(), gravity: 'bottom' });
       expect(p.user).toBeNull();
       expect(sp.getString('user_info')).toBeNull();
       expect(Application.rootPage).toBe('/park_entrance');

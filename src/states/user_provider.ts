@@ -5,7 +5,7 @@ import { isJsonMap } from '../models/json';
 import { User } from '../models/user';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { log } from '../utils/log';
-import { GENERIC_FAILURE_TEXT } from '../utils/net_utils';
+import { genericFailureText } from '../utils/net_utils';
 import { toastStore } from '../utils/toast';
 import { session } from './session';
 
@@ -66,7 +66,7 @@ export class UserProvider extends ChangeNotifier {
     inSession();
     if (!isJsonMap(reply.data)) {
       // A code-200 reply without a user is a failed call: say so as the client does, store nothing.
-      toastStore.show(GENERIC_FAILURE_TEXT, 'bottom');
+      toastStore.show(genericFailureText(), 'bottom');
       throw new TypeError('getUserInfo: "data" is not an object');
     }
     const user = User.fromJson(reply.data);

@@ -6,7 +6,7 @@ import { MemoryFiles, setFilesForTests } from '../platform/files/files';
 import { S } from '../generated/l10n';
 import { log } from './log';
 import {
-  GENERIC_FAILURE_TEXT,
+  genericFailureText,
   isNetFailure,
   isLastingRefusal,
   LOG_MASK,
@@ -166,8 +166,8 @@ describe('envelope check', () => {
     ['code 500', '/fail', '服务出错了', 500],
     ['code 404', '/gone', '该内容不存在或已删除', 404],
     ['code null', '/null-code', '空代码', 0],
-    ['no message', '/no-message', GENERIC_FAILURE_TEXT, 401],
-    ['message not a text', '/number-message', GENERIC_FAILURE_TEXT, 401],
+    ['no message', '/no-message', genericFailureText(), 401],
+    ['message not a text', '/number-message', genericFailureText(), 401],
   ])('fails on %s: one bottom toast, the -1 reply', async (_name, path, message, code) => {
     const failure = await failureOf(client().get(path));
     expect(failure.data).toBe(-1);

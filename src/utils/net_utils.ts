@@ -80,7 +80,7 @@ function debugLog(what: string, line: string, details: () => unknown): void {
  * Shown when a failing envelope has no usable "message" (missing, not a text, or empty): the call
  * still fails with the -1 reply and the user still learns that it failed.
  */
-export const GENERIC_FAILURE_TEXT = '请求失败';
+export const genericFailureText = (): string => S.current.request_failed;
 
 export const LOG_MASK = '***';
 
@@ -482,7 +482,7 @@ export class NetUtils {
       const message = envelope.message;
       throw failure(
         described,
-        typeof message === 'string' && message !== '' ? message : GENERIC_FAILURE_TEXT,
+        typeof message === 'string' && message !== '' ? message : genericFailureText(),
         {
           quiet,
           owner,
@@ -518,7 +518,7 @@ export class NetUtils {
         log.warn(`[http] download of ${url} failed: ${error.message}`);
         text = transportFailureText(error);
       } else {
-        text = error instanceof Error && error.message !== '' ? error.message : GENERIC_FAILURE_TEXT;
+        text = error instanceof Error && error.message !== '' ? error.message : genericFailureText();
       }
       throw failure({ url, method: 'GET' }, text, { owner });
     }

@@ -16,13 +16,7 @@ import { DatabaseUtils } from './database_utils';
 import { log } from './log';
 import { NetUtils } from './net_utils';
 import { toastStore } from './toast';
-import {
-  STORAGE_HELD_TEXT,
-  TASK_STATUS,
-  UPLOAD_FAILED_TEXT,
-  UPLOAD_LOST_TEXT,
-  UploaderQueue,
-} from './uploader_queue';
+import { TASK_STATUS, UploaderQueue } from './uploader_queue';
 
 const SAMPLE = readFileSync(new URL('../../dev-services/samples/sample_image_3.png', import.meta.url));
 const PUPIL = pupilId(4);
@@ -121,7 +115,7 @@ describe('UploaderQueue', () => {
     expect(await UploaderQueue.instance.lastJob).toBe(false);
     // The file went up; the family may not register it with a pupil.
     expect((await tasks())[0].status).toBe(TASK_STATUS.stored);
-    expect(toastStore.current?.message).toBe(UPLOAD_FAILED_TEXT);
+    expect(toastStore.current?.message).toBe(S.current.uploader_queue_failed);
     expect(await registered()).toEqual([]);
 
     // The next start, signed in as the teacher.
@@ -213,7 +207,7 @@ describe('UploaderQueue', () => {
     expect(await UploaderQueue.instance.addTask(shotRow(3))).toBe(true);
     expect(await UploaderQueue.instance.lastJob).toBe(false);
     expect((await tasks())[0].status).toBe(TASK_STATUS.lost);
-    expect(toastStore.current?.message).toBe(UPLOAD_LOST_TEXT);
+    expect(toastStore.current?.message).toBe(S.current.uploader_queue_file_missing);
     expect(calls('/oss/policy')).toBe(0);
 
     toastStore.show('');
@@ -269,7 +263,7 @@ describe('UploaderQueue', () => {
     DatabaseUtils.resetForTests();
     await DatabaseUtils.init(memoryOpener({ persistent: false }));
     expect(await UploaderQueue.instance.addTask(shotRow(1))).toBe(false);
-    expect(toastStore.current?.message).toBe(STORAGE_HELD_TEXT);
+    expect(toastStore.current?.message).toBe(S.current.uploader_queue_storage_held);
     expect(await tasks()).toEqual([]);
   });
 

@@ -38,10 +38,6 @@ export const TASK_STATUS = { queued: 1, done: 2, failed: 3, stored: 4, lost: 5, 
 /** Statuses whose photo has not reached the pupil and can still get there. */
 const UNFINISHED: readonly number[] = [TASK_STATUS.queued, TASK_STATUS.failed, TASK_STATUS.stored];
 
-export const UPLOAD_FAILED_TEXT = '学生照片上传失败，下次启动时将重新上传';
-export const UPLOAD_LOST_TEXT = '学生照片的文件已不存在，无法上传';
-export const STORAGE_HELD_TEXT = '本地存储正被另一个窗口使用，照片未加入上传队列，请关闭其他窗口后重试';
-
 /** The object key of a pupil's photo: under "/microscope/<pupil key>", named once. */
 export function photoObjectKey(studentId: string, path: string): string {
   return OssUtil.instance.getImageUploadName(`/microscope/${studentId}`, fileNameOf(path));
@@ -83,7 +79,7 @@ export class UploaderQueue {
   private async add(row: TasksTable): Promise<boolean> {
     const db = DatabaseUtils.db;
     if (!db.persistent) {
-      toastStore.show(STORAGE_HELD_TEXT, 'center');
+      toastStore.show(S.current.uploader_queue_storage_held, 'center');
       return false;
     }
     const queued = await (this.queued ??= this.readQueued());
@@ -134,7 +130,7 @@ export class UploaderQueue {
     if (!row || this.running.has(id)) return;
     if (row.status === TASK_STATUS.failed || row.status === TASK_STATUS.stored) this.lastJob = this.start(row);
     // Asked for again by the teacher: say again why it cannot go.
-    else if (row.status === TASK_STATUS.lost) toastStore.show(UPLOAD_LOST_TEXT, 'center');
+    else if (row.status === TASK_STATUS.lost) toastStore.show(S.current.uploader_queue_file_missing, 'center');
     else if (row.status === TASK_STATUS.refused) toastStore.show(S.current.student_photo_upload_refused, 'center');
   }
 
@@ -202,7 +198,7 @@ export class UploaderQueue {
         if (bytes === null) {
           log.warn(`upload of task ${id}: its file ${row.url} is gone`);
           await this.mark(id, TASK_STATUS.lost);
-          toastStore.show(UPLOAD_LOST_TEXT, 'center');
+          toastStore.show(S.current.uploader_queue_file_missing, 'center');
           return false;
         }
         const job: StorePhotoJob = { client, objectKey, file: { name: fileNameOf(row.url), bytes } };
@@ -230,7 +226,7 @@ export class UploaderQueue {
       }
       // A stored row stays stored: its file need not go up again.
       if (status !== TASK_STATUS.stored) await this.mark(id, TASK_STATUS.failed);
-      toastStore.show(UPLOAD_FAILED_TEXT, 'center');
+      toastStore.show(S.current.uploader_queue_failed, 'center');
       return false;
     }
   }

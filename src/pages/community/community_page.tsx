@@ -86,7 +86,7 @@ function FloatingMenu({
       <button
         type="button"
         className="fab-button fab-button-open"
-        aria-label="关闭菜单"
+        aria-label={S.current.community_fab_close}
         onClick={() => onClose()}
       >
         <MdClose size={26} />
@@ -296,7 +296,7 @@ export default function CommunityPage() {
         <button
           type="button"
           className="fab-button"
-          aria-label="发布"
+          aria-label={S.current.community_fab_open}
           data-testid="fab-button"
           onClick={openMenu}
         >

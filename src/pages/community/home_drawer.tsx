@@ -5,7 +5,7 @@ import { UserApi } from '../../api/user_api';
 import { Application } from '../../application';
 import { CommonButton } from '../../common/common_button';
 import { DialogBarrier } from '../../common/dialogs';
-import { useS } from '../../generated/l10n';
+import { S, useS } from '../../generated/l10n';
 import type { Child } from '../../models/child';
 import { appProviders, useChildProvider } from '../../states/app_providers';
 import { log } from '../../utils/log';
@@ -117,7 +117,9 @@ function HomeDrawerManageWidget({ onChange }: { onChange: () => void }) {
             <button
               type="button"
               className="drawer-view-toggle"
-              aria-label={child.view === 1 ? '显示' : '隐藏'}
+              aria-label={
+                child.view === 1 ? S.current.home_drawer_child_shown : S.current.home_drawer_child_hidden
+              }
               aria-pressed={child.view === 1}
               onPointerDown={(e) => e.stopPropagation()}
               onClick={() => {

@@ -7,6 +7,7 @@ import { log } from '../../utils/log';
 import { h, sp } from '../../utils/screen_util';
 import { courseBarTitle, courseCover, CourseDetailColumn } from './park_course_cards';
 import './park.css';
+import { S } from '../../generated/l10n';
 
 /** A slide course: its cover with the play button, then its title, play count and description. */
 export function ParkTeachingCoursePPTDetail({ course }: { course: ParkCourse }) {
@@ -24,7 +25,7 @@ export function ParkTeachingCoursePPTDetail({ course }: { course: ParkCourse }) 
         <div className="park-band" style={{ height: h(180) }}>
           {courseCover(course.headUrl, { width: '100%', height: '100%' })}
           <div className="park-band-veil">
-            <button type="button" aria-label="播放" data-testid="park-course-play" onClick={play}>
+            <button type="button" aria-label={S.current.play} data-testid="park-course-play" onClick={play}>
               <MdPlayCircleOutline size={sp(50)} />
             </button>
           </div>

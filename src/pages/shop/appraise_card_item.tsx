@@ -7,6 +7,7 @@ import { skuTextOrEmpty } from '../../models/shop/confirm_order';
 import { h, sp, w } from '../../utils/screen_util';
 import { Utils } from '../../utils/utils';
 import './appraise_card_item.css';
+import { S } from '../../generated/l10n';
 
 /** The date part (yyyy-MM-dd) of a "yyyy-MM-dd HH:mm:ss" time; "" when it is no date. */
 export function appraiseDate(createDate: string): string {
@@ -72,7 +73,7 @@ export function AppraiseCardItem({ appraise }: { appraise: Appraise }) {
             key={i}
             type="button"
             className="appraise-tile"
-            aria-label={item.isVideo ? '视频' : '图片'}
+            aria-label={item.isVideo ? S.current.video : S.current.picture}
             onClick={() => openGallery(i)}
           >
             <img src={item.abridgeUrl} alt="" loading="lazy" draggable={false} />

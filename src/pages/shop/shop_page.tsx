@@ -11,7 +11,7 @@ import { CustomTabBar, TabController } from '../../common/custom_tab_bar';
 import { CustomTabBarView } from '../../common/custom_tab_bar_view';
 import { NoNetwork } from '../../common/no_network';
 import { requestToken } from '../../config/global';
-import { useS } from '../../generated/l10n';
+import { S, useS } from '../../generated/l10n';
 import type { ProductCate, ShopAdvertise } from '../../models/shop/product';
 import { appProviders, useNetworkProvider } from '../../states/app_providers';
 import { log } from '../../utils/log';
@@ -117,8 +117,8 @@ function SearchBar() {
         <button
           type="button"
           className="shop-icon-button"
-          title="我的订单"
-          aria-label="我的订单"
+          title={S.current.shop_order_title}
+          aria-label={S.current.shop_order_title}
           onClick={() => whenLoggedIn(() => open('/shop_order_list'))}
         >
           <MdShoppingBag size={22} />
@@ -126,7 +126,7 @@ function SearchBar() {
         <button
           type="button"
           className="shop-icon-button"
-          aria-label="消息列表"
+          aria-label={S.current.shop_message_list}
           data-testid="shop-messages"
           onClick={() =>
             whenLoggedIn(() =>
@@ -246,7 +246,7 @@ export default function ShopPage() {
           type="button"
           slot="fixed"
           className="shop-cart-fab"
-          aria-label="购物车"
+          aria-label={S.current.shop_cart_title}
           data-testid="shop-cart-button"
           onClick={() => whenLoggedIn(() => open('/shop_cart'))}
         >

@@ -6,7 +6,7 @@ import { AppBar } from '../../common/app_bar';
 import { CommonTextInput } from '../../common/common_text_input';
 import { LoadFailedView } from '../../common/load_failed';
 import { BACK_CONTROL } from '../../common/loading';
-import { useS } from '../../generated/l10n';
+import { S, useS } from '../../generated/l10n';
 import type { Product } from '../../models/shop/product';
 import { Application } from '../../application';
 import { useHasPageBelow } from '../../routers/page_context';
@@ -81,7 +81,7 @@ export default function ShopProductListPage({ args }: { args: Record<string, unk
                 <button
                   type="button"
                   className="shop-icon-button"
-                  aria-label="返回"
+                  aria-label={S.current.back}
                   {...BACK_CONTROL}
                   onClick={() => Application.router.pop()}
                 >

@@ -6,7 +6,7 @@ import { AppBar } from '../../common/app_bar';
 import { dialogLayer } from '../../common/dialog_layer';
 import { Loading } from '../../common/loading';
 import { VEmptyView } from '../../common/v_empty_view';
-import { useS } from '../../generated/l10n';
+import { S, useS } from '../../generated/l10n';
 import type { ChildParkTaskDetail } from '../../models/park/park_task';
 import { usePageScope } from '../../routers/page_scope';
 import { log } from '../../utils/log';
@@ -16,8 +16,6 @@ import '../park/park.css';
 import { uploadAll } from '../park/task/publish_task';
 import { handIns } from './hand_ins';
 import { dayOf, ImageGrid, LocalImage, pickImages, previewImages } from '../park/task/task_media';
-
-export const HANDED_IN_EARLIER = '作业已提交';
 
 /**
  * A family's hand-in for one homework record, however often "提交" is pressed: pictures already
@@ -69,7 +67,8 @@ function ParkChildTaskSubmit({
     sending.current = true;
     const loading = Loading.showLoading();
     try {
-      if ((await handIn.submit(images)) === 'earlier') Utils.showToast(HANDED_IN_EARLIER, { owner: pageScope });
+      if ((await handIn.submit(images)) === 'earlier')
+        Utils.showToast(S.current.study_homework_handed_in, { owner: pageScope });
       loading.hide();
       onDone();
     } catch (error) {
@@ -96,7 +95,12 @@ function ParkChildTaskSubmit({
             <LocalImage path={path} style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
           </div>
         ))}
-        <button type="button" className="task-sheet-add" aria-label="添加图片" onClick={() => void add()}>
+        <button
+          type="button"
+          className="task-sheet-add"
+          aria-label={S.current.study_homework_add_picture}
+          onClick={() => void add()}
+        >
           <MdAdd size={28} />
         </button>
       </div>
@@ -206,7 +210,7 @@ export default function HomeEducationDetailPage({ id }: { id: string }) {
               <div className="task-divider" />
               {detail.urlList === null && handedIn ? (
                 <div className="task-grey" data-testid="home-education-handed-in">
-                  {HANDED_IN_EARLIER}
+                  {S.current.study_homework_handed_in}
                 </div>
               ) : detail.urlList === null ? (
                 <button type="button" className="task-submit-work" onClick={() => void submit()}>

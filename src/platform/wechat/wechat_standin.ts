@@ -75,6 +75,7 @@ export class StandInWeChat implements WeChat {
   }
 
   async sendAuth(request: WeChatAuthRequest): Promise<void> {
+    await this.requireInstalled();
     void this.authorise(request);
   }
 

@@ -8,15 +8,16 @@ import { AppBar } from '../../../common/app_bar';
 import { DialogBarrier } from '../../../common/dialogs';
 import { dialogLayer } from '../../../common/dialog_layer';
 import { LoadFailedView, useFirstLoad } from '../../../common/load_failed';
-import { Loading } from '../../../common/loading';
-import { useS } from '../../../generated/l10n';
-import { InviteFansParams } from '../../../models/child';
+import { Loading, type LoadingHandle } from '../../../common/loading';
+import { S, useS } from '../../../generated/l10n';
+import { FANS_TYPE, InviteFansParams } from '../../../models/child';
 import { usePageScope } from '../../../routers/page_scope';
 import { appProviders, useChildProvider, useUserProvider } from '../../../states/app_providers';
 import type { KeyValueData } from '../../../utils/key_value_data';
 import { log } from '../../../utils/log';
 import { w } from '../../../utils/screen_util';
 import { BottomActionSheetItem, Utils } from '../../../utils/utils';
+import { toldInstalledWeChat } from '../../../utils/wechat_refusal';
 import { ChildAvatar } from '../widgets/child_header_card';
 import { readRelationDetail, type MemberEntry, type RelationDetail } from './child_info_model';
 import { INVITE_TEXT, shareInvitation } from './invite_share';
@@ -55,6 +56,7 @@ function MemberCard({
   members,
   isAdmin,
   childId,
+  refusal,
   onInvite,
   onReload,
 }: {
@@ -63,12 +65,16 @@ function MemberCard({
   members: MemberEntry[];
   isAdmin: boolean;
   childId: string;
+  /** Why the viewer may not invite here: every invitation tap shows it instead. */
+  refusal?: string;
   onInvite: (code: string, family: boolean) => void;
   onReload: () => void;
 }) {
   const s = useS();
   const me = useUserProvider((p) => p.user?.id ?? null);
   const invitePath = family ? '/child_invite_family' : '/child_invite_fans';
+  const openInvite = () => (refusal ? Utils.showToast(refusal) : void open(invitePath, { childId }));
+  const inviteSlot = (code: string) => (refusal ? Utils.showToast(refusal) : onInvite(code, family));
   const showLink = family ? members.length >= 3 : members.length >= 1;
   const showStrip = family ? members.length <= 2 : members.length === 0;
   return (
@@ -79,7 +85,7 @@ function MemberCard({
           <button
             type="button"
             className="child-card-link"
-            onClick={() => void open(invitePath, { childId })}
+            onClick={openInvite}
           >
             <MdAdd size={16} />
             {s.child_info_invitation}
@@ -111,12 +117,12 @@ function MemberCard({
       {showStrip && (
         <div className="child-strip" data-testid="child-invite-strip">
           {slots.map((slot) => (
-            <ScrollCardItem key={slot.value} data={slot} onTap={() => onInvite(slot.value, family)} />
+            <ScrollCardItem key={slot.value} data={slot} onTap={() => inviteSlot(slot.value)} />
           ))}
           <ScrollCardItem
             other
             data={{ key: s.child_info_invitation_other, value: '' }}
-            onTap={() => void open(invitePath, { childId })}
+            onTap={openInvite}
           />
         </div>
       )}
@@ -177,18 +183,21 @@ export default function ChildInfoPage() {
     const current = appProviders.child.currentChild;
     if (!current?.userId || busy.current) return;
     busy.current = true;
-    const loading = await Loading.showLoading();
+    let loading: LoadingHandle | null = null;
     try {
+      // Without WeChat the link could not be handed on: nothing is asked of the service.
+      const client = await toldInstalledWeChat();
+      loading = await Loading.showLoading();
       const reply = await FansApi.inviteFans([
         new InviteFansParams(current.userId, code, family, family ? 2 : 3, family ? 1 : 0),
       ]);
       loading.hide();
       if (!pageScope.shown) return;
-      await shareInvitation((current.nickName ?? '') + INVITE_TEXT, reply.data);
+      await shareInvitation(client, (current.nickName ?? '') + INVITE_TEXT, reply.data);
     } catch (error) {
       log.warn('child profile: invitation failed', error instanceof Error ? error.message : error);
     } finally {
-      loading.hide();
+      loading?.hide();
       busy.current = false;
     }
   };
@@ -232,7 +241,7 @@ export default function ChildInfoPage() {
           <button
             type="button"
             className="community-menu-button"
-            aria-label="更多"
+            aria-label={S.current.more}
             onClick={() => void remove()}
           >
             <MdMoreVert size={24} />
@@ -277,6 +286,9 @@ export default function ChildInfoPage() {
               members={detail.family}
               isAdmin={detail.isAdmin}
               childId={childId}
+              refusal={
+                child?.fansType === FANS_TYPE.follower ? s.child_info_fans_no_family_invite : undefined
+              }
               onInvite={(code, family) => void invite(code, family)}
               onReload={() => void load()}
             />

@@ -5,11 +5,13 @@ import { FansApi } from '../../../api/fans_api';
 import { AppBar } from '../../../common/app_bar';
 import { CommonButton } from '../../../common/common_button';
 import { CommonTextInput } from '../../../common/common_text_input';
-import { Loading } from '../../../common/loading';
+import { Loading, type LoadingHandle } from '../../../common/loading';
 import { useS } from '../../../generated/l10n';
 import { appProviders, useWatch } from '../../../states/app_providers';
+import { FANS_TYPE } from '../../../models/child';
 import { log } from '../../../utils/log';
 import { Utils } from '../../../utils/utils';
+import { toldInstalledWeChat } from '../../../utils/wechat_refusal';
 import { inviteItems } from './invite_items';
 import { INVITE_TEXT, shareInvitation } from './invite_share';
 import { SelectChild, SelectChildController, SelectChildWidget } from './select_child';
@@ -31,7 +33,10 @@ function ChildInvitePage({ childId, family }: { childId: string; family: boolean
       try {
         await appProviders.child.getChildList();
         if (!live) return;
-        const children = appProviders.child.children ?? [];
+        // A follower may not invite family members: those children are not offered here.
+        const children = (appProviders.child.children ?? []).filter(
+          (child) => !family || child.fansType !== FANS_TYPE.follower,
+        );
         controller.initChildList(children);
         for (const child of children) {
           if (child.id === childId) controller.currentChild = new SelectChild(child);
@@ -45,7 +50,7 @@ function ChildInvitePage({ childId, family }: { childId: string; family: boolean
       live = false;
       controller.dispose();
     };
-  }, [controller, childId]);
+  }, [controller, childId, family]);
 
   const setRelation = (text: string) => {
     const entry = controller.current;
@@ -74,16 +79,19 @@ function ChildInvitePage({ childId, family }: { childId: string; family: boolean
       return;
     }
     sending.current = true;
-    const loading = await Loading.showLoading();
+    let loading: LoadingHandle | null = null;
     try {
+      // Without WeChat the link could not be handed on: nothing is asked of the service.
+      const client = await toldInstalledWeChat();
+      loading = await Loading.showLoading();
       const reply = await FansApi.inviteFans(check.items);
       loading.hide();
-      await shareInvitation(check.names.join(',') + INVITE_TEXT, reply.data);
+      await shareInvitation(client, check.names.join(',') + INVITE_TEXT, reply.data);
       if (pageScope.shown) Application.router.pop();
     } catch (error) {
       log.warn('invite: failed', error instanceof Error ? error.message : error);
     } finally {
-      loading.hide();
+      loading?.hide();
       sending.current = false;
     }
   };

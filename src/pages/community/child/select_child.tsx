@@ -4,6 +4,7 @@ import { useWatch } from '../../../states/app_providers';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { w } from '../../../utils/screen_util';
 import { ChildAvatar } from '../widgets/child_header_card';
+import { S } from '../../../generated/l10n';
 
 /** One child of the invitation selector, with what is entered for it. */
 export class SelectChild {
@@ -96,7 +97,7 @@ export function SelectChildItem({
       <button
         type="button"
         className="child-selector-mark"
-        aria-label="选择"
+        aria-label={S.current.select}
         aria-pressed={isChecked}
         onClick={(e) => {
           e.stopPropagation();

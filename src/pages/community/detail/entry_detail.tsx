@@ -278,7 +278,7 @@ export function EntryDetailView({ id, kind, onEdit }: { id: string; kind: EntryK
           <button
             type="button"
             className="detail-menu-btn"
-            aria-label="更多"
+            aria-label={S.current.more}
             onClick={() => void showMenus()}
             data-testid="detail-menu"
           >
@@ -329,13 +329,15 @@ export function EntryDetailView({ id, kind, onEdit }: { id: string; kind: EntryK
                   value={terp.content}
                   data-testid="detail-text"
                 />
-                {terp.tagList.length > 0 && (
+                {terp.tagList.some((tag) => tag.trim() !== '') && (
                   <div className="detail-tags">
-                    {terp.tagList.map((tag, i) => (
-                      <span key={`${i}-${tag}`} className="detail-tag" data-testid="detail-tag">
-                        {tag}
-                      </span>
-                    ))}
+                    {terp.tagList
+                      .filter((tag) => tag.trim() !== '')
+                      .map((tag, i) => (
+                        <span key={`${i}-${tag}`} className="detail-tag" data-testid="detail-tag">
+                          {tag}
+                        </span>
+                      ))}
                   </div>
                 )}
               </>
@@ -396,7 +398,7 @@ export function EntryDetailView({ id, kind, onEdit }: { id: string; kind: EntryK
             <button
               type="button"
               className="detail-send"
-              aria-label="发送"
+              aria-label={S.current.send}
               onClick={() => void publishComment()}
               data-testid="detail-send"
             >

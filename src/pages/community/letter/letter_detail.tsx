@@ -47,7 +47,7 @@ export default function TimeLineLetterDetail({ id }: { id: string }) {
       <>
         <AppBar title={s.time_line_letter_detail_widget_title} />
         <IonContent className="letter-content" data-testid="letter-detail-page">
-          <div className="letter-detail">该信件不存在或已删除</div>
+          <div className="letter-detail">{s.time_line_letter_detail_missing}</div>
         </IonContent>
       </>
     );

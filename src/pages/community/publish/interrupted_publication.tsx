@@ -14,8 +14,14 @@ import { pageScopes } from '../../../routers/page_scope';
 import { log } from '../../../utils/log';
 import { Utils } from '../../../utils/utils';
 import { isPublishing, settleIfSaved } from './publish_run';
+import { S } from '../../../generated/l10n';
 
-const NAMES: Record<number, string> = { 1: '信件', 2: '日记', 3: '照片和视频' };
+const kindName = (kind: number) =>
+  kind === 1
+    ? S.current.publish_kind_letter
+    : kind === 2
+      ? S.current.publish_kind_diary
+      : S.current.publish_kind_photos;
 
 /** The kind of the record under `key` when its publication was begun and neither saved nor given up. */
 export function interruptedKind(key: string): number | null {
@@ -49,7 +55,7 @@ export async function offerToFinish(
       return false;
     });
     if (saved) {
-      Utils.showToast(`上次的${NAMES[kind]}已发布`, { owner: page });
+      Utils.showToast(S.current.publish_interrupted_saved.replace('$data', kindName(kind)), { owner: page });
       return false;
     }
   }
@@ -57,10 +63,10 @@ export async function offerToFinish(
   const go = await dialogLayer.open<boolean>(
     (close) => (
       <ConfirmPrompt
-        title="提示"
-        message={`上次的${NAMES[kind]}还没有发布完成，要继续发布吗？`}
-        cancelText="放弃"
-        confirmText="继续发布"
+        title={S.current.publish_interrupted_title}
+        message={S.current.publish_interrupted_message.replace('$data', kindName(kind))}
+        cancelText={S.current.publish_interrupted_discard}
+        confirmText={S.current.publish_interrupted_resume}
         onCancel={() => close(false)}
         onConfirm={() => close(true)}
       />

@@ -80,7 +80,7 @@ export function ImageCell({
         className="pub-cell-fill"
         style={{ border: 0, padding: 0 }}
         onClick={onTap}
-        aria-label="图片"
+        aria-label={S.current.picture}
       >
         {path.startsWith('http') ? (
           <img src={path} alt="" className="pub-cell-fill" />
@@ -119,14 +119,14 @@ export function VideoCell({
         className="pub-cell-fill"
         style={{ border: 0, padding: 0 }}
         onClick={onTap}
-        aria-label="视频"
+        aria-label={S.current.video}
       >
         {thumbnail ? (
           <BytesImage bytes={thumbnail} />
         ) : cover && !coverFailed ? (
           <img src={cover} alt="" className="pub-cell-fill" onError={() => setCoverFailed(true)} />
         ) : (
-          <div className="pub-cell-placeholder">视频</div>
+          <div className="pub-cell-placeholder" />
         )}
       </button>
       <div className="pub-cell-play">
@@ -250,7 +250,7 @@ export function AddMediaBar({
       <div className="pub-bottom-hint">{hint}</div>
       <button
         type="button"
-        aria-label="语音"
+        aria-label={S.current.voice}
         onClick={() => void addAudio()}
         data-testid="composer-add-audio"
       >
@@ -258,7 +258,7 @@ export function AddMediaBar({
       </button>
       <button
         type="button"
-        aria-label="图片"
+        aria-label={S.current.picture}
         onClick={() => void addImages()}
         data-testid="composer-add-image"
       >
@@ -266,7 +266,7 @@ export function AddMediaBar({
       </button>
       <button
         type="button"
-        aria-label="视频"
+        aria-label={S.current.video}
         onClick={() => void addVideo()}
         data-testid="composer-add-video"
       >

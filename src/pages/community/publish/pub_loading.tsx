@@ -6,14 +6,11 @@ import { useSwipeBackEnabled } from '../../../routers/app_outlet';
 import { useBackRequest } from '../../user/code_step/step_pager';
 import { log } from '../../../utils/log';
 import { isNetFailure } from '../../../utils/net_utils';
-import { useS } from '../../../generated/l10n';
+import { S, useS } from '../../../generated/l10n';
 import { PublishError, runPublication } from './publish_run';
 import './publish.css';
 
 type RunState = 'running' | 'saved' | 'failed' | 'nothing';
-
-/** Shown when a failure carries no text for the user (a file or the object store failed). */
-const UPLOAD_FAILED_TEXT = '上传失败，请检查网络后重试';
 
 function toRoot(): void {
   Application.router
@@ -54,7 +51,7 @@ export default function TimeLinePubLoading({ type }: { type: number }) {
         if (!current) return;
         const told = isNetFailure(error) || error instanceof PublishError;
         setFailure({
-          message: told ? error.message : UPLOAD_FAILED_TEXT,
+          message: told ? error.message : S.current.publish_upload_failed,
           retry: !(error instanceof PublishError),
         });
         setState('failed');
@@ -84,9 +81,9 @@ export default function TimeLinePubLoading({ type }: { type: number }) {
   const heading = done
     ? '发布成功'
     : state === 'failed'
-      ? '发布失败'
+      ? s.publish_failed
       : state === 'nothing'
-        ? '没有可发布的内容'
+        ? s.publish_nothing
         : '发布中...';
   return (
     <IonContent className="pub-content" data-testid="pub-loading-page">
@@ -112,7 +109,7 @@ export default function TimeLinePubLoading({ type }: { type: number }) {
           <div className="pub-loading-actions">
             {failure?.retry && (
               <button type="button" className="pub-round-btn" onClick={retry} data-testid="pub-retry">
-                重试
+                {s.retry}
               </button>
             )}
             <button
@@ -120,7 +117,7 @@ export default function TimeLinePubLoading({ type }: { type: number }) {
               className="pub-round-btn pub-round-btn-light"
               onClick={() => Application.router.pop()}
             >
-              返回
+              {s.back}
             </button>
           </div>
         )}

@@ -23,7 +23,8 @@ import { toastStore } from '../../../utils/toast';
 import { User } from '../../../models/user';
 import { appProviders } from '../../../states/app_providers';
 import { interruptedKind, offerToFinish } from './interrupted_publication';
-import { getTotalProgress, NO_PHOTOS_TEXT, PublishError, runPublication } from './publish_run';
+import { getTotalProgress, PublishError, runPublication } from './publish_run';
+import { S } from '../../../generated/l10n';
 
 let app: FastifyInstance;
 const { son } = SEED_IDS.children;
@@ -463,7 +464,7 @@ describe('publishing once', () => {
     const save = vi.spyOn(ArticleApi, 'saveArticlePhotoPublish');
     await writePendingPublication(PUBLISH_PHOTO_SUB_DATA_KEY, { photos: [], viewType: 1, userIds: [son] });
     const run = runPublication(3, { alive: () => true, onProgress: () => undefined });
-    await expect(run).rejects.toThrow(new PublishError(NO_PHOTOS_TEXT));
+    await expect(run).rejects.toThrow(new PublishError(S.current.publish_no_photos));
     expect(save).not.toHaveBeenCalled();
   });
 });

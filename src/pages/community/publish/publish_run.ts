@@ -12,6 +12,7 @@ import {
   writePendingPublication,
   type PublishingState,
 } from '../../../models/pending_publication';
+import { S } from '../../../generated/l10n';
 import { appProviders } from '../../../states/app_providers';
 import { log } from '../../../utils/log';
 import { isLastingRefusal, isNetFailure } from '../../../utils/net_utils';
@@ -22,8 +23,6 @@ const LISTS = ['audioUrlList', 'imageUrlList', 'videoUrlList'] as const;
 const PAGE_SIZE = 10;
 /** The most pages one look-up for earlier saves reads; past it the outcome stays unknown. */
 const MAX_READ_PAGES = 100;
-
-export const NO_PHOTOS_TEXT = '没有可发布的照片或视频';
 
 /** A publication that cannot go on; its message is for the user. */
 export class PublishError extends Error {
@@ -292,7 +291,7 @@ async function runOnce(
   }
   if (state.refused !== undefined) throw new PublishError(state.refused);
   const groups = groupsOf(kind, record);
-  if (kind === 3 && groups.length === 0) throw new PublishError(NO_PHOTOS_TEXT);
+  if (kind === 3 && groups.length === 0) throw new PublishError(S.current.publish_no_photos);
   const update = async (change: (s: PublishingState) => void) => {
     if (!(await updatePublishing(key, id, change))) throw new Stopped();
   };

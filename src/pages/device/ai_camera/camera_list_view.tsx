@@ -7,6 +7,7 @@ import { MdDelete, MdPlayArrow } from 'react-icons/md';
 import { buildLoadMoreFooter } from '../../../common/load_more_footer';
 import { w } from '../../../utils/screen_util';
 import type { CameraPagedList } from './camera_paged_list';
+import { S } from '../../../generated/l10n';
 
 /**
  * The pull-to-refresh list of the AI camera pages with the shared load-more footer; it runs a refresh
@@ -75,7 +76,7 @@ export function CameraRoundButton({
     <button
       type="button"
       className={`camera-round-button camera-round-${kind}`}
-      aria-label={kind === 'play' ? '播放' : '删除'}
+      aria-label={kind === 'play' ? S.current.play : S.current.delete}
       data-testid={testId}
       onClick={onClick}
     >

@@ -13,6 +13,7 @@ import { w } from '../../../utils/screen_util';
 import { AICameraPhoto } from './ai_camera_photo';
 import { AICameraVideo } from './ai_camera_video';
 import './ai_camera.css';
+import { S } from '../../../generated/l10n';
 
 const TABS = ['图片', '视频'];
 
@@ -48,7 +49,7 @@ export default function DeviceAICameraPage() {
           <button
             type="button"
             className="camera-icon-button"
-            aria-label="设置"
+            aria-label={S.current.settings}
             data-testid="ai-camera-settings"
             onClick={() =>
               Application.router

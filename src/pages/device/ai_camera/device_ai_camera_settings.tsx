@@ -11,6 +11,7 @@ import { CameraListView } from './camera_list_view';
 import { CameraPagedList } from './camera_paged_list';
 import { confirmCamera } from './camera_confirm';
 import './ai_camera.css';
+import { S } from '../../../generated/l10n';
 
 /** Unbinds a camera after a confirmation; the list is reloaded whatever the outcome. */
 export async function unbindCamera(camera: DeviceCamera, list: CameraPagedList<DeviceCamera>): Promise<void> {
@@ -46,7 +47,7 @@ export default function DeviceAICameraSettingsPage() {
           <button
             type="button"
             className="camera-icon-button"
-            aria-label="添加"
+            aria-label={S.current.add}
             data-testid="camera-settings-add"
             onClick={() => void add()}
           >
@@ -63,7 +64,7 @@ export default function DeviceAICameraSettingsPage() {
             <button
               type="button"
               className="camera-icon-button"
-              aria-label="解绑"
+              aria-label={S.current.unbind}
               data-testid="camera-settings-unbind"
               onClick={() => void unbindCamera(camera, list)}
             >

@@ -12,6 +12,7 @@ import { h, w } from '../../../utils/screen_util';
 import { Utils } from '../../../utils/utils';
 import { NOTE_IMAGE_EMBED, NotesSelectImageBuilder } from './notes_select_image_builder';
 import './device_microscope_note.css';
+import { S } from '../../../generated/l10n';
 
 Quill.register({ 'formats/list': List, [`formats/${NOTE_IMAGE_EMBED}`]: NotesSelectImageBuilder }, true);
 
@@ -99,7 +100,7 @@ export default function DeivceMicroscopeNotePage() {
             <button
               type="button"
               className="note-image-button"
-              aria-label="图片"
+              aria-label={S.current.picture}
               data-testid="note-image-button"
               onMouseDown={(e) => e.preventDefault()}
               onClick={() => void onImage()}

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { MdCheckCircle, MdList, MdOutlinePlayCircle, MdRadioButtonUnchecked, MdUpload } from 'react-icons/md';
 import { AppBar } from '../../../common/app_bar';
 import { pushPhotoGallory } from '../../../common/common_photo_gallory';
-import { useS } from '../../../generated/l10n';
+import { S, useS } from '../../../generated/l10n';
 import { videoThumbnails } from '../../../platform/video_thumbnail/video_thumbnail';
 import { log } from '../../../utils/log';
 import { UploaderQueue } from '../../../utils/uploader_queue';
@@ -79,7 +79,7 @@ export default function PartTeachingMicroscopePhotoStudent({ id }: { id: string 
           <button
             type="button"
             className="shot-list-button"
-            aria-label="选择"
+            aria-label={S.current.select}
             aria-pressed={selecting}
             onClick={() => setSelecting((on) => !on)}
           >
@@ -129,7 +129,11 @@ export default function PartTeachingMicroscopePhotoStudent({ id }: { id: string 
                           <button
                             type="button"
                             className="shot-check"
-                            aria-label={on ? '取消选择' : '选择照片'}
+                            aria-label={
+                              on
+                                ? S.current.park_microscope_photo_deselect
+                                : S.current.park_microscope_photo_select
+                            }
                             onClick={(e) => {
                               e.stopPropagation();
                               if (row.id !== undefined) toggle(row.id);
@@ -152,7 +156,7 @@ export default function PartTeachingMicroscopePhotoStudent({ id }: { id: string 
           style={{ opacity: selecting ? 1 : 0, pointerEvents: selecting ? 'auto' : 'none' }}
           aria-hidden={!selecting}
         >
-          <button type="button" aria-label="上传" onClick={upload} disabled={!selecting}>
+          <button type="button" aria-label={S.current.upload} onClick={upload} disabled={!selecting}>
             <MdUpload size={28} color={selected.length > 0 ? '#f7b42e' : '#bbb'} />
           </button>
         </div>

@@ -17,8 +17,6 @@ import { DeadlinePickerDelegate, deadlineText } from './deadline_picker';
 import { checkTaskForm, TaskPublisher } from './publish_task';
 import { ImageGrid, pickImages, previewImages } from './task_media';
 
-const CONTENT_HINT = '任务描述：\n1、\n2、\n3、';
-
 function focusProps(node: FocusNode) {
   return {
     ref: (el: HTMLTextAreaElement | null) => node.attach(el),
@@ -121,7 +119,7 @@ export default function ParkTeachingTaskAddPage() {
             <textarea
               className="task-content-input"
               aria-label="作业内容"
-              placeholder={CONTENT_HINT}
+              placeholder={S.current.park_teaching_task_content_hint}
               rows={5}
               value={content}
               onChange={(e) => {

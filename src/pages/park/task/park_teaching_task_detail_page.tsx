@@ -124,7 +124,7 @@ export default function ParkTeachingTaskDetailPage({ id }: { id: string }) {
           <button
             type="button"
             className="task-bar-action"
-            aria-label="更多"
+            aria-label={S.current.more}
             onClick={() => void closeTask()}
           >
             <MdMoreHoriz size={24} />

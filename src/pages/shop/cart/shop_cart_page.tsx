@@ -9,7 +9,7 @@ import { LoadFailedView } from '../../../common/load_failed';
 import { CommonStepInput } from '../../../common/common_step_input';
 import { Loading, type LoadingHandle } from '../../../common/loading';
 import { deviceBottomInset } from '../../../config/global';
-import { useS } from '../../../generated/l10n';
+import { S, useS } from '../../../generated/l10n';
 import { IonCheckbox } from '../../../ionic_lazy/ion_checkbox';
 import { IonItem } from '../../../ionic_lazy/ion_item';
 import { IonItemOption } from '../../../ionic_lazy/ion_item_option';
@@ -380,7 +380,7 @@ export default function ShopCartPage() {
             className="cart-check"
             checked={selectAll}
             onIonChange={toggleAll}
-            aria-label="全选"
+            aria-label={S.current.shop_cart_select_all}
             data-testid="cart-select-all"
           />
           <span className="cart-total" data-testid="cart-total">

@@ -5,6 +5,7 @@ import { fileUrl } from '../../../platform/files/file_url';
 import { log } from '../../../utils/log';
 import { h } from '../../../utils/screen_util';
 import './order.css';
+import { S } from '../../../generated/l10n';
 
 /** The picture of the app file `path`, filling its tile. */
 export function LocalImage({ path }: { path: string }) {
@@ -51,7 +52,7 @@ export function MediaGrid({
           key={item.key}
           child={<div className="shop-media-tile">{item.tile}</div>}
           corner={
-            <button type="button" className="shop-media-close" aria-label="close" onClick={() => onRemove(i)}>
+            <button type="button" className="shop-media-close" aria-label={S.current.close} onClick={() => onRemove(i)}>
               <MdClose size={14} />
             </button>
           }

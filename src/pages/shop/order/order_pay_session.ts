@@ -4,14 +4,9 @@ import { ShopOrderApi, ShopPayApi } from '../../../api/shop/shop_order_api';
 import { isJsonMap } from '../../../models/json';
 import { real } from '../../../models/record';
 import { ORDER_STATUS, PAY_TYPE } from '../../../models/shop/order';
-import {
-  installedWeChat,
-  weChatRefusalText,
-  type WeChatPayRequest,
-  type WeChatResponse,
-} from '../../../platform/wechat/wechat';
+import { type WeChatPayRequest, type WeChatResponse } from '../../../platform/wechat/wechat';
 import { log } from '../../../utils/log';
-import { Utils } from '../../../utils/utils';
+import { toldIfRefused, toldInstalledWeChat } from '../../../utils/wechat_refusal';
 
 export type PayOption = typeof PAY_TYPE.weixin;
 
@@ -53,22 +48,12 @@ const prepayOrders = new Map<string, number>();
  */
 const awaitingConfirmation = new Set<number>();
 
-/** `step`, with the user told why when WeChat refuses it before it opens. */
-async function toldIfRefused<T>(step: Promise<T>): Promise<T> {
-  try {
-    return await step;
-  } catch (error) {
-    Utils.showToast(weChatRefusalText(error));
-    throw error;
-  }
-}
-
 /**
  * Asks the service for a pay request and hands it to WeChat; the outcome comes on WeChat's stream.
  * Without WeChat on the phone it says so and asks the service nothing.
  */
 export async function startPayment(orderId: number, option: PayOption): Promise<void> {
-  const client = await toldIfRefused(installedWeChat());
+  const client = await toldInstalledWeChat();
   const request = payRequestOf(await ShopPayApi.wxPayRequest(orderId, option));
   prepayOrders.set(request.prepayId, orderId);
   await toldIfRefused(client.pay(request));

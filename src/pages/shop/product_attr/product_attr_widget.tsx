@@ -5,7 +5,7 @@ import { Application } from '../../../application';
 import { DialogBarrier } from '../../../common/dialogs';
 import { dialogLayer } from '../../../common/dialog_layer';
 import { Loading } from '../../../common/loading';
-import { useS } from '../../../generated/l10n';
+import { S, useS } from '../../../generated/l10n';
 import { formatMoney } from '../../../models/shop/money';
 import type { ProductDetail, SkuStock } from '../../../models/shop/product';
 import { buyNowHandOff, storeHandOff } from '../../../models/shop/shop_hand_off';
@@ -143,7 +143,7 @@ function QuantityRow({ value, onChange }: { value: number; onChange: (v: number)
       <div className="shop-stepper">
         <button
           type="button"
-          aria-label="减少"
+          aria-label={S.current.decrease}
           disabled={value <= MIN_QUANTITY}
           onClick={() => onChange(clampQuantity(value - 1))}
         >
@@ -152,7 +152,7 @@ function QuantityRow({ value, onChange }: { value: number; onChange: (v: number)
         <span data-testid="sheet-quantity">{value}</span>
         <button
           type="button"
-          aria-label="增加"
+          aria-label={S.current.increase}
           disabled={value >= MAX_QUANTITY}
           onClick={() => onChange(clampQuantity(value + 1))}
         >

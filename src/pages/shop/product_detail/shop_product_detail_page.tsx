@@ -10,7 +10,7 @@ import { ServiceHtml } from '../../../common/service_html';
 import { LoadFailedView } from '../../../common/load_failed';
 import { BACK_CONTROL, Loading } from '../../../common/loading';
 import { deviceBottomInset, requestToken } from '../../../config/global';
-import { useS } from '../../../generated/l10n';
+import { S, useS } from '../../../generated/l10n';
 import { skuTextOrEmpty } from '../../../models/shop/confirm_order';
 import { formatMoney } from '../../../models/shop/money';
 import type { ProductDetail, SkuStock } from '../../../models/shop/product';
@@ -49,7 +49,7 @@ function RoundBack() {
     <button
       type="button"
       className="product-round-back"
-      aria-label="返回"
+      aria-label={S.current.back}
       {...BACK_CONTROL}
       onClick={() => Application.router.pop()}
     >
@@ -222,7 +222,7 @@ export default function ShopProductDetailPage({ id }: { id: number }) {
           <button
             type="button"
             className="product-back"
-            aria-label="返回"
+            aria-label={S.current.back}
             {...BACK_CONTROL}
             onClick={() => Application.router.pop()}
           >

@@ -8,6 +8,7 @@ import { useSwipeBackEnabled } from '../../../routers/app_outlet';
 import { useWatch } from '../../../states/app_providers';
 import type { ChangeNotifier } from '../../../utils/change_notifier';
 import { StepPager, useBackRequest } from './step_pager';
+import { S } from '../../../generated/l10n';
 
 /** The observable step record of a multi-step page. */
 export interface StepRecord extends ChangeNotifier {
@@ -50,7 +51,7 @@ export function SteppedPage({
       <IonHeader className={`ion-no-border ${headerClassName ?? ''}`}>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="返回" data-testid="step-back" {...BACK_CONTROL} onClick={back}>
+            <IonButton aria-label={S.current.back} data-testid="step-back" {...BACK_CONTROL} onClick={back}>
               <MdArrowBackIosNew size={22} />
             </IonButton>
           </IonButtons>

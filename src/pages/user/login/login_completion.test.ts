@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { splitPath } from '../../../routers/route_match';
 import { completeLogin, completeWeChatLogin, LoginReplyError, type LoginServices } from './login_completion';
 import { mobilePinPath } from './login_routes';
-import { GENERIC_FAILURE_TEXT } from '../../../utils/net_utils';
+import { genericFailureText } from '../../../utils/net_utils';
 
 function fakes({ userType = 0, reloadFails = false } = {}) {
   const events: string[] = [];
@@ -60,7 +60,7 @@ describe('log-in completion', () => {
       await expect(
         completeLogin({ code: 200, data }, { checkFirstPassword: true }, f.services),
       ).rejects.toThrow(LoginReplyError);
-      expect(f.events).toEqual([`toast ${GENERIC_FAILURE_TEXT}`]);
+      expect(f.events).toEqual([`toast ${genericFailureText()}`]);
     }
   });
 
@@ -103,7 +103,7 @@ describe('WeChat log-in completion', () => {
   ])('%s is a failed reply, toasted, storing nothing', async (_, answer) => {
     const f = fakes();
     await expect(completeWeChatLogin(answer, {}, f.services)).rejects.toThrow(LoginReplyError);
-    expect(f.events).toEqual([`toast ${GENERIC_FAILURE_TEXT}`]);
+    expect(f.events).toEqual([`toast ${genericFailureText()}`]);
   });
 });
 

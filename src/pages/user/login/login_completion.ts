@@ -5,7 +5,7 @@ import { isJsonMap, type JsonMap } from '../../../models/json';
 import type { NavigateOptions } from '../../../routers/app_router';
 import { appProviders } from '../../../states/app_providers';
 import { log } from '../../../utils/log';
-import { GENERIC_FAILURE_TEXT } from '../../../utils/net_utils';
+import { genericFailureText } from '../../../utils/net_utils';
 import type { ToastGravity } from '../../../utils/toast';
 import { Utils } from '../../../utils/utils';
 
@@ -44,7 +44,7 @@ function readReply<T>(services: LoginServices, read: () => T): T {
   try {
     return read();
   } catch (e) {
-    if (e instanceof LoginReplyError) services.toast(GENERIC_FAILURE_TEXT, 'bottom');
+    if (e instanceof LoginReplyError) services.toast(genericFailureText(), 'bottom');
     throw e;
   }
 }

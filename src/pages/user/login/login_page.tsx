@@ -6,7 +6,7 @@ import { UserApi } from '../../../api/user_api';
 import { Application } from '../../../application';
 import { CommonButton } from '../../../common/common_button';
 import { Loading } from '../../../common/loading';
-import { useS } from '../../../generated/l10n';
+import { S, useS } from '../../../generated/l10n';
 import { usePageScope, type PageScope } from '../../../routers/page_scope';
 import { wechat, type WeChatResponse } from '../../../platform/wechat/wechat';
 import { useFocusNode, useKeyBoardTools } from '../../../utils/key_board_tools';
@@ -14,6 +14,7 @@ import { log } from '../../../utils/log';
 import { maskSecrets } from '../../../utils/net_utils';
 import { h } from '../../../utils/screen_util';
 import { BottomActionSheetItem, Utils } from '../../../utils/utils';
+import { toldIfRefused, toldInstalledWeChat } from '../../../utils/wechat_refusal';
 import { isCompletePhone, PhoneField } from '../code_step/phone_input_step';
 import { LoginClause, showClauseToast } from './login_clause';
 import { completeWeChatLogin } from './login_completion';
@@ -101,10 +102,11 @@ export default function LoginPage() {
       return;
     }
     try {
-      const api = await wechat();
+      // WeChat may have gone since the page looked: say so rather than wait for an answer.
+      const api = await toldInstalledWeChat();
       if (!alive.current) return;
       subscription.current ??= api.responses.subscribe((r) => void listenResp(r, page));
-      await api.sendAuth({ scope: WECHAT_AUTH_SCOPE, state: WECHAT_AUTH_STATE });
+      await toldIfRefused(api.sendAuth({ scope: WECHAT_AUTH_SCOPE, state: WECHAT_AUTH_STATE }));
     } catch (e) {
       log.warn('WeChat authorisation', e);
     }
@@ -133,7 +135,7 @@ export default function LoginPage() {
               <button
                 type="button"
                 className="login-wechat"
-                aria-label="微信登录"
+                aria-label={S.current.login_wechat}
                 onClick={() => void toWeixinLogin()}
               >
                 <RiWechatFill size={44} />

@@ -113,7 +113,11 @@ export default function TeacherClassManagePage() {
           classes.map((c, i) => (
             <div key={`${c.id ?? ''}:${i}`} className="class-manage-row" data-testid="bound-class">
               <span>{c.className ?? ''}</span>
-              <button type="button" className="class-manage-remove" onClick={() => void once(() => confirmDelete(c))()}>
+              <button
+                type="button"
+                className="class-manage-remove"
+                onClick={() => void once(() => confirmDelete(c))()}
+              >
                 移除
               </button>
             </div>
@@ -124,7 +128,7 @@ export default function TeacherClassManagePage() {
           type="button"
           slot="fixed"
           className="task-fab"
-          aria-label="绑定班级"
+          aria-label={S.current.teacher_class_bind}
           onClick={() => void once(updateStudentId)()}
         >
           <MdAdd size={30} />
