@@ -3,7 +3,6 @@ import { SEED_TOKENS } from '../dev-services/seed';
 import { SEED_ORDER_IDS } from '../dev-services/seed_orders';
 import { messages as japanese } from '../src/generated/intl/messages_ja_JP';
 import {
-  afterFrames,
   devOpen,
   dropAnswers,
   hold,
@@ -155,7 +154,9 @@ test('the region and refund-reason wheels are Japanese, and the address placehol
   expect(await chineseOnly(bar)).toEqual([]);
 });
 
-test('the texts follow a change of the device language unless a language was chosen', async ({ page }) => {
+test('the texts follow a change of the device language, over a chosen language until the next start', async ({
+  page,
+}) => {
   await seedSettings(page, { plain: { is_agreement: true }, token: SEED_TOKENS.family.authorization });
   await page.goto('/');
   await expect(tabBar(page).getByRole('tab', { name: '首页' })).toBeVisible();
@@ -171,12 +172,17 @@ test('the texts follow a change of the device language unless a language was cho
   await changeDeviceLanguage('en-US');
   await expect(tabBar(page).getByRole('tab', { name: '首页' })).toBeVisible();
 
-  // Chosen on the language page: the device no longer decides.
+  // Chosen on the language page: a change of the device language decides until the next start, which
+  // applies the choice again.
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.language', 's:zh,CN'));
   await page.reload();
   await expect(tabBar(page).getByRole('tab', { name: '首页' })).toBeVisible();
   await changeDeviceLanguage('ja-JP');
-  await afterFrames(page);
+  await expect(tabBar(page).getByRole('tab', { name: '素晴らしい時間' })).toBeVisible();
+  await page.addInitScript(() =>
+    Object.defineProperty(navigator, 'language', { configurable: true, get: () => 'ja-JP' }),
+  );
+  await page.reload();
   await expect(tabBar(page).getByRole('tab', { name: '首页' })).toBeVisible();
 });
 

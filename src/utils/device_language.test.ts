@@ -30,12 +30,11 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const names = (loads: AppLocale[]) =>
   loads.map((l) => [l.languageCode, l.countryCode].filter(Boolean).join('_'));
 
-async function started(tag: string | null, chosen = () => false) {
+async function started(tag: string | null) {
   const device = fakeDevice(tag);
   const loads: AppLocale[] = [];
   await startDeviceLanguage({
     device,
-    chosen,
     load: async (locale) => {
       loads.push(locale);
     },
@@ -54,18 +53,6 @@ describe('startDeviceLanguage', () => {
     device.change('fr-FR');
     await flush();
     expect(names(loads)).toEqual(['zh_CN', 'ja_JP', 'zh_CN']);
-  });
-
-  it('loads nothing while a language is chosen, but keeps following what the device resolves to', async () => {
-    let chosen = true;
-    const { device, loads } = await started('zh-CN', () => chosen);
-    device.change('ja-JP');
-    await flush();
-    expect(names(loads)).toEqual(['zh_CN']);
-    chosen = false;
-    device.change('zh-CN');
-    await flush();
-    expect(names(loads)).toEqual(['zh_CN', 'zh_CN']);
   });
 
   it('of overlapping changes, the one heard last decides', async () => {

@@ -1,4 +1,3 @@
-import { Application } from '../application';
 import { AppLocalizationDelegate, resolveLocale, type AppLocale } from '../generated/l10n';
 import { deviceLocale, type DeviceLocale } from '../platform/locale/device_locale';
 import { localeFromTag } from './locale_tag';
@@ -6,23 +5,11 @@ import { log } from './log';
 
 export interface DeviceLanguageDeps {
   device: DeviceLocale;
-  /** Whether a language was chosen on the language page: then the device language no longer decides. */
-  chosen(): boolean;
   load(locale: AppLocale): Promise<unknown>;
-}
-
-function languageSaved(): boolean {
-  try {
-    return Application.sharePeference.getString('language') !== null;
-  } catch {
-    // The settings are not read yet: the splash page applies a saved choice after this load.
-    return false;
-  }
 }
 
 const appDeps = (): DeviceLanguageDeps => ({
   device: deviceLocale(),
-  chosen: languageSaved,
   load: (locale) => new AppLocalizationDelegate().load(locale),
 });
 
@@ -36,8 +23,9 @@ export async function resolvedDeviceLocale(device: DeviceLocale): Promise<AppLoc
 
 /**
  * Loads the texts of the device locale, then follows the device language while the app runs: each time
- * it resolves to another locale, that locale's texts are loaded, unless a language was chosen. Returns
- * what stops following.
+ * it resolves to another locale, that locale's texts are loaded and decide until the next load, over a
+ * language chosen on the language page too (the next start applies the choice again). Returns what
+ * stops following.
  */
 export async function startDeviceLanguage(deps: DeviceLanguageDeps = appDeps()): Promise<() => void> {
   let resolved = await resolvedDeviceLocale(deps.device);
@@ -50,7 +38,7 @@ export async function startDeviceLanguage(deps: DeviceLanguageDeps = appDeps()):
       // Of answers that overlap, the one asked for last decides.
       if (ask !== asked || sameLocale(locale, resolved)) return;
       resolved = locale;
-      if (!deps.chosen()) await deps.load(locale);
+      await deps.load(locale);
     })().catch((e: unknown) => log.error('Following the device language failed', e));
   });
 }
