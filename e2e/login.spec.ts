@@ -15,6 +15,7 @@ import {
   settle,
   tabBar,
   toast,
+  fillPasswordLogin,
 } from './support';
 
 test.beforeEach(async () => {
@@ -217,20 +218,14 @@ async function releaseAndExpectNoLogIn(page: Page, call: RegExp): Promise<void> 
 for (const leave of ['arrow', 'back key'] as const) {
   test(`a password log-in answering after the page was left by the ${leave} is dropped`, async ({ page }) => {
     await openLogin(page);
-    await page.getByRole('button', { name: '其他方式登录' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: '账号密码登录' }).click();
-    const form = page.getByTestId('account-login-page');
-    await expect(form).toBeVisible();
-    await settle(page);
-    await form.getByLabel('请输入手机号').fill(SEED_PHONES.family);
-    await form.getByLabel('请输入密码').fill(SEED_PASSWORDS.family);
-    await form.getByRole('checkbox', { name: '我已阅读并同意' }).click();
+    const form = await fillPasswordLogin(page);
 
     await hold('/core/mw/t-erp-login/auth');
     await form.getByRole('button', { name: '登录' }).click();
     const overlay = page.getByTestId('loading-overlay');
     await expect(overlay).toBeVisible();
-    if (leave === 'arrow') await tap(page, page.locator('ion-router-outlet > .ion-page:last-child ion-back-button'));
+    if (leave === 'arrow')
+      await tap(page, page.locator('ion-router-outlet > .ion-page:last-child ion-back-button'));
     else await pressBackKey(page);
     await expect(form).toHaveCount(0);
     await expect(page.getByTestId('login-page')).toBeVisible();

@@ -1,7 +1,16 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { SEED_PASSWORDS, SEED_PHONES, SEED_TOKENS } from '../dev-services/seed';
+import { SEED_TOKENS } from '../dev-services/seed';
 import { SEED_MALL } from '../dev-services/seed_mall';
-import { devOpen, pages, pressBackKey, resetServices, seedSettings, settle, tabBar } from './support';
+import {
+  devOpen,
+  pages,
+  pressBackKey,
+  resetServices,
+  seedSettings,
+  settle,
+  tabBar,
+  fillPasswordLogin,
+} from './support';
 
 test.beforeEach(async () => {
   await resetServices();
@@ -57,14 +66,7 @@ test('after a password log-in the back key does not go back into the cleared pag
   await page.getByRole('button', { name: '确定' }).click();
   await expect(page.getByTestId('login-page')).toBeVisible();
   await settle(page);
-  await page.getByRole('button', { name: '其他方式登录' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: '账号密码登录' }).click();
-  const form = page.getByTestId('account-login-page');
-  await expect(form).toBeVisible();
-  await settle(page);
-  await form.getByLabel('请输入手机号').fill(SEED_PHONES.family);
-  await form.getByLabel('请输入密码').fill(SEED_PASSWORDS.family);
-  await form.getByRole('checkbox', { name: '我已阅读并同意' }).click();
+  const form = await fillPasswordLogin(page);
   await form.getByRole('button', { name: '登录' }).click();
 
   await expectShellAlone(page);

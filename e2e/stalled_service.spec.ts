@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { SEED_PASSWORDS, SEED_PHONES, SEED_TOKENS } from '../dev-services/seed';
+import { SEED_TOKENS } from '../dev-services/seed';
 import {
   devOpen,
   hold,
@@ -10,6 +10,7 @@ import {
   settle,
   shot,
   tabBar,
+  fillPasswordLogin,
 } from './support';
 
 test.beforeEach(async () => {
@@ -57,14 +58,7 @@ test('a log-in the service never answers ends in a message and frees the screen'
   await page.getByRole('button', { name: '确定' }).click();
   await expect(page.getByTestId('login-page')).toBeVisible();
   await settle(page);
-  await page.getByRole('button', { name: '其他方式登录' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: '账号密码登录' }).click();
-  const form = page.getByTestId('account-login-page');
-  await expect(form).toBeVisible();
-  await settle(page);
-  await form.getByLabel('请输入手机号').fill(SEED_PHONES.family);
-  await form.getByLabel('请输入密码').fill(SEED_PASSWORDS.family);
-  await form.getByRole('checkbox', { name: '我已阅读并同意' }).click();
+  const form = await fillPasswordLogin(page);
 
   await hold('/core/mw/t-erp-login/auth');
   await form.getByRole('button', { name: '登录' }).click();

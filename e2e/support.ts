@@ -1,4 +1,5 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { SEED_PASSWORDS, SEED_PHONES } from '../dev-services/seed';
 import { servicesPort, SLOT } from './ports';
 
 /** Where `shot` saves its screenshots (none unless set). */
@@ -191,4 +192,17 @@ export async function pressBackKey(page: Page): Promise<void> {
     next();
   });
   await settle(page);
+}
+
+/** From the log-in page: opens the password form and fills in the family's phone and password, agreed. */
+export async function fillPasswordLogin(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: '其他方式登录' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '账号密码登录' }).click();
+  const form = page.getByTestId('account-login-page');
+  await expect(form).toBeVisible();
+  await settle(page);
+  await form.getByLabel('请输入手机号').fill(SEED_PHONES.family);
+  await form.getByLabel('请输入密码').fill(SEED_PASSWORDS.family);
+  await form.getByRole('checkbox', { name: '我已阅读并同意' }).click();
+  return form;
 }
