@@ -50,10 +50,6 @@ export class StallWatchdog {
   }
 }
 
-/**
- * Request and reply logging (bodies included) is for development and test builds only. A line that
- * cannot be logged never fails the call.
- */
 /** Rows of a list that a reply's log keeps; a long list is logged by its first rows and its length. */
 const LOGGED_LIST_ROWS = 20;
 
@@ -67,6 +63,10 @@ export function logExcerpt(value: unknown): unknown {
   return Object.fromEntries(Object.entries(value).map(([key, v]) => [key, logExcerpt(v)]));
 }
 
+/**
+ * Request and reply logging (bodies included) is for development and test builds only. A line that
+ * cannot be logged never fails the call.
+ */
 function debugLog(what: string, line: string, details: () => unknown): void {
   if (import.meta.env.MODE === 'production') return;
   try {
