@@ -1,12 +1,13 @@
 import { IonContent } from '@ionic/react';
 import { IonInfiniteScroll } from '../../../ionic_lazy/ion_infinite_scroll';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { ChildApi } from '../../../api/child_api';
 import { AppBar } from '../../../common/app_bar';
 import { buildLoadMoreFooter, type LoadStatus } from '../../../common/load_more_footer';
 import { Loading } from '../../../common/loading';
 import type { ChildVisitor } from '../../../models/child';
 import { appProviders } from '../../../states/app_providers';
+import { useAppendInSlices } from '../../../utils/append_in_slices';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { log } from '../../../utils/log';
 import './child.css';
@@ -46,6 +47,21 @@ export class VisitorList extends ChangeNotifier {
   }
 }
 
+/** Rows appended per task: a next page shows over a frame or two, none of them long. */
+const ROWS_PER_SLICE = 10;
+
+// Memoised: appending a page renders only the new rows.
+const VisitRow = memo(function VisitRow({ visit }: { visit: ChildVisitor }) {
+  return (
+    <div className="child-row" data-testid="child-visit">
+      <span className="child-row-main">
+        <span className="child-row-title">{visit.message}</span>
+        <span className="child-row-subtitle">{visit.createDate}</span>
+      </span>
+    </div>
+  );
+});
+
 /** The current child's recent visits, ten a page. */
 export default function ChildVisitorPage() {
   const [list] = useState(() => new VisitorList());
@@ -53,6 +69,7 @@ export default function ChildVisitorPage() {
     (cb) => list.addListener(cb),
     () => list.changeVersion,
   );
+  const rowsShown = useAppendInSlices(list.visits.length, ROWS_PER_SLICE);
   useEffect(() => {
     void list.load();
     return () => list.dispose();
@@ -63,13 +80,8 @@ export default function ChildVisitorPage() {
       <AppBar title="最近来访" />
       <IonContent className="child-page" data-testid="child-visitor-page">
         <div className="child-card">
-          {list.visits.map((v) => (
-            <div key={v.id} className="child-row" data-testid="child-visit">
-              <span className="child-row-main">
-                <span className="child-row-title">{v.message}</span>
-                <span className="child-row-subtitle">{v.createDate}</span>
-              </span>
-            </div>
+          {list.visits.slice(0, rowsShown).map((v) => (
+            <VisitRow key={v.id} visit={v} />
           ))}
         </div>
         <IonInfiniteScroll

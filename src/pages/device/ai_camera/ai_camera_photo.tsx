@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { DevicecCameraApi } from '../../../api/device/devicec_camera_api';
 import { makeBuffer } from '../../../common/common_audio';
 import { pushPhotoGallory } from '../../../common/common_photo_gallory';
@@ -118,6 +118,54 @@ function PhotoItemAction({
   );
 }
 
+/** Rows appended per task: each brings a picture, so a next page comes a few at a time. */
+const PHOTO_ROWS_PER_SLICE = 3;
+
+// Memoised: a row renders again only for its own record or when its name starts or stops playing.
+const PhotoRow = memo(function PhotoRow({
+  photo,
+  speaking,
+  speech,
+  list,
+}: {
+  photo: DeviceAiCameraPhoto;
+  speaking: boolean;
+  speech: CameraSpeech;
+  list: CameraPagedList<DeviceAiCameraPhoto>;
+}) {
+  return (
+    <div className="camera-row" data-testid="camera-photo">
+      {photo.remoteImgUrl ? (
+        <div className="camera-row-image">{Utils.buildImage(photo.remoteImgUrl, { width: '100%' })}</div>
+      ) : (
+        <div className="camera-row-empty" />
+      )}
+      <PhotoItemAction
+        photo={photo}
+        speaking={speaking}
+        onSpeak={() => void speech.speak(photo)}
+        onPlay={() =>
+          void pushPhotoGallory(
+            [
+              {
+                type: 'video',
+                source: photo.mediaData?.videoUrl ?? '',
+                coverUrl: photo.mediaData?.coverUrl ?? undefined,
+              },
+            ],
+            0,
+          )
+        }
+        onDelete={() =>
+          void deleteCameraPhoto(photo).then((deleted) => {
+            if (deleted) void list.refresh();
+          })
+        }
+      />
+    </div>
+  );
+});
+
 /** The "图片" tab: the recognised photos with their spoken names. */
 export function AICameraPhoto() {
   const [list] = useState(() => new CameraPagedList((page) => DevicecCameraApi.getUserImgs(page)));
@@ -138,36 +186,15 @@ export function AICameraPhoto() {
     <CameraListView
       list={list}
       testId="camera-photo-list"
+      rowsPerSlice={PHOTO_ROWS_PER_SLICE}
       renderItem={(photo, i) => (
-        <div className="camera-row" key={`${photo.id ?? 'x'}:${i}`} data-testid="camera-photo">
-          {photo.remoteImgUrl ? (
-            <div className="camera-row-image">{Utils.buildImage(photo.remoteImgUrl, { width: '100%' })}</div>
-          ) : (
-            <div className="camera-row-empty" />
-          )}
-          <PhotoItemAction
-            photo={photo}
-            speaking={speech.playing === photo}
-            onSpeak={() => void speech.speak(photo)}
-            onPlay={() =>
-              void pushPhotoGallory(
-                [
-                  {
-                    type: 'video',
-                    source: photo.mediaData?.videoUrl ?? '',
-                    coverUrl: photo.mediaData?.coverUrl ?? undefined,
-                  },
-                ],
-                0,
-              )
-            }
-            onDelete={() =>
-              void deleteCameraPhoto(photo).then((deleted) => {
-                if (deleted) void list.refresh();
-              })
-            }
-          />
-        </div>
+        <PhotoRow
+          key={`${photo.id ?? 'x'}:${i}`}
+          photo={photo}
+          speaking={speech.playing === photo}
+          speech={speech}
+          list={list}
+        />
       )}
     />
   );

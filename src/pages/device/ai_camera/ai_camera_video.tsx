@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { DevicecCameraApi } from '../../../api/device/devicec_camera_api';
 import { pushPhotoGallory } from '../../../common/common_photo_gallory';
 import { Loading } from '../../../common/loading';
@@ -46,6 +46,53 @@ export async function deleteCameraVideo(video: DeviceAiCameraVideo): Promise<boo
   }
 }
 
+/** Rows appended per task: each brings a full-size thumbnail, so a next page comes two at a time. */
+const VIDEO_ROWS_PER_SLICE = 2;
+
+// Memoised: appending a page renders only the new rows.
+const VideoRow = memo(function VideoRow({
+  video,
+  list,
+}: {
+  video: DeviceAiCameraVideo;
+  list: CameraPagedList<DeviceAiCameraVideo>;
+}) {
+  return (
+    <div className="camera-row" data-testid="camera-video">
+      {video.thumbnailBytes ? (
+        <LocalFileImage
+          bytes={video.thumbnailBytes}
+          style={{ width: '100%', height: 'auto', display: 'block' }}
+        />
+      ) : (
+        <div className="camera-row-empty" />
+      )}
+      <div className="camera-caption" style={{ flexDirection: 'column', alignItems: 'flex-start' }}>
+        <div className="camera-caption-buttons">
+          <CameraRoundButton
+            kind="play"
+            testId="camera-video-play"
+            onClick={() => {
+              if (video.remoteVideoUrl)
+                void pushPhotoGallory([{ type: 'video', source: video.remoteVideoUrl }], 0);
+            }}
+          />
+          <CameraRoundButton
+            kind="delete"
+            testId="camera-video-delete"
+            onClick={() =>
+              void deleteCameraVideo(video).then((deleted) => {
+                if (deleted) void list.refresh();
+              })
+            }
+          />
+        </div>
+        <div className="camera-caption-time">{video.createTime ?? ''}</div>
+      </div>
+    </div>
+  );
+});
+
 /** The "视频" tab: the cameras' videos with thumbnails made on the phone. */
 export function AICameraVideo() {
   const [list] = useState(
@@ -61,40 +108,8 @@ export function AICameraVideo() {
     <CameraListView
       list={list}
       testId="camera-video-list"
-      renderItem={(video, i) => (
-        <div className="camera-row" key={`${video.id ?? 'x'}:${i}`} data-testid="camera-video">
-          {video.thumbnailBytes ? (
-            <LocalFileImage
-              bytes={video.thumbnailBytes}
-              style={{ width: '100%', height: 'auto', display: 'block' }}
-            />
-          ) : (
-            <div className="camera-row-empty" />
-          )}
-          <div className="camera-caption" style={{ flexDirection: 'column', alignItems: 'flex-start' }}>
-            <div className="camera-caption-buttons">
-              <CameraRoundButton
-                kind="play"
-                testId="camera-video-play"
-                onClick={() => {
-                  if (video.remoteVideoUrl)
-                    void pushPhotoGallory([{ type: 'video', source: video.remoteVideoUrl }], 0);
-                }}
-              />
-              <CameraRoundButton
-                kind="delete"
-                testId="camera-video-delete"
-                onClick={() =>
-                  void deleteCameraVideo(video).then((deleted) => {
-                    if (deleted) void list.refresh();
-                  })
-                }
-              />
-            </div>
-            <div className="camera-caption-time">{video.createTime ?? ''}</div>
-          </div>
-        </div>
-      )}
+      rowsPerSlice={VIDEO_ROWS_PER_SLICE}
+      renderItem={(video, i) => <VideoRow key={`${video.id ?? 'x'}:${i}`} video={video} list={list} />}
     />
   );
 }

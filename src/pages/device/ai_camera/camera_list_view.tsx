@@ -5,28 +5,35 @@ import { IonRefresherContent } from '../../../ionic_lazy/ion_refresher_content';
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { MdDelete, MdPlayArrow } from 'react-icons/md';
 import { buildLoadMoreFooter } from '../../../common/load_more_footer';
+import { useAppendInSlices } from '../../../utils/append_in_slices';
 import { w } from '../../../utils/screen_util';
 import type { CameraPagedList } from './camera_paged_list';
-import { S } from '../../../generated/l10n';
+import { useS } from '../../../generated/l10n';
 
 /**
  * The pull-to-refresh list of the AI camera pages with the shared load-more footer; it runs a refresh
- * when first shown.
+ * when first shown. A first page shows whole; an appended one comes `rowsPerSlice` rows per task.
  */
 export function CameraListView<T>({
   list,
   renderItem,
+  rowsPerSlice,
   testId,
 }: {
   list: CameraPagedList<T>;
-  /** One row; called again whenever the list changes. */
+  /**
+   * One keyed row; called again for every row whenever the list changes, so it should return a
+   * memoised component whose props change only with its own record.
+   */
   renderItem: (item: T, index: number) => ReactNode;
+  rowsPerSlice: number;
   testId?: string;
 }) {
   useSyncExternalStore(
     (cb) => list.addListener(cb),
     () => list.changeVersion,
   );
+  const rowsShown = useAppendInSlices(list.items.length, rowsPerSlice);
   useEffect(() => {
     void list.refresh();
   }, [list]);
@@ -47,7 +54,7 @@ export function CameraListView<T>({
           <IonSpinner name="crescent" />
         </div>
       )}
-      {list.items.map(renderItem)}
+      {list.items.slice(0, rowsShown).map((item, i) => renderItem(item, i))}
       <IonInfiniteScroll
         threshold="0px"
         disabled={list.footer === 'noMore' || list.footer === 'failed' || list.refreshing}
@@ -71,12 +78,13 @@ export function CameraRoundButton({
   testId: string;
   onClick: () => void;
 }) {
+  const s = useS();
   const Icon = kind === 'play' ? MdPlayArrow : MdDelete;
   return (
     <button
       type="button"
       className={`camera-round-button camera-round-${kind}`}
-      aria-label={kind === 'play' ? S.current.play : S.current.delete}
+      aria-label={kind === 'play' ? s.play : s.delete}
       data-testid={testId}
       onClick={onClick}
     >

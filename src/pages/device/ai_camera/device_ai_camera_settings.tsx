@@ -1,5 +1,5 @@
 import { IonButtons } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { MdAdd, MdDelete } from 'react-icons/md';
 import { DevicecCameraApi } from '../../../api/device/devicec_camera_api';
 import { Application } from '../../../application';
@@ -11,7 +11,7 @@ import { CameraListView } from './camera_list_view';
 import { CameraPagedList } from './camera_paged_list';
 import { confirmCamera } from './camera_confirm';
 import './ai_camera.css';
-import { S } from '../../../generated/l10n';
+import { S, useS } from '../../../generated/l10n';
 
 /** Unbinds a camera after a confirmation; the list is reloaded whatever the outcome. */
 export async function unbindCamera(camera: DeviceCamera, list: CameraPagedList<DeviceCamera>): Promise<void> {
@@ -25,6 +25,34 @@ export async function unbindCamera(camera: DeviceCamera, list: CameraPagedList<D
   loading.hide();
   await list.refresh();
 }
+
+/** Rows appended per task: a row is a line of text and a button. */
+const CAMERA_ROWS_PER_SLICE = 10;
+
+// Memoised: appending a page renders only the new rows.
+const CameraRow = memo(function CameraRow({
+  camera,
+  list,
+}: {
+  camera: DeviceCamera;
+  list: CameraPagedList<DeviceCamera>;
+}) {
+  const s = useS();
+  return (
+    <div className="camera-settings-row" data-testid="camera-settings-row">
+      <span className="camera-settings-sn">{camera.sn}</span>
+      <button
+        type="button"
+        className="camera-icon-button"
+        aria-label={s.unbind}
+        data-testid="camera-settings-unbind"
+        onClick={() => void unbindCamera(camera, list)}
+      >
+        <MdDelete size={24} aria-hidden />
+      </button>
+    </div>
+  );
+});
 
 /** The cameras bound to the user: unbind one, or bind another through the wizard. */
 export default function DeviceAICameraSettingsPage() {
@@ -58,20 +86,8 @@ export default function DeviceAICameraSettingsPage() {
       <CameraListView
         list={list}
         testId="camera-settings-list"
-        renderItem={(camera, i) => (
-          <div className="camera-settings-row" key={`${camera.sn}:${i}`} data-testid="camera-settings-row">
-            <span className="camera-settings-sn">{camera.sn}</span>
-            <button
-              type="button"
-              className="camera-icon-button"
-              aria-label={S.current.unbind}
-              data-testid="camera-settings-unbind"
-              onClick={() => void unbindCamera(camera, list)}
-            >
-              <MdDelete size={24} aria-hidden />
-            </button>
-          </div>
-        )}
+        rowsPerSlice={CAMERA_ROWS_PER_SLICE}
+        renderItem={(camera, i) => <CameraRow key={`${camera.sn}:${i}`} camera={camera} list={list} />}
       />
     </>
   );

@@ -2,7 +2,7 @@ import { IonContent } from '@ionic/react';
 import { IonInfiniteScroll } from '../../../ionic_lazy/ion_infinite_scroll';
 import { IonRefresher } from '../../../ionic_lazy/ion_refresher';
 import { IonRefresherContent } from '../../../ionic_lazy/ion_refresher_content';
-import { Fragment, useEffect, useState, useSyncExternalStore } from 'react';
+import { Fragment, memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Application } from '../../../application';
 import { AppBar } from '../../../common/app_bar';
 import { CustomTabBar, insets, TabController } from '../../../common/custom_tab_bar';
@@ -12,6 +12,7 @@ import { buildLoadMoreFooter } from '../../../common/load_more_footer';
 import { useS } from '../../../generated/l10n';
 import { skuTextOrEmpty } from '../../../models/shop/confirm_order';
 import { Order, ORDER_STATUS } from '../../../models/shop/order';
+import { useAppendInSlices } from '../../../utils/append_in_slices';
 import { KeyValueData } from '../../../utils/key_value_data';
 import { log } from '../../../utils/log';
 import { w } from '../../../utils/screen_util';
@@ -20,13 +21,24 @@ import { OrderListPager } from './order_list_pager';
 import { OrderProductRow } from './order_common';
 import './order.css';
 
-function OrderCard({
+// The list reads itself again when the appraisal page has gone (see below).
+function openAppraisal(orderId: number): void {
+  Application.router
+    .navigateTo(`/shop_order_appraise_submit?id=${orderId}`)
+    .catch((e: unknown) => log.error('open appraisal', e));
+}
+
+/** Cards appended per task: a next page shows over a few frames, none of them long. */
+const CARDS_PER_SLICE = 3;
+
+// Memoised, with callbacks made once per list: appending a page renders only the new cards.
+const OrderCard = memo(function OrderCard({
   order,
   onConfirm,
   onAppraise,
 }: {
   order: Order;
-  onConfirm: () => void;
+  onConfirm: (orderId: number) => void;
   onAppraise: (orderId: number) => void;
 }) {
   const s = useS();
@@ -59,7 +71,7 @@ function OrderCard({
                 className="shop-order-outline"
                 onClick={(e) => {
                   e.stopPropagation();
-                  onConfirm();
+                  onConfirm(order.id);
                 }}
               >
                 {s.shop_order_confirm_receipt}
@@ -82,7 +94,7 @@ function OrderCard({
       ))}
     </div>
   );
-}
+});
 
 /** The paged orders of one status. */
 export function ShopOrderListWidget({ status }: { status: number }) {
@@ -101,11 +113,8 @@ export function ShopOrderListWidget({ status }: { status: number }) {
     if (!pager.firstLoadFailed) void pager.refresh();
   });
 
-  // The list reads itself again when the appraisal page has gone (see above).
-  const appraise = (orderId: number) =>
-    Application.router
-      .navigateTo(`/shop_order_appraise_submit?id=${orderId}`)
-      .catch((e: unknown) => log.error('open appraisal', e));
+  const confirm = useCallback((orderId: number) => void pager.confirmReceive(orderId), [pager]);
+  const cardsShown = useAppendInSlices(pager.orders.length, CARDS_PER_SLICE);
 
   return (
     <IonContent className="shop-order-content" data-testid={`order-list-${status}`}>
@@ -120,13 +129,8 @@ export function ShopOrderListWidget({ status }: { status: number }) {
       </IonRefresher>
       <div style={{ height: 10 }} />
       {pager.firstLoadFailed && <LoadFailedView onRetry={() => void pager.getList()} />}
-      {pager.orders.map((order) => (
-        <OrderCard
-          key={order.id}
-          order={order}
-          onConfirm={() => void pager.confirmReceive(order.id)}
-          onAppraise={(orderId) => void appraise(orderId)}
-        />
+      {pager.orders.slice(0, cardsShown).map((order) => (
+        <OrderCard key={order.id} order={order} onConfirm={confirm} onAppraise={openAppraisal} />
       ))}
       <IonInfiniteScroll
         threshold="0px"
