@@ -89,6 +89,11 @@ function instrument() {
       if (row && row.textContent.trim() !== '' && (!page || Number(getComputedStyle(page).opacity) > 0))
         bench.rowsFadingAt = now;
     }
+    // Tells the bench without it running script in the page during the start (a console message).
+    if (!bench.told && bench.tabsAt !== null && bench.rowsAt !== null) {
+      bench.told = true;
+      console.debug('bench: shown');
+    }
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
@@ -130,10 +135,14 @@ async function startPage(context, app, label, { trace = false } = {}) {
   });
   console.log(`${label} …`);
   if (trace) await context.browser().startTracing(page, { categories: TRACE_CATEGORIES });
-  await page.goto(app.url);
-  await page.waitForFunction(() => window.__bench?.tabsAt !== null && window.__bench.rowsAt !== null, null, {
+  // Waiting with waitForFunction would evaluate Playwright's own script (about 300 KB) in the page while
+  // it starts.
+  const shownTold = page.waitForEvent('console', {
+    predicate: (m) => m.text() === 'bench: shown',
     timeout: 30_000,
   });
+  await page.goto(app.url);
+  await shownTold;
   if (trace) {
     const events = JSON.parse((await context.browser().stopTracing()).toString('utf8'));
     const origin = navigationStartTs(events);
