@@ -166,9 +166,9 @@ test('a start asks for nothing that is missing, the icon included', async ({ pag
     if (r.status() === 404) missing.push(r.url());
   });
   await start(page);
-  const icon = await page.request.get('/favicon.svg');
+  const icon = await page.request.get('/favicon.png');
   expect(icon.ok()).toBe(true);
-  expect(icon.headers()['content-type']).toContain('image/svg+xml');
+  expect(icon.headers()['content-type']).toContain('image/png');
   expect(missing).toEqual([]);
 });
 

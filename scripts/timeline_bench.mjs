@@ -59,16 +59,26 @@ async function scrollOnce(run) {
   const tracing = process.env.BENCH_TRACE && run === 0;
   if (tracing)
     await browser.startTracing(page, { categories: TRACE_CATEGORIES.filter((c) => !c.startsWith('v8')) });
-  // Frame times from the page's own animation frames.
-  await page.evaluate(() => {
+  // Frame times from the page's own animation frames. The feed's state is read there too, once a frame,
+  // so that the scroll loop below asks the page for nothing that makes it lay out between frames.
+  await page.evaluate(async () => {
     const w = window;
     // Per frame: its start, its length, the cards shown and whether the footer says a page is loading.
     w.__frames = [];
-    const cards = document.getElementsByClassName('feed-tap');
+    const feed = document.querySelector('[data-testid=community-page]');
+    const scroller = await feed.getScrollElement();
+    const cards = feed.getElementsByClassName('feed-tap');
+    let footer = null;
     let last = performance.now();
     const tick = (now) => {
-      const footer = document.querySelector('[data-testid=community-page] .load-more-footer');
-      w.__frames.push([last, now - last, cards.length, footer?.getAttribute('data-status') === 'loading']);
+      if (!footer?.isConnected) footer = feed.querySelector('.load-more-footer');
+      const status = footer?.getAttribute('data-status');
+      w.__frames.push([last, now - last, cards.length, status === 'loading']);
+      w.__feed = {
+        end: scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2,
+        status,
+        count: cards.length,
+      };
       last = now;
       if (!w.__stopFrames) requestAnimationFrame(tick);
     };
@@ -90,21 +100,14 @@ async function scrollOnce(run) {
     }
   });
 
-  const feed = page.getByTestId('community-page');
   await page.mouse.move(187, 400);
   const started = Date.now();
-  for (;;) {
+  // Asking the page runs script in it: once every fourth step is enough to see the end.
+  for (let step = 1; ; step++) {
     await page.mouse.wheel(0, 240);
     await page.waitForTimeout(60);
-    const state = await feed.evaluate(async (el) => {
-      const scroller = await el.getScrollElement();
-      const footer = el.querySelector('.load-more-footer');
-      return {
-        end: scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2,
-        status: footer?.getAttribute('data-status'),
-        count: el.querySelectorAll('.feed-tap').length,
-      };
-    });
+    if (step % 4 !== 0) continue;
+    const state = await page.evaluate(() => window.__feed);
     if (state.end && state.status === 'noMore') {
       if (state.count !== ENTRIES) throw new Error(`the feed shows ${state.count} entries, not ${ENTRIES}`);
       break;

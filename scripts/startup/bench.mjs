@@ -3,11 +3,11 @@
 // It builds a minimal app on the same stack too (scripts/startup/minimal/) and starts the two in turn,
 // N pairs after one warm-up start of each (5 unless told; a shared machine varies from minute to minute,
 // so pairs started together are compared). It prints, beside the minimal app's and as their ratio (median
-// over the pairs): the time to the first home rows shown (the minimal app's rows), the time to the tab
-// bar, and the gzip bytes of main-thread scripts loaded until each; then the entry chunk's bytes per
-// package, the scripts loaded until the tabs and the rows (main thread and workers apart), the first-open
-// times of the tabs and of pushed pages, and the longest frame while each of the next two pages of home
-// articles loads. "Shown" means an animation frame began after the element had text, lay on screen, and
+// over the pairs): the time to the first home rows shown (the minimal app's rows), the first frame that
+// draws them while the splash's hand-over fades them in, the time to the tab bar, and the gzip bytes of
+// main-thread scripts loaded until each; then the entry chunk's bytes per package, the scripts loaded
+// until the tabs and the rows (main thread and workers apart), the first-open times of the tabs and of
+// pushed pages, and the longest frame while each of the next two pages of home articles loads. "Shown" means an animation frame began after the element had text, lay on screen, and
 // was neither hidden nor covered.
 import { execSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
@@ -59,7 +59,7 @@ export const gzipSize = (bytes) => gzipSync(bytes, { level: 9 }).length;
  * and every frame and long task.
  */
 function instrument() {
-  const bench = { tabsAt: null, rowsAt: null, frames: [], longTasks: [], longFrames: [] };
+  const bench = { tabsAt: null, rowsAt: null, rowsFadingAt: null, frames: [], longTasks: [], longFrames: [] };
   window.__bench = bench;
   // Has text, lies on screen, is neither hidden nor transparent, and its visible middle is not covered.
   const shown = (el) => {
@@ -81,6 +81,19 @@ function instrument() {
     if (bench.tabsAt === null && shown(document.querySelector('[role=tablist]'))) bench.tabsAt = now;
     if (bench.rowsAt === null && shown(document.querySelector('[data-testid=home-article]')))
       bench.rowsAt = now;
+    // While a page fades in, Ionic lets no pointer reach it, so the rows count as shown once the fade has
+    // ended; this notes the first frame of the fade that draws them.
+    if (bench.rowsFadingAt === null) {
+      const row = document.querySelector('[data-testid=home-article]');
+      const page = row?.closest('.ion-page');
+      if (row && row.textContent.trim() !== '' && (!page || Number(getComputedStyle(page).opacity) > 0))
+        bench.rowsFadingAt = now;
+    }
+    // Tells the bench without it running script in the page during the start (a console message).
+    if (!bench.told && bench.tabsAt !== null && bench.rowsAt !== null) {
+      bench.told = true;
+      console.debug('bench: shown');
+    }
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
@@ -122,10 +135,14 @@ async function startPage(context, app, label, { trace = false } = {}) {
   });
   console.log(`${label} …`);
   if (trace) await context.browser().startTracing(page, { categories: TRACE_CATEGORIES });
-  await page.goto(app.url);
-  await page.waitForFunction(() => window.__bench?.tabsAt !== null && window.__bench.rowsAt !== null, null, {
+  // Waiting with waitForFunction would evaluate Playwright's own script (about 300 KB) in the page while
+  // it starts.
+  const shownTold = page.waitForEvent('console', {
+    predicate: (m) => m.text() === 'bench: shown',
     timeout: 30_000,
   });
+  await page.goto(app.url);
+  await shownTold;
   if (trace) {
     const events = JSON.parse((await context.browser().stopTracing()).toString('utf8'));
     const origin = navigationStartTs(events);
@@ -137,7 +154,7 @@ async function startPage(context, app, label, { trace = false } = {}) {
     printRequests(requests(events, origin));
     printMarks(events, origin);
   }
-  const { tabsAt, rowsAt } = await page.evaluate(() => window.__bench);
+  const { tabsAt, rowsAt, rowsFadingAt } = await page.evaluate(() => window.__bench);
   // Scripts that finished before a time of the page (CDP times are seconds from the same clock).
   const uniq = (list) => [...new Map(list.map((s) => [s.url, s])).values()];
   const mainUntil = (at) => uniq(main.filter((s) => s.finished <= navigationStart + at / 1000));
@@ -149,6 +166,7 @@ async function startPage(context, app, label, { trace = false } = {}) {
     page,
     tabsAt,
     rowsAt,
+    rowsFadingAt,
     scriptsUntilTabs,
     scriptsUntilRows,
     workerList,
@@ -406,6 +424,7 @@ async function main() {
         ` (CPU ${CPU_SLOWDOWN}× slower, cache off, second and later starts):`,
     );
     const rows = compare('first home rows shown', pairs, (r) => r.rowsAt, ms);
+    compare('first home rows fading in', pairs, (r) => r.rowsFadingAt, ms);
     const tabs = compare('tab bar shown', pairs, (r) => r.tabsAt, ms);
     const rowsKb = compare('main-thread JS until the rows', pairs, (r) => r.rowsBytes, kb);
     compare('main-thread JS until the tab bar', pairs, (r) => r.tabsBytes, kb);
