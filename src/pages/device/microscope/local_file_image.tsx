@@ -2,7 +2,10 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { fileUrl } from '../../../platform/files/file_url';
 import { log } from '../../../utils/log';
 
-/** A picture from an app file ("/…"), or from bytes already in memory. */
+/**
+ * A picture from an app file ("/…"), or from bytes already in memory; in a list it is fetched only when
+ * it nears the screen and decoded off the main thread.
+ */
 export function LocalFileImage({
   path,
   bytes,
@@ -38,7 +41,15 @@ export function LocalFileImage({
     };
   }, [path, bytes]);
   return url ? (
-    <img src={url} alt="" draggable={false} className={className} style={style} />
+    <img
+      src={url}
+      alt=""
+      loading="lazy"
+      decoding="async"
+      draggable={false}
+      className={className}
+      style={style}
+    />
   ) : (
     <div className={className} style={style} />
   );
