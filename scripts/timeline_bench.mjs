@@ -56,6 +56,14 @@ async function scrollOnce(run) {
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // The machine's speed drifts: a fixed piece of script timed in the page tells one run's speed from
+  // another's.
+  const yardstickMs = await page.evaluate(() => {
+    const start = performance.now();
+    let x = 0;
+    for (let i = 0; i < 2e7; i++) x = (x + i * 7) % 1000003;
+    return performance.now() - start + (x < 0 ? 1 : 0);
+  });
   const tracing = process.env.BENCH_TRACE && run === 0;
   if (tracing)
     await browser.startTracing(page, { categories: TRACE_CATEGORIES.filter((c) => !c.startsWith('v8')) });
@@ -141,7 +149,7 @@ async function scrollOnce(run) {
       );
   }
   await context.close();
-  return { seconds: (Date.now() - started) / 1000, frames, arriving, between };
+  return { seconds: (Date.now() - started) / 1000, frames, arriving, between, yardstickMs };
 }
 
 const longest = (list) => (list.length === 0 ? 0 : Math.max(...list));
@@ -160,7 +168,8 @@ try {
     const r = await scrollOnce(run);
     runs.push(r);
     console.log(
-      `run ${run + 1}: ${ENTRIES} entries to the end in ${r.seconds.toFixed(1)} s, ${r.frames.length} frames, ` +
+      `run ${run + 1} (yardstick ${Math.round(r.yardstickMs)} ms): ${ENTRIES} entries to the end in ` +
+        `${r.seconds.toFixed(1)} s, ${r.frames.length} frames, ` +
         `${over(r.frames)} over ${FRAME_BUDGET_MS} ms, longest ${longest(r.frames).toFixed(1)} ms; ` +
         `while pages arrive ${over(r.arriving)} of ${r.arriving.length} over, longest ${longest(r.arriving).toFixed(1)} ms; ` +
         `between pages ${over(r.between)} of ${r.between.length} over, longest ${longest(r.between).toFixed(1)} ms`,
