@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { SEED_IDS, SEED_TOKENS } from '../dev-services/seed';
 import { SEED_FAMILY } from '../dev-services/seed_children';
 import {
+  lastPage as top,
   afterFrames,
   hold,
   pages,
@@ -24,8 +25,6 @@ test.beforeEach(async () => {
 test.afterEach(async () => {
   await releaseHolds();
 });
-
-const top = (page: Page) => page.locator('ion-router-outlet > .ion-page:last-child');
 
 async function openTimeline(page: Page): Promise<void> {
   await seedSettings(page, { plain: { is_agreement: true }, token: SEED_TOKENS.family.authorization });

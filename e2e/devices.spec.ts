@@ -58,6 +58,17 @@ test.afterEach(async () => {
   await releaseHolds();
 });
 
+/** The family's microscope page, on the microscope's network, its guide seen before. */
+async function openMicroscopeOnItsNetwork(page: Page): Promise<void> {
+  await setWifi({ ssid: 'QXM7K2-8F3A' });
+  await seedSettings(page, {
+    plain: { is_agreement: true, is_microscope_guide: true },
+    token: SEED_TOKENS.family.authorization,
+  });
+  await page.goto('/');
+  await devOpen(page, '/device_microscope');
+}
+
 test.describe('the microscope', () => {
   test('on its network: the guide once, the live view zooms and takes a photo that the album shows', async ({
     page,
@@ -102,13 +113,7 @@ test.describe('the microscope', () => {
   test('a recording is stopped when the live view closes, and shows in the album as a video', async ({
     page,
   }) => {
-    await setWifi({ ssid: 'QXM7K2-8F3A' });
-    await seedSettings(page, {
-      plain: { is_agreement: true, is_microscope_guide: true },
-      token: SEED_TOKENS.family.authorization,
-    });
-    await page.goto('/');
-    await devOpen(page, '/device_microscope');
+    await openMicroscopeOnItsNetwork(page);
     // The guide was shown before: straight to the state.
     await expect(page.getByTestId('microscope-status')).toHaveAttribute('data-state', 'connected');
     await expect(page.getByTestId('microscope-guide')).toHaveCount(0);
@@ -125,13 +130,7 @@ test.describe('the microscope', () => {
   });
 
   test('a double tap opens one live view, and a double back leaves only the live view', async ({ page }) => {
-    await setWifi({ ssid: 'QXM7K2-8F3A' });
-    await seedSettings(page, {
-      plain: { is_agreement: true, is_microscope_guide: true },
-      token: SEED_TOKENS.family.authorization,
-    });
-    await page.goto('/');
-    await devOpen(page, '/device_microscope');
+    await openMicroscopeOnItsNetwork(page);
     const status = page.getByTestId('microscope-status');
     await expect(status).toHaveAttribute('data-state', 'connected');
     await settle(page);
@@ -150,13 +149,7 @@ test.describe('the microscope', () => {
   test("finger taps on the live view's back arrow 60 to 500 ms apart close the live view only", async ({
     page,
   }) => {
-    await setWifi({ ssid: 'QXM7K2-8F3A' });
-    await seedSettings(page, {
-      plain: { is_agreement: true, is_microscope_guide: true },
-      token: SEED_TOKENS.family.authorization,
-    });
-    await page.goto('/');
-    await devOpen(page, '/device_microscope');
+    await openMicroscopeOnItsNetwork(page);
     const status = page.getByTestId('microscope-status');
     await expect(status).toHaveAttribute('data-state', 'connected');
     const live = page.getByTestId('microscope-live-picture');

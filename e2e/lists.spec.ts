@@ -3,6 +3,7 @@ import { SEED_TOKENS } from '../dev-services/seed';
 import { SEED_MALL } from '../dev-services/seed_mall';
 import { SEED_ORDER_IDS } from '../dev-services/seed_orders';
 import {
+  topPage as top,
   devOpen,
   dropAnswers,
   openSection,
@@ -20,7 +21,6 @@ import {
 
 const FAMILY = SEED_TOKENS.family.authorization;
 const TEACHER = SEED_TOKENS.teacher.authorization;
-const top = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 
 /** Makes every answer of `path` carry the entry at `entry` with the keys of `set` replaced. */
 async function spoil(path: string, entry: (string | number)[], set: Record<string, unknown>) {

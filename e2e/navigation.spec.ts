@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { SEED_TOKENS } from '../dev-services/seed';
 import { SEED_MALL } from '../dev-services/seed_mall';
 import {
+  topPage,
   devOpen,
   pages,
   pressBackKey,
@@ -177,7 +178,7 @@ test('under the order confirmation the buy-now sheet left open does not take the
 }) => {
   await start(page, SEED_TOKENS.family.authorization);
   await devOpen(page, `/shop_product_detail?id=${SEED_MALL.microscope}`);
-  const top = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+  const top = topPage(page);
   await expect(top.getByTestId('product-price')).toBeVisible();
   await settle(page);
   await top.getByRole('button', { name: '立即购买' }).click();

@@ -3,6 +3,7 @@ import { SEED_TOKENS } from '../dev-services/seed';
 import { SEED_MALL } from '../dev-services/seed_mall';
 import { SEED_ADDRESS_IDS, SEED_ORDER_IDS } from '../dev-services/seed_orders';
 import {
+  lastPage as top,
   devOpen,
   dropAnswers,
   hold,
@@ -28,8 +29,6 @@ test.beforeEach(async () => {
 test.afterEach(async () => {
   await releaseHolds();
 });
-
-const top = (page: Page) => page.locator('ion-router-outlet > .ion-page:last-child');
 
 async function start(page: Page, path: string, plain: Record<string, string | boolean> = {}): Promise<void> {
   await seedSettings(page, { plain: { is_agreement: true, ...plain }, token: FAMILY });

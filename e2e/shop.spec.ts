@@ -1,10 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SEED_TOKENS } from '../dev-services/seed';
 import { SEED_MALL } from '../dev-services/seed_mall';
-import { resetServices, seedSettings, serviceRequests, SERVICES_URL, settle, shot, tabBar } from './support';
+import {
+  topPage as top,
+  resetServices,
+  seedSettings,
+  serviceRequests,
+  SERVICES_URL,
+  settle,
+  shot,
+  tabBar,
+} from './support';
 
 const shop = (page: Page) => page.getByTestId('shop-page');
-const top = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 const sheet = (page: Page) => page.getByTestId('shop-sheet').locator('visible=true');
 
 function feedPages(requests: { url: string }[], feed: string): string[] {

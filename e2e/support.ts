@@ -112,6 +112,13 @@ export const tabBar = (page: Page) => page.getByRole('tablist');
 /** The pages of the root stack, bottom first. */
 export const pages = (page: Page) => page.locator('ion-router-outlet > .ion-page');
 
+/** The page shown on top: the last page of the stack that is not hidden. */
+export const topPage = (page: Page) =>
+  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+
+/** The stack's last page, also while it is still entering. */
+export const lastPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:last-child');
+
 /** The toast that says `text`. */
 export const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 

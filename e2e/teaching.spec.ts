@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { SEED_TOKENS } from '../dev-services/seed';
 import {
+  lastPage as top,
   devOpen,
   dropAnswers,
   hold,
@@ -19,7 +20,6 @@ import {
 const TEACHER = SEED_TOKENS.teacher.authorization;
 const FAMILY = SEED_TOKENS.family.authorization;
 const SAMPLES = new URL('../dev-services/samples/', import.meta.url).pathname;
-const top = (page: Page) => page.locator('ion-router-outlet > .ion-page:last-child');
 
 /**
  * Starts signed in and opens a tab. Location access is granted and the microscope guide was seen,

@@ -1,9 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { SEED_TOKENS } from '../dev-services/seed';
 import { SEED_MALL } from '../dev-services/seed_mall';
-import { resetServices, seedSettings, settle, tabBar } from './support';
+import { topPage as top, resetServices, seedSettings, settle, tabBar } from './support';
 
-const top = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 const ACCENT = 'rgb(247, 180, 46)';
 
 async function start(page: Page): Promise<void> {

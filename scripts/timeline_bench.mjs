@@ -62,6 +62,7 @@ async function scrollOnce(run) {
     const start = performance.now();
     let x = 0;
     for (let i = 0; i < 2e7; i++) x = (x + i * 7) % 1000003;
+    // The result is read, so the loop cannot be left out.
     return performance.now() - start + (x < 0 ? 1 : 0);
   });
   const tracing = process.env.BENCH_TRACE && run === 0;

@@ -7,8 +7,9 @@
 // draws them while the splash's hand-over fades them in, the time to the tab bar, and the gzip bytes of
 // main-thread scripts loaded until each; then the entry chunk's bytes per package, the scripts loaded
 // until the tabs and the rows (main thread and workers apart), the first-open times of the tabs and of
-// pushed pages, and the longest frame while each of the next two pages of home articles loads. "Shown" means an animation frame began after the element had text, lay on screen, and
-// was neither hidden nor covered.
+// pushed pages, and the longest frame while each of the next two pages of home articles loads. "Shown"
+// means an animation frame began after the element had text, lay on screen, and was neither hidden nor
+// covered.
 import { execSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
