@@ -22,7 +22,6 @@ const ionicImports = [
       'IonSpinner',
       'IonHeader',
       'IonToolbar',
-      'IonButtons',
       'IonTitle',
     ],
     message:

@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { checkAddressSettings } from './src/config/address_check.ts';
+import { splitTextCatalogue } from './scripts/text_catalogue_split.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -153,7 +154,13 @@ export default defineConfig(({ mode }) => {
   // An address the app would refuse at start is refused here, naming its setting.
   checkAddressSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
-    plugins: [react(), ionicReactTreeShaking(), reactIconsOnePerModule(), preloadStartUpChunks()],
+    plugins: [
+      react(),
+      ionicReactTreeShaking(),
+      reactIconsOnePerModule(),
+      splitTextCatalogue(),
+      preloadStartUpChunks(),
+    ],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
     },

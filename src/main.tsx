@@ -1,10 +1,10 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { createMyApp, MyApp } from './my_app';
+import { startUpHandedOver } from './pages/splash/splash_page';
 import { appInfo } from './platform/app_info/app_info';
 import { systemBars } from './platform/system_bars/system_bars';
 import { warmUpDatabases } from './platform/sqlite/sql_database';
-import { WorkerPool } from './platform/worker_pool/worker_pool';
 import { appProviders } from './states/app_providers';
 import { NetworkProvider } from './states/network_provider';
 import { startDeviceLanguage } from './utils/device_language';
@@ -23,7 +23,12 @@ async function main(): Promise<void> {
   setupIonicReact({ mode: 'ios', swipeBackEnabled: true });
   installPressedState();
 
-  void WorkerPool.instance.warmUp().catch((e: unknown) => log.warn('worker pool warm-up', e));
+  // The pool runs the teacher's uploads: its code loads and its workers start once the first page is
+  // in, so that they take nothing from start-up. Nothing waits for the warm-up.
+  void startUpHandedOver
+    .then(() => import('./platform/worker_pool/worker_pool'))
+    .then(({ WorkerPool }) => WorkerPool.instance.warmUp())
+    .catch((e: unknown) => log.warn('worker pool warm-up', e));
   // The splash opens the database; its engine loads in its worker meanwhile.
   void warmUpDatabases().catch((e: unknown) => log.warn('database engine warm-up', e));
 

@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { breakdown } from './breakdown.mjs';
 
 /** gzip KB of the production build's entry chunk; set just above what it weighs. */
-export const ENTRY_LIMIT_KB = 165;
+export const ENTRY_LIMIT_KB = 151;
 
 const root = new URL('../..', import.meta.url).pathname;
 const baselineFile = join(root, 'scripts/startup/entry_breakdown.json');

@@ -1,4 +1,5 @@
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons } from '../ionic_lazy/ion_buttons';
 import { IonBackButton } from '../ionic_lazy/ion_back_button';
 import type { ReactNode } from 'react';
 import { useS } from '../generated/l10n';

@@ -1,4 +1,5 @@
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons } from '../ionic_lazy/ion_buttons';
 import { IonFooter } from '../ionic_lazy/ion_footer';
 import { IonBackButton } from '../ionic_lazy/ion_back_button';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';

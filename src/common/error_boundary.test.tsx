@@ -102,8 +102,9 @@ describe('the update dialog', () => {
         .checkVersion()
         .then(() => (done = true));
     });
-    expect(screen.getByRole('dialog').querySelector('.update-dialog-title')?.textContent).toBe('');
-    expect(screen.getByRole('dialog').querySelector('.update-dialog-contents')?.textContent).toBe('');
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog.querySelector('.update-dialog-title')?.textContent).toBe('');
+    expect(dialog.querySelector('.update-dialog-contents')?.textContent).toBe('');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '暂不更新' })));
     expect(done).toBe(true);
   });

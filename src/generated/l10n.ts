@@ -1,5 +1,6 @@
 // The app's texts: one getter per simple key, one method per key with an argument. Every member
-// looks its key up in the current locale and falls back to the Chinese text written in it.
+// looks its key up in the current locale and falls back to the Chinese text written in it. In builds,
+// the members start-up does not read move to a chunk of their own (scripts/text_catalogue_split.ts).
 import { useSyncExternalStore } from 'react';
 import { initializeMessages } from './intl/messages_all';
 import { canonicalizedLocale, lookupMessage, setCurrentLocale } from './message_lookup';

@@ -15,6 +15,8 @@ export interface NavigateOptions {
   /** Duration in ms of an overriding transition; the entry's duration when absent. */
   transitionDuration?: number;
   arguments?: Record<string, unknown>;
+  /** Called once the opened page has finished entering. */
+  onEntered?: () => void;
 }
 
 /** Builds a page from the navigation's parameters; null (arguments missing) shows the failed page with a way back. */
@@ -46,6 +48,8 @@ export interface NavEntry {
   location: string;
   definition?: RouteDefinition;
   build: () => ReactElement | null;
+  /** Called once, when the page has finished entering. */
+  onEntered?: () => void;
   result?: unknown;
   resolve: (result: unknown) => void;
   /** Whether a page lies under this one, so that going back shows it. */
@@ -267,6 +271,9 @@ export class AppRouter {
     this.transitionEnded();
     const entry = this.entries.get(id);
     if (entry) entry.replaces = undefined;
+    const onEntered = entry?.onEntered;
+    if (entry) entry.onEntered = undefined;
+    onEntered?.();
     // Also one whose replacement never said it entered, once a later page has.
     if (this.replaced.size > 0) this.dropReplaced();
     if (!entry?.clearBelowOnEnter) return;
@@ -348,6 +355,7 @@ export class AppRouter {
         definition,
         build,
         resolve: resolve as (r: unknown) => void,
+        onEntered: options.onEntered,
         hasPageBelow,
         slides: animation === undefined,
       });

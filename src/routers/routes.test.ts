@@ -175,18 +175,23 @@ describe('AppRouter navigation', () => {
 
   it('an animated stack replacement is pushed first and made the root once it has entered', () => {
     const { router, nav } = makeRouter();
+    const onEntered = vi.fn();
     void router.navigateTo('/app_entrance', {
       clearStack: true,
       transition: 'fade',
       transitionDuration: 400,
+      onEntered,
     });
     expect(nav.calls).toEqual(['push /app_entrance/n1']);
     expect(router.entry('n1')?.hasPageBelow).toBe(false);
     router.pageMounted('n1');
     expect(router.replacingStack).toBe(true);
+    expect(onEntered).not.toHaveBeenCalled();
     router.pageEntered('n1');
     expect(router.replacingStack).toBe(false);
     router.pageEntered('n1');
+    // Once, on the first report that the page entered.
+    expect(onEntered).toHaveBeenCalledTimes(1);
     expect(nav.calls).toEqual(['push /app_entrance/n1', 'root /app_entrance/n1/root']);
     // Without an animation the root navigation is direct, and entering adds nothing.
     void router.navigateTo('/login', { clearStack: true, transition: 'none' });

@@ -1,5 +1,3 @@
-import { StudentImagesTable } from '../database/student_images_table';
-import { TasksTable } from '../database/tasks_table';
 import { openDatabase, type SqlDatabase, type SqlOpener } from '../platform/sqlite/sql_database';
 
 /** The app's one local database, opened at start-up and held for the whole process. */
@@ -26,12 +24,18 @@ export class DatabaseUtils {
       DatabaseUtils.fileName,
       {
         version: DatabaseUtils.version,
+        // The table modules load only when a database is made or upgraded, not at every start.
         onCreate: async (created) => {
+          const [{ TasksTable }, { StudentImagesTable }] = await Promise.all([
+            import('../database/tasks_table'),
+            import('../database/student_images_table'),
+          ]);
           await TasksTable.init(created);
           await StudentImagesTable.init(created);
           await TasksTable.addUploadColumns(created);
         },
         onUpgrade: async (upgraded, from) => {
+          const { TasksTable } = await import('../database/tasks_table');
           if (from < 2) await TasksTable.addUploadColumns(upgraded);
         },
       },

@@ -1,6 +1,5 @@
 import { requestToken } from '../config/global';
 import { S } from '../generated/l10n';
-import { getFiles } from '../platform/files/files';
 import { isPermittedAddress } from './address_rule';
 import { log } from './log';
 import type { Envelope } from '../models/envelope';
@@ -510,6 +509,8 @@ export class NetUtils {
       const reply = await fetchReply(url, { headers: { Accept: ACCEPT } }, watchdog, (r) =>
         readBytes(r, () => watchdog.progress()),
       );
+      // The file layer is loaded here, not at start: only downloads need it.
+      const { getFiles } = await import('../platform/files/files');
       await getFiles().writeFile(savePath, new Uint8Array(reply.data));
       return reply;
     } catch (error) {

@@ -1,4 +1,5 @@
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons } from '../../ionic_lazy/ion_buttons';
 import { IonInfiniteScroll } from '../../ionic_lazy/ion_infinite_scroll';
 import { IonRefresher } from '../../ionic_lazy/ion_refresher';
 import { IonRefresherContent } from '../../ionic_lazy/ion_refresher_content';

@@ -2,8 +2,6 @@ import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { lazy, memo, startTransition, Suspense, useEffect, useRef, useState } from 'react';
 import { Application } from '../../application';
 import { HEmptyView } from '../../common/h_empty_view';
-import { buildLoadMoreFooter } from '../../common/load_more_footer';
-import { IonInfiniteScroll } from '../../ionic_lazy/ion_infinite_scroll';
 import { VEmptyView } from '../../common/v_empty_view';
 import type { IndexCarousel } from '../../models/index_carousel';
 import type { KnowledgeArticle } from '../../models/knowledge_article';
@@ -17,9 +15,11 @@ import { bannerLink } from './banner_link';
 import { HomeFeed } from './home_feed';
 import './index_page.css';
 
-// The carousel and pull-to-refresh are fetched once the first rows have shown (neither is needed before).
+// The carousel, pull-to-refresh and the paging with its footer are fetched once the first rows have
+// shown (none is needed before).
 const BannerCarousel = lazy(() => import('./banner_carousel'));
 const HomeRefresher = lazy(() => import('./home_refresher'));
+const HomeLoadMore = lazy(() => import('./home_load_more'));
 
 function open(path: string, args?: Record<string, unknown>): void {
   Application.router.navigateTo(path, { arguments: args }).catch((e: unknown) => log.error('home: open', e));
@@ -104,7 +104,7 @@ export default function IndexPage() {
   const loggedIn = useUserProvider((p) => p.isLoggedIn);
   const rowsShown = useAppendInSlices(feed.articles.length, ROWS_PER_SLICE);
 
-  // Pull-to-refresh and the carousel (a still first banner until then) come after the first rows.
+  // Pull-to-refresh, the carousel (a still first banner until then) and the paging come after the first rows.
   const [extras, setExtras] = useState(false);
   const firstRowsIn =
     feed.articles.length > 0 || feed.loadStatus === 'failed' || feed.loadStatus === 'noMore';
@@ -164,18 +164,11 @@ export default function IndexPage() {
         {feed.articles.slice(0, rowsShown).map((article, i) => (
           <ArticleRow key={`${article.id ?? ''}:${i}`} article={article} />
         ))}
-        <IonInfiniteScroll
-          threshold="0px"
-          // Left on while a page loads: turning it off mid-load would keep it from firing again.
-          disabled={feed.loadStatus === 'noMore' || feed.loadStatus === 'failed'}
-          onIonInfinite={(e) => {
-            const scroll = e.target;
-            // Out of the scroll event's frame: the request and the footer's change come in the next task.
-            setTimeout(() => void feed.loadArticles().finally(() => scroll.complete()), 0);
-          }}
-        >
-          {buildLoadMoreFooter(feed.loadStatus)}
-        </IonInfiniteScroll>
+        {extras && (
+          <Suspense fallback={null}>
+            <HomeLoadMore feed={feed} />
+          </Suspense>
+        )}
       </IonContent>
     </>
   );

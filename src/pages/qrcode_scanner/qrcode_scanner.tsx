@@ -1,4 +1,5 @@
-import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { IonButtons } from '../../ionic_lazy/ion_buttons';
 import { IonBackButton } from '../../ionic_lazy/ion_back_button';
 import { useEffect, useRef, useState } from 'react';
 import { Application } from '../../application';

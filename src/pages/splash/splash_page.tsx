@@ -36,6 +36,13 @@ function bottomInset(): number {
 
 let started = false;
 
+/** The hand-over's fade into the root page. */
+const HAND_OVER_MS = 400;
+
+let handedOverNow: () => void = () => {};
+/** Resolves once start-up's hand-over has faded the first page in. */
+export const startUpHandedOver = new Promise<void>((resolve) => (handedOverNow = resolve));
+
 export default function SplashPage() {
   const shown = useRef(true);
 
@@ -90,7 +97,8 @@ export default function SplashPage() {
               Application.router.navigateTo(path, {
                 clearStack: true,
                 transition: 'fade',
-                transitionDuration: 400,
+                transitionDuration: HAND_OVER_MS,
+                onEntered: handedOverNow,
               }),
             )
             .catch((e) => log.error('hand-over', e));

@@ -1,4 +1,5 @@
-import { IonButtons, IonContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonButtons } from '../../../ionic_lazy/ion_buttons';
 import { useCallback, useRef, useState } from 'react';
 import { MdAdd, MdChevronRight, MdMoreVert } from 'react-icons/md';
 import { ChildApi } from '../../../api/child_api';
@@ -82,11 +83,7 @@ function MemberCard({
       <div className="child-card-header">
         <span>{family ? s.child_info_family : s.child_info_fans}</span>
         {showLink && (
-          <button
-            type="button"
-            className="child-card-link"
-            onClick={openInvite}
-          >
+          <button type="button" className="child-card-link" onClick={openInvite}>
             <MdAdd size={16} />
             {s.child_info_invitation}
           </button>
@@ -119,11 +116,7 @@ function MemberCard({
           {slots.map((slot) => (
             <ScrollCardItem key={slot.value} data={slot} onTap={() => inviteSlot(slot.value)} />
           ))}
-          <ScrollCardItem
-            other
-            data={{ key: s.child_info_invitation_other, value: '' }}
-            onTap={openInvite}
-          />
+          <ScrollCardItem other data={{ key: s.child_info_invitation_other, value: '' }} onTap={openInvite} />
         </div>
       )}
     </div>

@@ -1,5 +1,6 @@
 // The detail of a diary or a photo group: media, author, likes, comments, share, edit and delete.
-import { IonButtons, IonContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
+import { IonButtons } from '../../../ionic_lazy/ion_buttons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useFocusNode, useKeyBoardTools } from '../../../utils/key_board_tools';
 import {

@@ -1,5 +1,6 @@
 // Editing a diary or a photo group in place of its detail view; saves the whole entry in one call.
-import { IonButtons, IonContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
+import { IonButtons } from '../../../ionic_lazy/ion_buttons';
 import { format } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
 import { MdCalendarToday, MdEdit, MdShield } from 'react-icons/md';

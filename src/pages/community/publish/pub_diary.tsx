@@ -1,5 +1,6 @@
 // The diary composer, and the letter composer built on it.
-import { IonButtons, IonContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonButtons } from '../../../ionic_lazy/ion_buttons';
 import { format } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
 import { MdCalendarToday } from 'react-icons/md';

@@ -1,5 +1,6 @@
 // The photo and video group composer: the picked assets in one group per creation day, newest first.
-import { IonButtons, IonContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonButtons } from '../../../ionic_lazy/ion_buttons';
 import { format, parse } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
 import { MdAdd, MdClose } from 'react-icons/md';

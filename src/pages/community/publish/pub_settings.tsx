@@ -1,5 +1,6 @@
 // Second publishing step: for which children, and who may see the entry.
-import { IonButtons, IonContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonButtons } from '../../../ionic_lazy/ion_buttons';
 import { IonButton } from '../../../ionic_lazy/ion_button';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { MdCheckCircle, MdRadioButtonUnchecked } from 'react-icons/md';

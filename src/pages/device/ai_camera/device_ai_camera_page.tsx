@@ -1,4 +1,5 @@
-import { IonButtons, IonContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonButtons } from '../../../ionic_lazy/ion_buttons';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { MdSettings } from 'react-icons/md';
 import { DevicecCameraApi } from '../../../api/device/devicec_camera_api';

@@ -1,4 +1,4 @@
-import { IonButtons } from '@ionic/react';
+import { IonButtons } from '../../../ionic_lazy/ion_buttons';
 import { memo, useEffect, useState } from 'react';
 import { MdAdd, MdDelete } from 'react-icons/md';
 import { DevicecCameraApi } from '../../../api/device/devicec_camera_api';

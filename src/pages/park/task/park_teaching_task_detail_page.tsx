@@ -1,4 +1,5 @@
-import { IonButtons, IonContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
+import { IonButtons } from '../../../ionic_lazy/ion_buttons';
 import { useEffect, useState } from 'react';
 import { MdMoreHoriz } from 'react-icons/md';
 import { Application } from '../../../application';

@@ -1,4 +1,5 @@
-import { IonButtons, IonContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonButtons } from '../../../ionic_lazy/ion_buttons';
 import { useEffect, useRef, useState } from 'react';
 import { Application } from '../../../application';
 import { ShopAddressApi, type AddressFields } from '../../../api/shop/shop_address_api';

@@ -1,4 +1,5 @@
-import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { IonButtons } from '../../../ionic_lazy/ion_buttons';
 import { IonButton } from '../../../ionic_lazy/ion_button';
 import { useEffect, type ReactNode } from 'react';
 import { MdArrowBackIosNew } from 'react-icons/md';
