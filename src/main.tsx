@@ -1,7 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { createMyApp, MyApp } from './my_app';
-import { startUpHandedOver } from './pages/splash/splash_page';
+import { startUpHandedOver } from './pages/splash/start_up';
 import { appInfo } from './platform/app_info/app_info';
 import { systemBars } from './platform/system_bars/system_bars';
 import { warmUpDatabases } from './platform/sqlite/sql_database';

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { MdBook, MdComment, MdHome, MdPerson, MdShoppingBag } from 'react-icons/md';
 import { useUserProvider } from '../states/app_providers';
 import { appProviders } from '../states/app_providers';
+import { startUpHandedOver } from '../pages/splash/start_up';
 import { whenIdle } from '../utils/idle';
 import { log } from '../utils/log';
 import { lazy } from '../routers/lazy_page';
@@ -39,14 +40,24 @@ export default function AppEntrancePage() {
   const pageId = usePageId();
   useEffect(() => {
     if (!appProviders.user.isLoggedIn) return;
-    // A publication the app was closed in the middle of is offered to be finished, once the first
-    // frames are up: its code (with the date library) is not part of what the home tab shows first.
-    return whenIdle(
-      () =>
-        void import('../pages/community/publish/interrupted_publication')
-          .then(({ offerInterruptedPublications }) => offerInterruptedPublications(pageId))
-          .catch((e: unknown) => log.error('interrupted publications', e)),
-    );
+    // A publication the app was closed in the middle of is offered to be finished once start-up's
+    // hand-over has faded in, when idle: its code (with the date library) is not part of what the home
+    // tab shows first.
+    let cancelIdle = () => {};
+    let mounted = true;
+    void startUpHandedOver.then(() => {
+      if (!mounted) return;
+      cancelIdle = whenIdle(
+        () =>
+          void import('../pages/community/publish/interrupted_publication')
+            .then(({ offerInterruptedPublications }) => offerInterruptedPublications(pageId))
+            .catch((e: unknown) => log.error('interrupted publications', e)),
+      );
+    });
+    return () => {
+      mounted = false;
+      cancelIdle();
+    };
   }, [pageId]);
   return (
     <Shell

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { MdDevices, MdMovie, MdOutlineClass, MdPerson } from 'react-icons/md';
+import { startUpHandedOver } from '../pages/splash/start_up';
 import { log } from '../utils/log';
 import { lazy } from '../routers/lazy_page';
 import { pagesOpenedFromTabs } from '../routers/routes';
@@ -33,8 +34,10 @@ const tabs: ShellTab[] = [
 /** The teacher shell: device, teaching, courses and me. */
 export default function ParkEntrancePage() {
   useEffect(() => {
-    // Pupil photos whose upload failed or did not finish in an earlier run go up again.
-    void import('../utils/uploader_queue')
+    // Pupil photos whose upload failed or did not finish in an earlier run go up again, once start-up's
+    // hand-over has faded in.
+    void startUpHandedOver
+      .then(() => import('../utils/uploader_queue'))
       .then(({ UploaderQueue }) => UploaderQueue.instance.resumeQueued())
       .catch((e: unknown) => log.warn('upload queue: resume failed', e));
   }, []);

@@ -4,6 +4,7 @@ import type { IconType } from 'react-icons';
 import { ErrorBoundary, PaneErrorView } from '../common/error_boundary';
 import { useS } from '../generated/l10n';
 import type { S } from '../generated/l10n';
+import { startUpHandedOver } from '../pages/splash/start_up';
 import { preloadWhenIdle, type Preloadable } from '../routers/lazy_page';
 import './shell.css';
 import { FitLabel } from '../common/fit_label';
@@ -41,7 +42,8 @@ export function Shell({
   // A first visit to a tab or a first push shows the page's first frame at once, not an empty fallback.
   useEffect(() => {
     const tabPages = tabs.flatMap((t) => (t.page.preload ? [t.page as Preloadable] : []));
-    void preloadWhenIdle([...tabPages, ...prefetch]);
+    // After start-up's hand-over has faded in: the first rows do not share the main thread with them.
+    void startUpHandedOver.then(() => preloadWhenIdle([...tabPages, ...prefetch]));
   }, [tabs, prefetch]);
 
   const select = (index: number) => {

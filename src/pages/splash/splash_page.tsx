@@ -17,7 +17,7 @@ import { h, ScreenUtil } from '../../utils/screen_util';
 import { SpUtil } from '../../utils/sp_util';
 import { UpdateUtils } from '../../utils/update_utils';
 import launchImage from '../../assets/images/launch_image.png';
-import { goPage, type StartUpServices } from './start_up';
+import { goPage, markHandedOver, type StartUpServices } from './start_up';
 import { preloadRootPage } from '../../routers/routes';
 import { dropHomeFeedPrefetch, prefetchHomeFeed } from '../index/home_feed';
 
@@ -38,10 +38,6 @@ let started = false;
 
 /** The hand-over's fade into the root page. */
 const HAND_OVER_MS = 400;
-
-let handedOverNow: () => void = () => {};
-/** Resolves once start-up's hand-over has faded the first page in. */
-export const startUpHandedOver = new Promise<void>((resolve) => (handedOverNow = resolve));
 
 export default function SplashPage() {
   const shown = useRef(true);
@@ -98,7 +94,7 @@ export default function SplashPage() {
                 clearStack: true,
                 transition: 'fade',
                 transitionDuration: HAND_OVER_MS,
-                onEntered: handedOverNow,
+                onEntered: markHandedOver,
               }),
             )
             .catch((e) => log.error('hand-over', e));

@@ -38,6 +38,18 @@ export interface StartUpServices {
   handOver(path: string): void;
 }
 
+let handedOver: () => void = () => {};
+/**
+ * Resolves once start-up's hand-over has faded its page in: work that start-up does not need (the upload
+ * pool, the code of other tabs) waits for it, so that it takes nothing from the launch or the fade.
+ */
+export const startUpHandedOver = new Promise<void>((resolve) => (handedOver = resolve));
+
+/** The hand-over's page has entered. */
+export function markHandedOver(): void {
+  handedOver();
+}
+
 /**
  * How long start-up waits for each of its calls (the version reply, the user refresh) before going on
  * as it does when the call fails, so that a silent service cannot hold the launch screen.

@@ -49,6 +49,9 @@ export async function offerToFinish(
   const publishId = record.publishId as string;
   // The offer belongs to the page it opens on: left or covered while the save was looked for, it waits.
   const page = pageId === undefined ? pageScopes.current() : pageScopes.of(pageId);
+  // Covered already, it looks for nothing either: the record waits for its page or the next compose or
+  // start, and a run the page above begins meanwhile has the record to itself.
+  if (!page.shown) return false;
   if (publishingOf(record).saveSent) {
     const saved = await settleIfSaved(kind).catch((e: unknown) => {
       log.warn('publish: cannot tell whether the last save arrived', e);

@@ -610,7 +610,7 @@ describe('an interrupted publication', () => {
     expect(interruptedKind(PUBLISH_SUB_DATA_KEY)).toBeNull();
   });
 
-  it('belongs to the page it opens on: covered, it waits; left while the save is looked for, it tells nothing', async () => {
+  it('belongs to the page it opens on: covered, it waits and looks for nothing; left while the save is looked for, it tells nothing', async () => {
     let top = 'n-composer';
     dialogLayer.setTopPageResolver(() => top);
     try {
@@ -620,6 +620,25 @@ describe('an interrupted publication', () => {
       expect(await offerToFinish(PUBLISH_SUB_DATA_KEY, { pageId: 'n-composer' })).toBe(false);
       expect(dialogLayer.count).toBe(0);
       expect(interruptedKind(PUBLISH_SUB_DATA_KEY)).toBe(2);
+
+      // A save that was sent is not looked for while the page is covered.
+      await writePendingPublication(PUBLISH_SUB_DATA_KEY, letter());
+      app.holds.drop('/core/mw/t-erp-article/sendEmailToChildren', 1);
+      app.holds.drop('/core/mw/t-erp-article/getEmailListByChildren', 1);
+      top = 'n-letters';
+      await expect(
+        runPublication(1, {
+          alive: () => true,
+          onProgress: () => undefined,
+          upload: countingUploads().upload,
+        }),
+      ).rejects.toThrow();
+      top = 'n-above';
+      const lookup = vi.spyOn(ArticleApi, 'getEmailListByChildren');
+      expect(await offerToFinish(PUBLISH_SUB_DATA_KEY, { pageId: 'n-letters' })).toBe(false);
+      expect(lookup).not.toHaveBeenCalled();
+      expect(interruptedKind(PUBLISH_SUB_DATA_KEY)).toBe(1);
+      lookup.mockRestore();
 
       top = 'n-letters';
       await writePendingPublication(PUBLISH_SUB_DATA_KEY, letter());
