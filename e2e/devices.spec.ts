@@ -451,6 +451,8 @@ test.describe('the AI camera', () => {
     const left = await coreCall<{ total: number }>('getUserImgs?currentPage=1');
     expect(left.total).toBe(11);
 
+    // Where a row of the tab shown lies across: the video tab's rows come to rest there too.
+    const restX = (await photos.first().boundingBox())!.x;
     await page.getByRole('tab', { name: '视频' }).click();
     await expect(page.getByRole('tab', { name: '视频' })).toHaveAttribute('aria-selected', 'true');
     await settle(page);
@@ -459,13 +461,14 @@ test.describe('the AI camera', () => {
     await expect(videos.first().locator('img')).toBeVisible();
     await shot(page, 'camera-videos');
     // A tap where the button shows (scrolling it into view would move the pager), once the pager's
-    // slide to the tab has come to rest.
+    // slide to the tab has come to rest: a pause of a slowed slide is no rest, the row's place is.
     const playButton = videos.first().getByTestId('camera-video-play');
     let play = await playButton.boundingBox();
     await expect
       .poll(async () => {
         const now = await playButton.boundingBox();
-        const still = now !== null && JSON.stringify(now) === JSON.stringify(play);
+        const row = await videos.first().boundingBox();
+        const still = now !== null && JSON.stringify(now) === JSON.stringify(play) && row?.x === restX;
         play = now;
         return still;
       })
