@@ -4,7 +4,7 @@
 // It scrolls BENCH_RUNS times (3 unless told), prints each run and judges the medians against the goals.
 //   npm run bench:timeline            (BENCH_PORT=19450 by default; the app is served on the next port)
 // BENCH_DETAIL=1 lists what the long frames ran; BENCH_TRACE=1 traces the first run and prints its long
-// main-thread tasks by cause.
+// main-thread tasks by cause; BENCH_INPUT=touch scrolls with a finger's drags instead of the wheel.
 import { execSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { chromiumPath, phoneContext, productionEnv, startServicesAndApp } from './bench_support.mjs';
@@ -109,12 +109,33 @@ async function scrollOnce(run) {
     }
   });
 
-  await page.mouse.move(187, 400);
+  // The mouse wheel, 240 px a step, whose pointer over the page makes the browser update hover after
+  // every step; or, with BENCH_INPUT=touch, a finger's drag of 240 px over about 60 ms (no hover, but it
+  // moves the feed less than a wheel step, so a scroll to the end takes about three times as long).
+  const drag = async () => {
+    const touch = (type, y) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y, id: 1 }],
+      });
+    await touch('touchStart', 520);
+    for (let i = 1; i <= 4; i++) {
+      await page.waitForTimeout(15);
+      await touch('touchMove', 520 - i * 60);
+    }
+    await touch('touchEnd');
+  };
+  const wheel = process.env.BENCH_INPUT !== 'touch';
+  if (wheel) await page.mouse.move(187, 400);
   const started = Date.now();
   // Asking the page runs script in it: once every fourth step is enough to see the end.
   for (let step = 1; ; step++) {
-    await page.mouse.wheel(0, 240);
-    await page.waitForTimeout(60);
+    if (wheel) {
+      await page.mouse.wheel(0, 240);
+      await page.waitForTimeout(60);
+    } else {
+      await drag();
+    }
     if (step % 4 !== 0) continue;
     const state = await page.evaluate(() => window.__feed);
     if (state.end && state.status === 'noMore') {

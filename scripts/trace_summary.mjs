@@ -17,13 +17,20 @@ export const TRACE_CATEGORIES = [
 const CAUSES = [
   ['script parse and compile', /compile|parse(?!HTML)|StreamingCompile|CacheScript|deserialize/i],
   ['garbage collection', /GC|Scavenge|MarkCompact|Sweep/],
-  ['style recalculation', /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|StyleInvalidat)/],
-  ['layout', /^(Layout|UpdateLayout|IntersectionObserverController|ResizeObserver)/],
+  [
+    'style recalculation',
+    /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|StyleInvalidat|Document::(recalcStyle|rebuildLayoutTree|updateStyle))/,
+  ],
+  [
+    'layout',
+    /^(Layout|UpdateLayout|IntersectionObserverController|ResizeObserver|LocalFrameView::performLayout|ScrollAnchor|InlineNode::Shape|Blink\.Layout)/,
+  ],
   ['image decode', /Decode|ImageDecode|Decoding/],
   [
     'paint and composite',
-    /^(Paint|PrePaint|Layerize|UpdateLayer|CompositeLayers|Commit|Rasterize|PaintImage)/,
+    /^(Paint|PrePaint|Layerize|UpdateLayer|CompositeLayers|Commit|Rasterize|PaintImage|CullRectUpdate|Blink\.(Paint|PrePaint|CompositingInputs))/,
   ],
+  ['hover and hit test', /^(EventHandler::handleMouseMoveEvent|HitTest)/],
   ['HTML parse', /^ParseHTML/],
   [
     'script run (React render and commit, app code)',
