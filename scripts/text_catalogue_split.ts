@@ -12,6 +12,7 @@ import type { Plugin } from 'vite';
 const root = fileURLToPath(new URL('..', import.meta.url));
 export const catalogueFile = resolve(root, 'src/generated/l10n.ts');
 const messageLookupFile = resolve(root, 'src/generated/message_lookup.ts');
+const catalogueFolder = resolve(root, 'src/generated') + '/';
 const REST = '\0text-catalogue-rest';
 
 /** What a family's or a teacher's start runs before the first rows: the entry, both shells and the home tab. */
@@ -158,6 +159,8 @@ export function splitTextCatalogue(): Plugin {
       if (path === catalogueFile) return { code: split.trimmed, map: null };
       if (path.includes('/node_modules/') || !path.startsWith(`${root}src/`) || !/\.tsx?$/.test(path))
         return null;
+      // The catalogue's own folder (the lookup, the Japanese table) names every key but reads none.
+      if (path.startsWith(catalogueFolder)) return null;
       const line = restImportFor(code, split.restKeys);
       // On the module's first line, so that its other lines keep their places.
       return line ? { code: line + code, map: null } : null;

@@ -8,6 +8,7 @@ import {
   catalogueMembers,
   restImportFor,
   splitCatalogue,
+  splitTextCatalogue,
   staticImportClosure,
 } from '../../scripts/text_catalogue_split';
 import { S } from './l10n';
@@ -70,6 +71,20 @@ describe('the build split of the text catalogue', () => {
       `import ${JSON.stringify('\0text-catalogue-rest')};`,
     );
     expect(restImportFor('return S.current.network_error;', split.restKeys)).toBeNull();
+  });
+});
+
+describe('the build plugin', () => {
+  it('gives the moved texts to a page that names one, and leaves the catalogue folder alone', () => {
+    const plugin = splitTextCatalogue();
+    (plugin.buildStart as () => void)();
+    const transform = plugin.transform as (code: string, id: string) => { code: string } | null;
+    const page = join(dirname(catalogueFile), '../pages/community/child/add_child.tsx');
+    expect(transform('return s.add_child_type_child_info;', page)?.code).toMatch(/^import "/);
+    expect(transform('return s.network_error;', page)).toBeNull();
+    // The Japanese table names every key but reads none: loading it must not load the moved texts.
+    const ja = join(dirname(catalogueFile), 'intl/messages_ja_JP.ts');
+    expect(transform(readFileSync(ja, 'utf8'), ja)).toBeNull();
   });
 });
 
