@@ -13,12 +13,15 @@ function List({ count }: { count: number }) {
 
 const shownNow = (container: HTMLElement) => Number(container.querySelector('ul')!.dataset.shown);
 
-/** One frame, then the task after it. */
-async function nextFrame() {
+/** Time passing: `ms` of frames and the tasks between them. */
+async function pass(ms: number) {
   await act(async () => {
-    await vi.advanceTimersByTimeAsync(20);
+    await vi.advanceTimersByTimeAsync(ms);
   });
 }
+
+/** The frame drawing the last slice, a frame without one, then the task after it. */
+const nextSlice = () => pass(40);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -30,14 +33,19 @@ afterEach(() => {
 });
 
 describe('useAppendInSlices', () => {
-  it('renders a first page whole, then appended rows a slice per frame', async () => {
+  it('renders a first page whole, then appended rows a slice every other frame', async () => {
     const { container, rerender } = render(<List count={10} />);
     expect(renders).toEqual([10]);
     rerender(<List count={17} />);
     expect(shownNow(container)).toBe(10);
-    const steps = [];
-    for (let i = 0; i < 4; i++) {
-      await nextFrame();
+    // The frame that draws the rows already there renders no new ones.
+    await pass(20);
+    expect(shownNow(container)).toBe(10);
+    await pass(20);
+    expect(shownNow(container)).toBe(13);
+    const steps = [13];
+    for (let i = 0; i < 3; i++) {
+      await nextSlice();
       steps.push(shownNow(container));
     }
     expect(steps).toEqual([13, 16, 17, 17]);
@@ -61,7 +69,7 @@ describe('useAppendInSlices', () => {
     rerender(<List count={10} />);
     expect(shownNow(container)).toBe(10);
     rerender(<List count={14} />);
-    await nextFrame();
+    await nextSlice();
     expect(shownNow(container)).toBe(13);
   });
 
@@ -69,7 +77,7 @@ describe('useAppendInSlices', () => {
     const { rerender, unmount } = render(<List count={2} />);
     rerender(<List count={30} />);
     unmount();
-    await nextFrame();
+    await nextSlice();
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 /**
  * How many of a list's `count` rows to render. A list shown for the first time, or after it emptied
  * or shrank, renders whole; rows appended to a list already on screen come `slice` more per task,
- * each after a frame, so that a page arriving never holds a frame for all of its rows.
+ * each after two frames, so that a page arriving never holds a frame for all of its rows.
  */
 export function useAppendInSlices(count: number, slice: number): number {
   const [shown, setShown] = useState(count);
@@ -13,9 +13,12 @@ export function useAppendInSlices(count: number, slice: number): number {
   useEffect(() => {
     if (shown >= count) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    // A task after the next frame's paint.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setShown(Math.min(shown + slice, count)));
+    // A task after the frame that follows the one drawing the last slice, so that a frame never holds
+    // both the drawing of one slice and the rendering of the next.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => setShown(Math.min(shown + slice, count)));
+      });
     });
     return () => {
       cancelAnimationFrame(frame);

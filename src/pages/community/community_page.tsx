@@ -131,7 +131,7 @@ const FeedChunk = memo(
 );
 
 function FeedList({ articles }: { articles: readonly Article[] }) {
-  // An appended page comes a chunk per task, each after a frame.
+  // An appended page comes a chunk per task, each after two frames.
   const shown = useAppendInSlices(articles.length, CHUNK);
   const chunks = [];
   for (let start = 0; start < shown; start += CHUNK)
