@@ -92,15 +92,33 @@ async function scrollOnce(run) {
       if (!w.__stopFrames) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
+    // When each page's loading state began and ended. A quick reply can end it before the next frame
+    // reads the footer, so the footer's changes are watched as they happen.
+    w.__loads = [];
+    new MutationObserver(() => {
+      const loading = feed.querySelector('.load-more-footer')?.getAttribute('data-status') === 'loading';
+      const open = w.__loads.at(-1)?.[1] === null;
+      if (loading && !open) w.__loads.push([performance.now(), null]);
+      if (!loading && open) w.__loads.at(-1)[1] = performance.now();
+    }).observe(feed, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-status'] });
     // What the long frames spent their time on (script, style and layout), when the browser tells.
     w.__long = [];
     try {
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) {
           w.__long.push({
+            start: e.startTime,
             duration: e.duration,
             layout: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0,
-            scripts: (e.scripts ?? []).map((x) => `${x.invoker} ${Math.round(x.duration)}ms`).slice(0, 3),
+            // Each script: what ran it, when in the frame, how long, and the layout it forced.
+            scripts: (e.scripts ?? []).map(
+              (x) =>
+                `${x.invoker} at +${Math.round(x.startTime - e.startTime)} ${Math.round(x.duration)} ms` +
+                (x.forcedStyleAndLayoutDuration >= 1
+                  ? ` (forced layout ${Math.round(x.forcedStyleAndLayoutDuration)} ms)`
+                  : ''),
+            ),
+            render: e.renderStart ? e.startTime + e.duration - e.renderStart : 0,
           });
         }
       }).observe({ type: 'long-animation-frame' });
@@ -148,27 +166,41 @@ async function scrollOnce(run) {
     const events = JSON.parse((await browser.stopTracing()).toString('utf8'));
     printLongTasks(longTasks(events, { thresholdMs: FRAME_BUDGET_MS }), 'traced scroll');
   }
-  const samples = await page.evaluate(() => {
+  const [samples, loads] = await page.evaluate(() => {
     window.__stopFrames = true;
-    return window.__frames.slice(1);
+    return [window.__frames.slice(1), window.__loads];
   });
   const frames = samples.map(([, d]) => d);
-  // Frames while a page arrives: its request under way, or the cards grew a moment ago.
+  // Frames while a page arrives: its request under way, or its new cards a moment ago.
+  const duringLoad = (t, d) => loads.some(([from, to]) => t < (to ?? Infinity) && t + d > from);
   let grewAt = -Infinity;
   let before = samples[0]?.[2] ?? 0;
   const arriving = [];
   const between = [];
+  // When each frame over the budget began, and whether it came while a page arrived.
+  const overAt = [];
   for (const [t, d, count, loading] of samples) {
     if (count !== before) grewAt = t;
     before = count;
-    (loading || t - grewAt <= ARRIVAL_TAIL_MS ? arriving : between).push(d);
+    const inArrival = loading || duringLoad(t, d) || t - grewAt <= ARRIVAL_TAIL_MS;
+    (inArrival ? arriving : between).push(d);
+    if (d > FRAME_BUDGET_MS) overAt.push([t, d, inArrival]);
   }
   if (process.env.BENCH_DETAIL) {
+    // Each frame over the budget, with what the browser's long animation frame over it ran, if any:
+    // a frame without one waited for something other than the page's main thread.
     const long = await page.evaluate(() => window.__long);
-    for (const l of long)
+    const t0 = samples[0]?.[0] ?? 0;
+    for (const [t, d, inArrival] of overAt) {
+      const l = long.find((x) => t < x.start + x.duration && t + d > x.start);
+      const ran =
+        l === undefined
+          ? 'no long frame of the main thread'
+          : `the main thread's frame ${l.duration.toFixed(0)} ms, its rendering ${l.render.toFixed(0)} ms (style and layout ${l.layout.toFixed(0)} ms): ${l.scripts.join('; ')}`;
       console.log(
-        `long frame ${l.duration.toFixed(0)} ms, style and layout ${l.layout.toFixed(0)} ms: ${l.scripts.join('; ')}`,
+        `frame ${d.toFixed(0)} ms at ${((t - t0) / 1000).toFixed(2)} s ${inArrival ? 'while a page arrives' : 'between pages'}: ${ran}`,
       );
+    }
   }
   await context.close();
   return { seconds: (Date.now() - started) / 1000, frames, arriving, between, yardstickMs };

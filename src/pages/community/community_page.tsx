@@ -145,12 +145,11 @@ function FeedList({ articles }: { articles: readonly Article[] }) {
   return chunks;
 }
 
-/** The timeline tab: the current child's feed with its header card, the drawer and the publish menu. */
-export default function CommunityPage() {
-  const s = useS();
-  const providers = useProviders();
-  const [feed] = useState(() => new TimelineFeed(providers));
-  const [items] = useState(menuItems);
+/**
+ * The feed's cards under `header`, and its paging. It holds the feed's state, so that a page loading
+ * or arriving renders the list and its footer, not the whole tab.
+ */
+function FeedView({ feed, header }: { feed: TimelineFeed; header: ReactNode }) {
   // Rendered as a transition: a page of cards is built in slices between frames, not in one long task.
   const [view, setView] = useState(() => ({ articles: feed.articles, loadStatus: feed.loadStatus }));
   useEffect(
@@ -160,6 +159,33 @@ export default function CommunityPage() {
       ),
     [feed],
   );
+  return (
+    <>
+      <div className="community-feed">
+        {header}
+        <FeedList articles={view.articles} />
+      </div>
+      <IonInfiniteScroll
+        className="community-load-more"
+        threshold="100px"
+        // Left on after a failure: the next pull-up tries again.
+        disabled={view.loadStatus === 'noMore'}
+        onIonInfinite={(e) => {
+          void feed.loadMore().finally(() => e.target.complete());
+        }}
+      >
+        {buildLoadMoreFooter(view.loadStatus, () => void feed.loadMore())}
+      </IonInfiniteScroll>
+    </>
+  );
+}
+
+/** The timeline tab: the current child's feed with its header card, the drawer and the publish menu. */
+export default function CommunityPage() {
+  const s = useS();
+  const providers = useProviders();
+  const [feed] = useState(() => new TimelineFeed(providers));
+  const [items] = useState(menuItems);
   const loggedIn = useUserProvider((p) => p.isLoggedIn);
   const online = useNetworkProvider((p) => p.isOnline);
   const current = useChildProvider((p) => p.currentChild);
@@ -257,21 +283,7 @@ export default function CommunityPage() {
         >
           <IonRefresherContent />
         </IonRefresher>
-        <div className="community-feed">
-          <ChildHeaderCardWidget onTap={headerTap} />
-          <FeedList articles={view.articles} />
-        </div>
-        <IonInfiniteScroll
-          className="community-load-more"
-          threshold="100px"
-          // Left on after a failure: the next pull-up tries again.
-          disabled={view.loadStatus === 'noMore'}
-          onIonInfinite={(e) => {
-            void feed.loadMore().finally(() => e.target.complete());
-          }}
-        >
-          {buildLoadMoreFooter(view.loadStatus, () => void feed.loadMore())}
-        </IonInfiniteScroll>
+        <FeedView feed={feed} header={<ChildHeaderCardWidget onTap={headerTap} />} />
         <NoNetwork />
       </IonContent>
       {hasDrawer && (
