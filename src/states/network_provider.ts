@@ -5,6 +5,15 @@ import { ChangeNotifier } from '../utils/change_notifier';
 /** A reachability check that takes longer than this counts as offline. */
 export const REACHABILITY_TIMEOUT_MS = 4000;
 
+/**
+ * Whether a check's answer can stand for `kind`. Without a connection nothing is reachable, even when
+ * a check answers: a request already on its way as the connection went, or a host name looked up from
+ * a cache, can still succeed.
+ */
+export function reachableOver(kind: ConnectivityKind): boolean {
+  return kind !== 'none';
+}
+
 /** Connectivity kind and whether the services can be reached. */
 export class NetworkProvider extends ChangeNotifier {
   private _connectivity: ConnectivityKind = 'wifi';
@@ -67,7 +76,7 @@ export class NetworkProvider extends ChangeNotifier {
     const online = await NetworkProvider.checkInternet();
     // A newer change event has started its own check: its result decides.
     if (seq !== this.changeSeq) return;
-    this.isOnline = online;
+    this.isOnline = online && reachableOver(kind);
     this.notifyListeners();
   }
 

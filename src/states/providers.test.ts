@@ -196,6 +196,20 @@ describe('NetworkProvider', () => {
     expect(p.isOnline).toBe(true);
   });
 
+  it('no connection is offline even when the check answers, as a request sent before it went can', async () => {
+    const fake = new FakeConnectivity();
+    setConnectivityForTests(fake);
+    const p = new NetworkProvider();
+    fake.listener!('none');
+    fake.checks[0].resolve(true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(p.isOnline).toBe(false);
+    fake.listener!('wifi');
+    fake.checks[1].resolve(true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(p.isOnline).toBe(true);
+  });
+
   it('the check sent at launch answers start-up once; later asks and a second launch call check afresh', async () => {
     const fake = new FakeConnectivity();
     setConnectivityForTests(fake);

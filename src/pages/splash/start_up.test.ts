@@ -1,12 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CommonConfig } from '../../config/env';
 import { SessionEnded } from '../../states/session';
+import type { ConnectivityKind } from '../../platform/network/connectivity';
 import type { SpUtil } from '../../utils/sp_util';
 import { goPage, localeFromSetting, START_UP_WAIT_MS, type StartUpServices } from './start_up';
 
 interface Setup {
   settings?: Record<string, string | boolean>;
   online?: boolean;
+  kind?: ConnectivityKind;
   token?: string | null;
   /** 'silent' answers nothing until the test says (see `answerLate`). */
   userRefresh?: 'ok' | 'fail' | 'silent';
@@ -60,7 +62,7 @@ function fakes(setup: Setup = {}) {
     }),
     config: () => new CommonConfig('http://127.0.0.1:1/core/', 'http://127.0.0.1:1/mall/', ''),
     createHttpClients: () => events.push('clients'),
-    currentConnectivity: async () => 'wifi',
+    currentConnectivity: async () => setup.kind ?? 'wifi',
     checkInternet: async () => setup.online ?? true,
     registerWeChat: async () => {
       events.push('wechat');
@@ -164,9 +166,13 @@ describe('start-up sequence', () => {
     expect(f.services.handOver).toHaveBeenCalledExactlyOnceWith('/park_entrance');
   });
 
-  it('offline: no request at all, the stored user decides the root page', async () => {
-    const f = fakes({ online: false, token: 't' });
+  it.each([
+    ['the check fails', { online: false }],
+    ['there is no connection, whatever the check answers', { kind: 'none' as const, online: true }],
+  ])('offline when %s: no request at all, the stored user decides the root page', async (_, setup) => {
+    const f = fakes({ ...setup, token: 't' });
     await goPage(f.services);
+    expect(f.network.isOnline).toBe(false);
     expect(f.services.checkVersion).not.toHaveBeenCalled();
     expect(f.user.getUserInfo).not.toHaveBeenCalled();
     expect(f.services.prefetchPageData).not.toHaveBeenCalled();

@@ -3,6 +3,7 @@ import type { AppLocale } from '../../generated/l10n';
 import type { ConnectivityKind } from '../../platform/network/connectivity';
 import type { AppProviders } from '../../states/app_providers';
 import { SessionEnded } from '../../states/session';
+import { reachableOver } from '../../states/network_provider';
 import { log } from '../../utils/log';
 import { WaitExceeded, withinTime } from '../../utils/time_limit';
 import type { SpUtil } from '../../utils/sp_util';
@@ -77,8 +78,9 @@ export async function goPage(s: StartUpServices): Promise<void> {
 
   const network = s.providers.network;
   const reachability = (async () => {
-    network.connectivity = await s.currentConnectivity();
-    const online = await s.checkInternet();
+    const kind = await s.currentConnectivity();
+    network.connectivity = kind;
+    const online = (await s.checkInternet()) && reachableOver(kind);
     network.isOnline = online;
     return online;
   })();
