@@ -45,6 +45,17 @@ async function scrollToEnd(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Scrolls to the end again until the footer says there is no more, as a finger would: pictures that
+ * arrive after a scroll lengthen the cards above the footer and can push it off the screen.
+ */
+async function scrollUntilNoMore(page: Page): Promise<void> {
+  await expect(async () => {
+    await scrollToEnd(page);
+    await expect(footer(page)).toHaveText('没有更多数据了', { timeout: 1000 });
+  }).toPass();
+}
+
 const timelineRequests = async () =>
   (await serviceRequests())
     .filter((r) => r.url.includes('getCurrentTimeAxis'))
@@ -367,7 +378,7 @@ test('eleven entries deleted elsewhere: each card opened says so and leaves, and
     await expect(cards(page)).toHaveCount(19 - i);
     await settle(page);
   }
-  await scrollToEnd(page);
+  await scrollUntilNoMore(page);
   await expectFeedAsService(page);
 });
 
@@ -393,7 +404,7 @@ test('an entry deleted while the next page loads: the feed still shows every ent
   await releaseHolds();
   // The page asked for before the deletion is read again, with the page before it: 9 + 1 moved up + 10.
   await expect(cards(page)).toHaveCount(20);
-  await scrollToEnd(page);
+  await scrollUntilNoMore(page);
   await expectFeedAsService(page);
   expect((await serviceTimeline()).length).toBe(26);
 });
