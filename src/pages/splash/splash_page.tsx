@@ -97,7 +97,10 @@ export default function SplashPage() {
                 onEntered: markHandedOver,
               }),
             )
-            .catch((e) => log.error('hand-over', e));
+            .catch((e) => log.error('hand-over', e))
+            // A page replaced before it entered, or a failed hand-over, must not hold back for good
+            // what waits for the hand-over (resumed uploads among it).
+            .finally(markHandedOver);
         },
       };
       goPage(services).catch((e) => log.error('start-up', e));

@@ -46,7 +46,7 @@ let handedOver: () => void = () => {};
  */
 export const startUpHandedOver = new Promise<void>((resolve) => (handedOver = resolve));
 
-/** The hand-over's page has entered. */
+/** The hand-over's page has entered, or left or failed without entering. Later calls do nothing. */
 export function markHandedOver(): void {
   handedOver();
 }
